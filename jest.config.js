@@ -1,0 +1,22 @@
+const appProject = (preset) => ({
+  displayName: preset.replace('jest-expo/', ''),
+  preset,
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux-persist|react-native-.*|socket.io-client|engine.io-client))',
+  ],
+});
+
+module.exports = {
+  projects: [
+    appProject('jest-expo/ios'),
+    appProject('jest-expo/android'),
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,35 @@
+import { useFonts } from 'expo-font';
+import { StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { fontAssets } from '../components/Fonts';
+import { ToastHost } from '../state/native/Toast';
+import { persistor, store } from '../state/store';
+import { Navigator } from './Navigator';
+
+const EDGES = ['left', 'right', 'bottom'] as const;
+
+export function AppRoot() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // A font that fails to load falls back to the system face rather than a blank app.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={null}>
+        <SafeAreaProvider>
+          {/* Content runs under the translucent status bar; the other edges keep clear. */}
+          <SafeAreaView style={styles.root} edges={EDGES}>
+            <StatusBar translucent backgroundColor="#059BE5" barStyle="light-content" animated />
+            <Navigator />
+            <ToastHost />
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });

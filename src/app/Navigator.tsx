@@ -1,0 +1,196 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+  type StackNavigationProp,
+} from '@react-navigation/stack';
+import type { RouteProp } from '@react-navigation/native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { Fonts } from '../components/Fonts';
+import { Images } from '../components/Images';
+import { TextRegular } from '../components/Text';
+import { palette } from '../components/theme';
+import { vh, vw } from '../components/units';
+import ForgotPassword1 from '../screens/auth/ForgotPassword1';
+import ForgotPassword2 from '../screens/auth/ForgotPassword2';
+import ForgotPassword3 from '../screens/auth/ForgotPassword3';
+import LoginScreen from '../screens/auth/LoginScreen';
+import HomeScreen from '../screens/home/HomeScreen';
+import PlaceholderScreen from '../screens/placeholder/PlaceholderScreen';
+import { BusyOverlay } from './BusyOverlay';
+import { HeaderBack, HeaderBell } from './HeaderButtons';
+import { decideHeader, focusedNameOf } from './headerRules';
+import LoadScreen from './LoadScreen';
+import { navigationRef } from './navigation';
+import { RideRequestPopup } from './RideRequestPopup';
+import type {
+  AuthStackParams,
+  HomeTabParams,
+  MyRidesStackParams,
+  RootStackParams,
+  SettingsStackParams,
+} from './routes';
+
+const RootStack = createStackNavigator<RootStackParams>();
+const AuthStack = createStackNavigator<AuthStackParams>();
+const Tabs = createMaterialTopTabNavigator<HomeTabParams>();
+const MyRidesStack = createStackNavigator<MyRidesStackParams>();
+const SettingsStack = createStackNavigator<SettingsStackParams>();
+
+type AnyRoute = RouteProp<Record<string, object | undefined>>;
+
+/**
+ * The header every stack draws, decided by the focused route name. The root
+ * stack titles without route parameters, the tab stacks with them.
+ */
+function headerOptions(withParams: boolean) {
+  return ({
+    route,
+    navigation,
+  }: {
+    route: AnyRoute;
+    navigation: StackNavigationProp<Record<string, object | undefined>>;
+  }): StackNavigationOptions => {
+    const header = decideHeader(
+      focusedNameOf(route),
+      withParams ? (route.params as { type?: unknown } | undefined) : undefined,
+    );
+    return {
+      ...TransitionPresets.SlideFromRightIOS,
+      headerShown: header.shown,
+      title: header.title,
+      headerTitleAlign: 'center',
+      headerStyle: styles.header,
+      headerShadowVisible: false,
+      headerTitleStyle: styles.headerTitle,
+      headerLeft: header.backButton ? () => <HeaderBack onPress={() => navigation.pop()} /> : () => null,
+      headerRight: () => <HeaderBell onPress={() => navigation.navigate('Notification')} />,
+    };
+  };
+}
+
+function AuthStackNavigator() {
+  return (
+    <AuthStack.Navigator screenOptions={{ headerShown: false }}>
+      <AuthStack.Screen name="LoginScreen" component={LoginScreen} />
+      <AuthStack.Screen name="ForgotPassword1" component={ForgotPassword1} />
+      <AuthStack.Screen name="ForgotPassword2" component={ForgotPassword2} />
+      <AuthStack.Screen name="ForgotPassword3" component={ForgotPassword3} />
+    </AuthStack.Navigator>
+  );
+}
+
+function MyRidesStackNavigator() {
+  return (
+    <MyRidesStack.Navigator screenOptions={headerOptions(true)}>
+      <MyRidesStack.Screen name="MyRides" component={PlaceholderScreen} />
+      <MyRidesStack.Screen name="MyRidesList" component={PlaceholderScreen} />
+      <MyRidesStack.Screen name="MyRidesListInner" component={PlaceholderScreen} />
+    </MyRidesStack.Navigator>
+  );
+}
+
+function SettingsStackNavigator() {
+  return (
+    <SettingsStack.Navigator screenOptions={headerOptions(true)}>
+      <SettingsStack.Screen name="Settings" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="MyAccount" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="EditAccount" component={PlaceholderScreen} />
+    </SettingsStack.Navigator>
+  );
+}
+
+type TabIconProps = { focused: boolean; active: ImageSourcePropType; inactive: ImageSourcePropType; label: string };
+
+function TabIcon({ focused, active, inactive, label }: TabIconProps) {
+  return (
+    <View style={styles.tabSlot}>
+      <Image source={focused ? active : inactive} style={styles.tabImage} resizeMode="contain" />
+      <TextRegular
+        style={[styles.tabLabel, { color: focused ? palette.accent : palette.text }]}
+        numberOfLines={1}
+      >
+        {label}
+      </TextRegular>
+    </View>
+  );
+}
+
+const tab = (active: ImageSourcePropType, inactive: ImageSourcePropType, label: string) => ({
+  tabBarAccessibilityLabel: label,
+  tabBarButtonTestID: `tab-${label}`,
+  tabBarIcon: ({ focused }: { focused: boolean }) => (
+    <TabIcon focused={focused} active={active} inactive={inactive} label={label} />
+  ),
+});
+
+function HomeTabNavigator() {
+  const icons = Images.tabIcons;
+  return (
+    <Tabs.Navigator
+      tabBarPosition="bottom"
+      screenOptions={{
+        lazy: true,
+        swipeEnabled: true,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: palette.accent,
+        tabBarInactiveTintColor: palette.text,
+        tabBarStyle: styles.tabBar,
+        tabBarItemStyle: styles.tabItem,
+        tabBarIconStyle: styles.tabIconSlot,
+        tabBarIndicatorStyle: styles.tabIndicator,
+      }}
+    >
+      <Tabs.Screen name="Home" component={HomeScreen} options={tab(icons.HomeActive, icons.HomeInactive, 'Home')} />
+      <Tabs.Screen
+        name="MyRidesStackNavigator"
+        component={MyRidesStackNavigator}
+        options={tab(icons.MyRideActive, icons.MyRideInactive, 'My Rides')}
+      />
+      <Tabs.Screen
+        name="SettingsStackNavigator"
+        component={SettingsStackNavigator}
+        options={tab(icons.SettingsActive, icons.SettingsInactive, 'Settings')}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+/** The whole tree of screens, with the two overlays that sit above every one of them. */
+export function Navigator() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <RootStack.Navigator screenOptions={headerOptions(false)}>
+        <RootStack.Screen name="LoadScreen" component={LoadScreen} />
+        <RootStack.Screen name="AuthStackNavigator" component={AuthStackNavigator} />
+        <RootStack.Screen name="HomeTabNavigator" component={HomeTabNavigator} />
+        <RootStack.Screen name="Notification" component={PlaceholderScreen} />
+      </RootStack.Navigator>
+      <BusyOverlay />
+      <RideRequestPopup />
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: palette.primary, height: 14 * vh, elevation: 0, shadowOpacity: 0 },
+  headerTitle: { fontFamily: Fonts.medium, color: '#fff', fontWeight: 'normal', fontSize: 2.5 * vh },
+  tabBar: {
+    height: 10 * vh,
+    backgroundColor: '#fff',
+    elevation: 15,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.4,
+    shadowRadius: 3.84,
+  },
+  tabItem: { padding: 0 },
+  tabIconSlot: { width: 20 * vw, height: 5 * vh, margin: 0 },
+  tabSlot: { width: 20 * vw, height: 5 * vh, alignItems: 'center', justifyContent: 'center' },
+  tabImage: { width: 13 * vh, height: 3.5 * vh, top: 0.4 * vh },
+  tabLabel: { fontSize: 1.5 * vh, top: 1 * vh },
+  tabIndicator: { backgroundColor: palette.accent, height: 0.7 * vh, margin: 0 },
+});

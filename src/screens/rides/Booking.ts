@@ -1,0 +1,5 @@
+/** One ride as the server sends it. */
+export type Booking = {
+  id: number;
+  [field: string]: unknown;
+};

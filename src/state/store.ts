@@ -1,0 +1,22 @@
+import { applyMiddleware, combineReducers, createStore, type Reducer, type UnknownAction } from 'redux';
+import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+
+import { persistConfig } from './persistence';
+import { GeneralReducer } from './reducers/GeneralReducer';
+import { UserReducer } from './reducers/UserReducer';
+
+const rootReducer = combineReducers({ UserReducer, GeneralReducer });
+
+export type RootState = ReturnType<typeof rootReducer>;
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+export type AppThunk = ThunkAction<void, RootState, unknown, UnknownAction>;
+
+/** A store and its persistence controller; the app makes one, tests make their own. */
+export function createAppStore(config: PersistConfig<RootState> = persistConfig) {
+  const persisted = persistReducer(config, rootReducer) as unknown as Reducer<RootState>;
+  const appStore = createStore(persisted, applyMiddleware(thunk));
+  return { store: appStore, persistor: persistStore(appStore) };
+}
+
+export const { store, persistor } = createAppStore();
