@@ -41,6 +41,11 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${r},${g},${b},${opacity})`;
 }
 
+// A property passed as undefined counts as not given, so the default stands.
+function given<T extends object>(props: T): T {
+  return Object.fromEntries(Object.entries(props).filter(([, v]) => v !== undefined)) as T;
+}
+
 /** The one pressable of the app: a ripple on touch, a generous hit area. */
 export function TouchableHOC(callerProps: Props) {
   const {
@@ -51,7 +56,7 @@ export function TouchableHOC(callerProps: Props) {
     children,
     onPressIn,
     ...rest
-  } = { ...touchableDefaults, ...callerProps };
+  } = { ...touchableDefaults, ...given(callerProps) };
   const showRipple = rippleOpacity > 0 && !rest.disabled;
 
   if (Platform.OS === 'android') {
