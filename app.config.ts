@@ -8,11 +8,6 @@ const config: ExpoConfig = {
   scheme: 'wendoradriver',
   userInterfaceStyle: 'light',
   icon: './src/assets/images/logo.png',
-  splash: {
-    image: './src/assets/images/logo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#ffffff',
-  },
   ios: { bundleIdentifier: 'com.wendora.driver', supportsTablet: false },
   android: { package: 'com.wendora.driver', softwareKeyboardLayoutMode: 'resize' },
   web: { name: 'WendoraDriver', shortName: 'WendoraDriver', bundler: 'metro', output: 'single' },

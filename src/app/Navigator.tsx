@@ -140,7 +140,6 @@ function HomeTabNavigator() {
         tabBarInactiveTintColor: palette.text,
         tabBarStyle: styles.tabBar,
         tabBarItemStyle: styles.tabItem,
-        tabBarIconStyle: styles.tabIconSlot,
         tabBarIndicatorStyle: styles.tabIndicator,
       }}
     >
@@ -188,7 +187,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3.84,
   },
   tabItem: { padding: 0 },
-  tabIconSlot: { width: 20 * vw, height: 5 * vh, margin: 0 },
   tabSlot: { width: 20 * vw, height: 5 * vh, alignItems: 'center', justifyContent: 'center' },
   tabImage: { width: 13 * vh, height: 3.5 * vh, top: 0.4 * vh },
   tabLabel: { fontSize: 1.5 * vh, top: 1 * vh },

@@ -36,7 +36,8 @@ export function pathTo(name: string, params?: object): { name: string; params?: 
 export function navigateTo(name: string, params?: object) {
   if (!navigationRef.isReady()) return;
   const target = pathTo(name, params);
-  navigationRef.navigate(target.name as never, target.params as never);
+  // The path is built at run time, so the typed overloads cannot check it.
+  (navigationRef.navigate as (name: string, params?: object) => void)(target.name, target.params);
 }
 
 /** The current root route gives way to `name`; Back does not return to it. */

@@ -23,5 +23,3 @@ export const TextMedium = makeText(Fonts.medium, 'TextMedium');
 export const TextSemiBold = makeText(Fonts.semibold, 'TextSemiBold');
 export const TextRegular = makeText(Fonts.regular, 'TextRegular');
 export const TextLight = makeText(Fonts.light, 'TextLight');
-
-export const textStyles = StyleSheet.create({});
