@@ -1,0 +1,132 @@
+/**
+ * What the browser journeys stand on: the web build pointed at a stand-in
+ * server on this machine, a static server for the build, and Chromium driven
+ * by playwright-core at a phone's size.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18100);
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 18000);
+export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+export const BUILD_DIR = join(ROOT, 'e2e', 'artifacts', 'web');
+export const SHOTS_DIR = join(ROOT, 'e2e', 'artifacts', 'screenshots');
+export const PHONE = { width: 390, height: 844 };
+
+/** Exports the web build with the server setting baked in. */
+export function buildWeb() {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_ORIGIN: API_ORIGIN },
+    },
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the build; any path that is not a file gets the app's page, as a phone's deep link would. */
+export function serveBuild(dir = BUILD_DIR, port = WEB_PORT): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+}
+
+/** Chromium from a setting, else the first one on PATH. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export type DriverPage = { page: Page; context: BrowserContext; problems: string[] };
+
+/** A fresh phone-sized page that records page errors and console errors. */
+export async function openPhone(browser: Browser): Promise<DriverPage> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  return { page, context, problems };
+}
+
+const STORE_ENTRY = 'persist:WendoraDriver-storage-root';
+const AUTH_ENTRY = 'WendoraDriver-authData';
+
+/** Plants a stored copy with a sign-in answer, as a previous run would have left it. */
+export async function plantSignIn(page: Page, accessToken: string) {
+  await page.evaluate(
+    ([storeEntry, authEntry, token]) => {
+      const user = { recent_completed_ride: null, userData: null };
+      const copy = {
+        UserReducer: JSON.stringify(user),
+        GeneralReducer: JSON.stringify({ loading: false, RideAlertData: null }),
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      };
+      localStorage.setItem(storeEntry, JSON.stringify(copy));
+      localStorage.setItem(
+        authEntry,
+        JSON.stringify({ access_token: token, token_type: 'Bearer', expires_at: null }),
+      );
+    },
+    [STORE_ENTRY, AUTH_ENTRY, accessToken] as const,
+  );
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+}
+
+/** Signs the demo driver in over the REST API and hands back the token. */
+export async function apiSignIn(email: string, password: string): Promise<string> {
+  const res = await fetch(`${API_ORIGIN}/wendora/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+    body: JSON.stringify({ email, password, role: 'a', device_id: 'e2e', device_type: 'android' }),
+  });
+  const body = (await res.json()) as { access_token?: string };
+  if (!body.access_token) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(body)}`);
+  return body.access_token;
+}

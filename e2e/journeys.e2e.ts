@@ -1,0 +1,37 @@
+/**
+ * A driver's day in the browser build, against the stand-in server.
+ * One web build, one server and one browser serve every journey.
+ */
+import { after, before } from 'node:test';
+import type { Server } from 'node:http';
+
+import type { Browser } from 'playwright-core';
+
+import { API_PORT, buildWeb, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
+import { startServer } from '../server/app';
+import { shell } from './journeys/shell';
+
+type Running = Awaited<ReturnType<typeof startServer>>;
+
+export type World = { browser: Browser; server: Running; web: Server };
+const world = {} as World;
+
+before(async () => {
+  buildWeb();
+  world.web = await serveBuild();
+  world.server = await startServer({
+    httpPort: API_PORT,
+    dbFile: ':memory:',
+    corsOrigins: [WEB_ORIGIN],
+    quiet: true,
+  });
+  world.browser = await launchBrowser();
+});
+
+after(async () => {
+  await world.browser?.close();
+  await world.server?.close();
+  await new Promise((done) => (world.web ? world.web.close(done) : done(undefined)));
+});
+
+shell(world);
