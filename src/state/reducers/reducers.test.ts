@@ -1,10 +1,11 @@
 import { REHYDRATE } from 'redux-persist';
 
+import type { Booking } from '../../screens/rides/Booking';
 import { ActionTypes } from '../ActionTypes';
 import { GeneralReducer, initialGeneralState, type GeneralState } from './GeneralReducer';
 import { initialUserState, UserReducer, type UserState } from './UserReducer';
 
-const ride = (id: number) => ({ id, pickup_location: `Stop ${id}` });
+const ride = (id: number) => ({ id, pickup_location: `Stop ${id}` }) as Booking;
 const summary = {
   user: { id: 7 },
   recent_completed_ride: ride(1),

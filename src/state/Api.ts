@@ -1,0 +1,140 @@
+import { deliver, type Failure, type Success } from './callbacks';
+import { settings } from './config';
+import { AppEvents, INVALID_TOKEN_EVENT } from './events';
+import { RnBgTask } from './native/RnBgTask';
+import { persistConfig, readStoredState } from './persistence';
+
+export type { Failure, Success } from './callbacks';
+
+export const FALLBACK_MESSAGE = 'Something went wrong, try again later';
+export const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';
+export const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
+
+/** The stored token is read this long after a request is asked for. */
+export const TOKEN_READ_DELAY_MS = 50;
+/**
+ * fetch has no limit of its own in React Native; without one, a server that
+ * never answers would leave the busy overlay up with no way out.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30000;
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+type Outcome = { kind: 'answer'; status: number; body: unknown } | { kind: 'error'; error: unknown };
+
+async function bearerToken(): Promise<string | undefined> {
+  // A copy that cannot be read counts as no copy: the request goes out
+  // without a token and the server decides.
+  const stored = await readStoredState(persistConfig);
+  const token: unknown = stored?.UserReducer?.authData?.access_token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+async function exchange(method: Method, path: string, body: object | undefined): Promise<Outcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const token = await bearerToken();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIME_LIMIT_MS);
+    const response = await fetch(`${settings.apiBase}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    // Every status is read as JSON; an empty or HTML body fails here with the parser's own text.
+    return { kind: 'answer', status: response.status, body: JSON.parse(text) };
+  } catch (error) {
+    return { kind: 'error', error: timedOut ? new Error(TIMEOUT_MESSAGE) : error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function field(source: unknown, name: string): unknown {
+  return source !== null && typeof source === 'object'
+    ? (source as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function messageOf(source: unknown): string {
+  if (source !== null && typeof source === 'object' && Object.prototype.hasOwnProperty.call(source, 'errors')) {
+    // Field-by-field validation errors: the first field as the server listed it.
+    const errors = field(source, 'errors');
+    const first = errors !== null && typeof errors === 'object' ? Object.values(errors)[0] : undefined;
+    return (Array.isArray(first) ? asText(first[0]) : undefined) ?? FALLBACK_MESSAGE;
+  }
+  const message = field(source, 'message');
+  const text = asText(Array.isArray(message) ? message[0] : message);
+  return text ? text : FALLBACK_MESSAGE;
+}
+
+function getMessage(source: unknown, callback: Failure): void {
+  RnBgTask.runInBackground(() => deliver(callback, messageOf(source)));
+}
+
+function request<T>(
+  method: Method,
+  path: string,
+  body: object | undefined,
+  success: Success<T>,
+  failure: Failure,
+): void {
+  RnBgTask.runInBackground(() => {
+    setTimeout(() => {
+      void exchange(method, path, body).then((outcome) => {
+        if (outcome.kind === 'error') {
+          getMessage(outcome.error, failure);
+        } else if (outcome.status === 200 || outcome.status === 201) {
+          deliver(success, outcome.body as T);
+        } else if (
+          outcome.status === 401 &&
+          field(outcome.body, 'message') === UNAUTHENTICATED_MESSAGE
+        ) {
+          // Nobody is called back: the forced sign-out that answers this
+          // event takes over, busy flag included.
+          AppEvents.emit(INVALID_TOKEN_EVENT);
+        } else {
+          getMessage(outcome.body, failure);
+        }
+      });
+    }, TOKEN_READ_DELAY_MS);
+  });
+}
+
+/**
+ * The app's only way to the REST server. Each request answers later through
+ * exactly one of its callbacks (or, for a rejected token, through the
+ * app-wide event alone) and never throws at its caller.
+ */
+export const Api = {
+  get<T = unknown>(path: string, success: Success<T>, failure: Failure): void {
+    request('GET', path, undefined, success, failure);
+  },
+  post<T = unknown>(path: string, body: object, success: Success<T>, failure: Failure): void {
+    request('POST', path, body, success, failure);
+  },
+  put<T = unknown>(path: string, body: object, success: Success<T>, failure: Failure): void {
+    request('PUT', path, body, success, failure);
+  },
+  /** One text for the driver from an error answer, an error object or a success answer's `message`. */
+  getMessage,
+  persistConfig,
+};

@@ -1,0 +1,325 @@
+import { Platform } from 'react-native';
+
+import type { Booking, BookingStatusChange } from '../screens/rides/Booking';
+import { ActionTypes } from './ActionTypes';
+import { Api } from './Api';
+import { deliver, type Failure, type Success } from './callbacks';
+import { showLateToast } from './lateToast';
+import { getDeviceId } from './native/deviceId';
+import { persistor, type AppDispatch, type AppThunk } from './store';
+import type { AuthData, DashboardSummary, RideAlertPayload, UserRecord } from './types';
+import { Utils } from './Utils';
+
+export type { Failure, Success } from './callbacks';
+
+/** The forced sign-out keeps the busy overlay up this long. */
+export const HARD_LOGOUT_MS = 1000;
+
+export type LoginBody = { email: string; password: string; role: 'a' };
+/** What `login` sends: the screen's fields plus the two the action adds. */
+export type LoginRequest = LoginBody & { device_id: string; device_type: string };
+export type ResetRequestBody = { email: string };
+/** What the e-mailed code stands for; recovery step 3 hands it back with the new password. */
+export type ResetCredentials = { email: string; token: string; [field: string]: unknown };
+export type ResetPasswordBody = ResetCredentials & {
+  password: string;
+  password_confirmation: string;
+};
+export type PasswordFields = {
+  old_password: string;
+  password: string;
+  password_confirmation: string;
+};
+/** The driver's record, and for a password change the three password fields too. */
+export type UpdateBody = UserRecord & Partial<PasswordFields>;
+export type PageQuery = { take: number; skip: number };
+export type BookingsQuery = PageQuery & { status: string };
+export type SingleBookingQuery = { id: number | string };
+
+/** An answer whose `message` the screens show. */
+export type MessageAnswer = { message: string; [field: string]: unknown };
+export type NotificationPage<Item = Record<string, unknown>> = {
+  details: Item[];
+  total_notifications: number;
+  total_unread_notifications: number;
+  [field: string]: unknown;
+};
+export type BookingsAnswer = { details: Booking[]; [field: string]: unknown };
+export type StatusChangeAnswer = { message: string; details: Booking; [field: string]: unknown };
+
+type Thunk = AppThunk;
+
+const PASSWORD_FIELDS: readonly string[] = ['old_password', 'password', 'password_confirmation'];
+
+const busyOn = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOn });
+const busyOff = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOff });
+
+function login(body: LoginBody, success: Success<AuthData>, failure: Failure): Thunk {
+  return (dispatch) => {
+    busyOn(dispatch);
+    getDeviceId((deviceId) => {
+      const request: LoginRequest = { ...body, device_id: deviceId, device_type: Platform.OS };
+      Api.post<AuthData>(
+        'login',
+        request,
+        (answer) => {
+          dispatch({ type: ActionTypes.login, authData: answer });
+          showLateToast(Utils.msg.loginSuccess);
+          // Requests read the token from the stored copy, which is written a
+          // little after the dispatch: the screen's next request must find it.
+          const ready = () => deliver(success, answer);
+          persistor.flush().then(ready, ready);
+        },
+        (text) => {
+          busyOff(dispatch);
+          deliver(failure, text);
+        },
+      );
+    });
+  };
+}
+
+function requestResetPassword(
+  body: ResetRequestBody,
+  success: Success<MessageAnswer>,
+  failure: Failure,
+  showBusy: boolean,
+): Thunk {
+  return (dispatch) => {
+    if (showBusy) busyOn(dispatch);
+    Api.post<MessageAnswer>(
+      'password/create',
+      body,
+      (answer) => {
+        busyOff(dispatch);
+        deliver(success, answer);
+      },
+      (text) => {
+        busyOff(dispatch);
+        deliver(failure, text);
+      },
+    );
+  };
+}
+
+function resetPassword(
+  body: ResetPasswordBody,
+  success: Success<MessageAnswer>,
+  failure: Failure,
+): Thunk {
+  return (dispatch) => {
+    busyOn(dispatch);
+    Api.post<MessageAnswer>(
+      'password/reset',
+      body,
+      (answer) => {
+        busyOff(dispatch);
+        deliver(success, answer);
+      },
+      (text) => {
+        busyOff(dispatch);
+        deliver(failure, text);
+      },
+    );
+  };
+}
+
+function verifyToken(code: string, success: Success<ResetCredentials>, failure: Failure): Thunk {
+  return (dispatch) => {
+    busyOn(dispatch);
+    // The code is the driver's typing: a "/" or "?" in it must not change the path.
+    Api.get<ResetCredentials>(
+      `password/find/${encodeURIComponent(code)}`,
+      (answer) => {
+        deliver(success, answer);
+        busyOff(dispatch);
+      },
+      (text) => {
+        busyOff(dispatch);
+        deliver(failure, text);
+      },
+    );
+  };
+}
+
+function sendAgain(body: object, success: Success<unknown>, failure: Failure): Thunk {
+  return () => {
+    Api.post('resend/activation/code', body, success, failure);
+  };
+}
+
+function getGeneralData(success: Success<DashboardSummary>, failure: Failure): Thunk {
+  return (dispatch) => {
+    Api.get<DashboardSummary>(
+      'auth/general',
+      (summary) => {
+        deliver(success, summary);
+        dispatch({ type: ActionTypes.generalData, generalData: summary });
+        dispatch({ type: ActionTypes.getUser, userInfo: summary?.user });
+      },
+      failure,
+    );
+  };
+}
+
+function getUser(success: Success<UserRecord>, failure: Failure): Thunk {
+  return (dispatch) => {
+    Api.get<UserRecord>(
+      'auth/user',
+      (user) => {
+        deliver(success, user);
+        dispatch({ type: ActionTypes.getUser, userInfo: user });
+      },
+      failure,
+    );
+  };
+}
+
+function update(body: UpdateBody, success: Success<MessageAnswer>, failure: Failure): Thunk {
+  return (dispatch) => {
+    busyOn(dispatch);
+    Api.put<MessageAnswer>(
+      'auth/user',
+      body,
+      (answer) => {
+        // The stored record is the one sent, never the passwords that came with it.
+        const userData = Object.fromEntries(
+          Object.entries(body).filter(([key]) => !PASSWORD_FIELDS.includes(key)),
+        );
+        dispatch({ type: ActionTypes.updateUser, userData });
+        busyOff(dispatch);
+        deliver(success, answer);
+      },
+      (text) => {
+        busyOff(dispatch);
+        deliver(failure, text);
+      },
+    );
+  };
+}
+
+function getNotification(
+  query: PageQuery,
+  success: Success<NotificationPage>,
+  failure: Failure,
+): Thunk {
+  return () => {
+    Api.get(`auth/notification?take=${query.take}&skip=${query.skip}`, success, failure);
+  };
+}
+
+function readNotification(success: Success<MessageAnswer>, failure: Failure): Thunk {
+  return () => {
+    Api.put('auth/notification', {}, success, failure);
+  };
+}
+
+function logout(success: Success<MessageAnswer>, failure: Failure): Thunk {
+  return (dispatch) => {
+    busyOn(dispatch);
+    Api.get<MessageAnswer>(
+      'auth/logout',
+      (answer) => {
+        deliver(success, answer);
+        dispatch({ type: ActionTypes.logout });
+        busyOff(dispatch);
+      },
+      (text) => {
+        // The driver stays signed in: only a confirmed sign-out clears the sign-in data.
+        deliver(failure, text);
+        busyOff(dispatch);
+      },
+    );
+  };
+}
+
+function getBookings(
+  query: BookingsQuery,
+  success: Success<BookingsAnswer>,
+  failure: Failure,
+): Thunk {
+  return () => {
+    Api.get(
+      `auth/booking?take=${query.take}&skip=${query.skip}&status=${encodeURIComponent(query.status)}`,
+      success,
+      failure,
+    );
+  };
+}
+
+function UpdateBookingStatus(
+  body: BookingStatusChange,
+  success: Success<StatusChangeAnswer>,
+  failure: Failure,
+): Thunk {
+  return (dispatch) => {
+    busyOn(dispatch);
+    Api.put<StatusChangeAnswer>(
+      'auth/booking',
+      body,
+      (answer) => {
+        deliver(success, answer);
+        busyOff(dispatch);
+      },
+      (text) => {
+        deliver(failure, text);
+        busyOff(dispatch);
+      },
+    );
+  };
+}
+
+/** Stores a ride request from the real-time channel; null clears it and closes the popup. */
+function RideAlert(payload: RideAlertPayload | null): Thunk {
+  return (dispatch) => {
+    dispatch({ type: ActionTypes.RideAlert, RideAlertData: payload });
+  };
+}
+
+/**
+ * The sign-out forced by a rejected token: the server is not asked. The
+ * overlay stays up for a moment so the driver sees something happen.
+ */
+function hardLogout(done: (finished: true) => void): Thunk {
+  return (dispatch) => {
+    busyOn(dispatch);
+    dispatch({ type: ActionTypes.logout });
+    setTimeout(() => {
+      busyOff(dispatch);
+      deliver(done, true);
+    }, HARD_LOGOUT_MS);
+  };
+}
+
+function getSingleBookings(
+  query: SingleBookingQuery,
+  success: Success<BookingsAnswer>,
+  failure: Failure,
+): Thunk {
+  return () => {
+    Api.get(`auth/booking?id=${encodeURIComponent(String(query.id))}`, success, failure);
+  };
+}
+
+/**
+ * Everything the app asks of the server, plus two local actions. Screens
+ * dispatch these; each calls back at most once and never throws.
+ */
+export const ServerActions = {
+  login,
+  requestResetPassword,
+  resetPassword,
+  verifyToken,
+  sendAgain,
+  getGeneralData,
+  getUser,
+  update,
+  getNotification,
+  readNotification,
+  logout,
+  getBookings,
+  UpdateBookingStatus,
+  RideAlert,
+  hardLogout,
+  getSingleBookings,
+};

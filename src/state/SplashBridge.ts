@@ -1,0 +1,15 @@
+import { splash } from './native/splash';
+
+function hide(): void {
+  if (splash) {
+    splash.hide();
+  } else {
+    console.warn('Please link library again');
+  }
+}
+
+/** Hides the splash screen the phone shows from launch; safe to call again once it is gone. */
+export const SplashBridge = {
+  hide,
+  navigate: hide,
+};
