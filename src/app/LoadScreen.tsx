@@ -13,7 +13,23 @@ import type { NotificationData, RideType } from './routes';
 export const START_DELAY_MS = 50;
 export const DETAILS_DELAY_MS = 50;
 
-let signOutListenerAdded = false;
+// The forced sign-out belongs to the run, not to the gate, which is soon
+// replaced: one listener for the run, dispatching into the current store.
+let signOutDispatch: AppDispatch | null = null;
+
+function installForcedSignOut(dispatch: AppDispatch) {
+  const first = signOutDispatch === null;
+  signOutDispatch = dispatch;
+  if (!first) return;
+  AppEvents.on(INVALID_TOKEN_EVENT, () => {
+    signOutDispatch?.(
+      ServerActions.hardLogout(() => {
+        showSignIn();
+        SplashBridge.hide();
+      }),
+    );
+  });
+}
 
 /** Where a push notification sends a signed-in driver, if anywhere. */
 export function routeForNotification(data: NotificationData): { type?: RideType } | null {
@@ -26,18 +42,7 @@ export default function LoadScreen() {
   const dispatch = useDispatch<AppDispatch>();
 
   useEffect(() => {
-    // The listener belongs to the run, not to this screen, which is soon replaced.
-    if (!signOutListenerAdded) {
-      signOutListenerAdded = true;
-      AppEvents.on(INVALID_TOKEN_EVENT, () => {
-        dispatch(
-          ServerActions.hardLogout(() => {
-            showSignIn();
-            SplashBridge.hide();
-          }),
-        );
-      });
-    }
+    installForcedSignOut(dispatch);
 
     const timer = setTimeout(async () => {
       const stored = await readStoredState();

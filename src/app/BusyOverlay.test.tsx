@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { Provider } from 'react-redux';
+import { applyMiddleware, combineReducers, createStore } from 'redux';
+import { thunk } from 'redux-thunk';
+
+import { ActionTypes } from '../state/ActionTypes';
+import { GeneralReducer, initialGeneralState } from '../state/reducers/GeneralReducer';
+import { initialUserState, UserReducer } from '../state/reducers/UserReducer';
+import { BusyOverlay } from './BusyOverlay';
+
+const storeWith = (loading: boolean) =>
+  createStore(
+    combineReducers({ UserReducer, GeneralReducer }),
+    { UserReducer: initialUserState, GeneralReducer: { ...initialGeneralState, loading } },
+    applyMiddleware(thunk),
+  );
+
+const show = (loading: boolean) => {
+  const store = storeWith(loading);
+  render(
+    <Provider store={store}>
+      <BusyOverlay />
+    </Provider>,
+  );
+  return store;
+};
+
+describe('BusyOverlay', () => {
+  it('clears a busy flag restored from an earlier run at mount', () => {
+    const store = show(true);
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+    expect(screen.queryByText('PROCESSING')).toBeNull();
+  });
+
+  it('follows the flag', () => {
+    const store = show(false);
+    expect(screen.queryByText('PROCESSING')).toBeNull();
+    act(() => void store.dispatch({ type: ActionTypes.loaderOn }));
+    expect(screen.getByText('PROCESSING')).toBeTruthy();
+    act(() => void store.dispatch({ type: ActionTypes.loaderOff }));
+    expect(screen.queryByText('PROCESSING')).toBeNull();
+  });
+
+  it('cannot be dismissed by a tap on the backdrop or card, nor by the back request', () => {
+    const store = show(false);
+    act(() => void store.dispatch({ type: ActionTypes.loaderOn }));
+    fireEvent.press(screen.getByTestId('backdrop'));
+    fireEvent.press(screen.getByText('PROCESSING'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose?.());
+    expect(store.getState().GeneralReducer.loading).toBe(true);
+    expect(screen.getByText('PROCESSING')).toBeTruthy();
+  });
+
+  it('does not redraw for a new but equal slice record', () => {
+    const store = show(false);
+    const before = screen.UNSAFE_getByType(Modal).props;
+    act(() => void store.dispatch({ type: 'UNRELATED' }));
+    expect(screen.UNSAFE_getByType(Modal).props).toBe(before);
+  });
+});

@@ -1,0 +1,142 @@
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { ActionTypes } from '../state/ActionTypes';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../state/events';
+import { getLastNotificationData } from '../state/native/lastNotification';
+import * as persistence from '../state/persistence';
+import { initialGeneralState } from '../state/reducers/GeneralReducer';
+import { initialUserState } from '../state/reducers/UserReducer';
+import { ServerActions } from '../state/ServerActions';
+import { SplashBridge } from '../state/SplashBridge';
+import { createAppStore, type RootState } from '../state/store';
+import { navigateTo, navigationRef } from './navigation';
+import { Navigator } from './Navigator';
+import type { NotificationData } from './routes';
+
+jest.mock('../state/native/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
+
+const stored = (token: string | null): RootState => ({
+  UserReducer: { ...initialUserState, authData: { access_token: token, token_type: null, expires_at: null } },
+  GeneralReducer: initialGeneralState,
+});
+
+const memoryConfig = () => {
+  const items = new Map<string, string>();
+  return {
+    key: 'test-root',
+    timeout: 10000,
+    storage: {
+      getItem: async (k: string) => items.get(k) ?? null,
+      setItem: async (k: string, v: string) => void items.set(k, v),
+      removeItem: async (k: string) => void items.delete(k),
+    },
+  };
+};
+
+/** The names of the focused routes, in the order the driver saw them. */
+function renderApp(copy: RootState | undefined, notification?: NotificationData) {
+  jest.spyOn(persistence, 'readStoredState').mockResolvedValue(copy);
+  jest.mocked(getLastNotificationData).mockImplementation((callback) => {
+    if (notification) setTimeout(() => callback(notification), 10);
+  });
+  const { store } = createAppStore(memoryConfig());
+  if (copy?.UserReducer.authData.access_token) {
+    store.dispatch({ type: ActionTypes.login, authData: copy.UserReducer.authData });
+  }
+  const seen: string[] = [];
+  render(
+    <Provider store={store}>
+      <Navigator />
+    </Provider>,
+  );
+  const unsubscribe = navigationRef.addListener('state', () => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (name && seen[seen.length - 1] !== name) seen.push(name);
+  });
+  return { store, seen, unsubscribe };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The dashboard's own load is not under test here.
+  jest.spyOn(ServerActions, 'getGeneralData').mockReturnValue(() => undefined);
+  jest.spyOn(SplashBridge, 'hide').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start-up gate', () => {
+  it.each([
+    ['nothing stored', undefined, undefined, ['LoginScreen'], undefined],
+    ['a signed-out copy', stored(null), undefined, ['LoginScreen'], undefined],
+    ['a token and no notification', stored('tok'), undefined, ['Home'], undefined],
+    ['a token and a cancelled booking', stored('tok'), { type: 'booking_cancelled', entity_id: 4 }, ['Home'], undefined],
+    [
+      'a token and a booking request',
+      stored('tok'),
+      { type: 'booking_request', entity_id: 5 },
+      ['Home', 'MyRides', 'MyRidesListInner'],
+      { NotificationData: { type: 'booking_request', entity_id: 5 }, type: 'Requests' },
+    ],
+    [
+      'a token and another notification',
+      stored('tok'),
+      { type: 'ride_completed', entity_id: 6 },
+      ['Home', 'MyRides', 'MyRidesListInner'],
+      { NotificationData: { type: 'ride_completed', entity_id: 6 }, type: undefined },
+    ],
+  ])('with %s', async (_name, copy, notification, routes, params) => {
+    const { seen, unsubscribe } = renderApp(copy, notification);
+    await advance(49);
+    expect(seen).toEqual([]);
+    await advance(1);
+    await advance(10);
+    expect(seen.slice(0, 2)).toEqual(routes.slice(0, 2));
+    await advance(50);
+    expect(seen).toEqual(routes);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+    unsubscribe();
+  });
+});
+
+describe('forced sign-out', () => {
+  const signedInDeep = async () => {
+    const app = renderApp(stored('tok'));
+    await advance(60);
+    navigateTo('MyRidesListInner', { type: 'Upcoming' });
+    await advance(0);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyRidesListInner');
+    return app;
+  };
+
+  it('from a deep screen: busy for one second, signed out, sign-in alone at the root', async () => {
+    const { store } = await signedInDeep();
+    act(() => AppEvents.emit(INVALID_TOKEN_EVENT));
+    expect(store.getState().GeneralReducer.loading).toBe(true);
+    expect(store.getState().UserReducer.authData.access_token).toBeNull();
+    await advance(999);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyRidesListInner');
+    expect(SplashBridge.hide).not.toHaveBeenCalled();
+    await advance(1);
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
+    expect(SplashBridge.hide).toHaveBeenCalled();
+  });
+
+  it('two rejections at once leave one sign-in stack', async () => {
+    await signedInDeep();
+    act(() => {
+      AppEvents.emit(INVALID_TOKEN_EVENT);
+      AppEvents.emit(INVALID_TOKEN_EVENT);
+    });
+    await advance(1000);
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+  });
+});
