@@ -7,6 +7,8 @@ export const DEFAULT_SERVER_ORIGIN = 'http://localhost:8000';
 export const REST_PATH = '/wendora/api/';
 export const REALTIME_PORT = 6010;
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 export type ServerSettings = { origin: string; apiBase: string; realtimeUrl: string };
 
 export function resolveServerSettings(
@@ -28,7 +30,9 @@ export function resolveServerSettings(
       `EXPO_PUBLIC_SERVER_ORIGIN must be scheme, host and optional port only: "${value}"`,
     );
   }
-  if (release && url.protocol !== 'https:') {
+  // Plain http never leaves the device when the server is on loopback, which
+  // is how the exported web build is tested on one machine.
+  if (release && url.protocol !== 'https:' && !LOOPBACK.has(url.hostname)) {
     throw new Error(`A release build talks to its server over https only: "${value}"`);
   }
   const origin = `${url.protocol}//${url.host}`;
