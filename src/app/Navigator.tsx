@@ -7,7 +7,7 @@ import {
   type StackNavigationProp,
 } from '@react-navigation/stack';
 import type { RouteProp } from '@react-navigation/native';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Fonts } from '../components/Fonts';
 import { Images } from '../components/Images';
@@ -109,10 +109,7 @@ function TabIcon({ focused, active, inactive, label }: TabIconProps) {
   return (
     <View style={styles.tabSlot}>
       <Image source={focused ? active : inactive} style={styles.tabImage} resizeMode="contain" />
-      <TextRegular
-        style={[styles.tabLabel, { color: focused ? palette.accent : palette.text }]}
-        numberOfLines={1}
-      >
+      <TextRegular style={[styles.tabLabel, { color: focused ? palette.accent : palette.text }]}>
         {label}
       </TextRegular>
     </View>
@@ -132,6 +129,7 @@ function HomeTabNavigator() {
   return (
     <Tabs.Navigator
       tabBarPosition="bottom"
+      style={styles.pager}
       screenOptions={{
         lazy: true,
         swipeEnabled: true,
@@ -175,6 +173,9 @@ export function Navigator() {
 }
 
 const styles = StyleSheet.create({
+  // On the web a browser scrolls even a clipped box to show what gets focus,
+  // which would leave the pager half-way between two tabs; `clip` forbids that.
+  pager: Platform.OS === 'web' ? { overflow: 'clip' as 'hidden' } : {},
   header: { backgroundColor: palette.primary, height: 14 * vh, elevation: 0, shadowOpacity: 0 },
   headerTitle: { fontFamily: Fonts.medium, color: '#fff', fontWeight: 'normal', fontSize: 2.5 * vh },
   tabBar: {
@@ -186,7 +187,8 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.4,
     shadowRadius: 3.84,
   },
-  tabItem: { padding: 0 },
+  // The label hangs below the slot; start the slot high enough that it stays inside the bar.
+  tabItem: { padding: 0, paddingTop: 1.5 * vh, justifyContent: 'flex-start', minHeight: 10 * vh },
   tabSlot: { width: 20 * vw, height: 5 * vh, alignItems: 'center', justifyContent: 'center' },
   tabImage: { width: 13 * vh, height: 3.5 * vh, top: 0.4 * vh },
   tabLabel: { fontSize: 1.5 * vh, top: 1 * vh },
