@@ -56,7 +56,10 @@ function TestStack({ screens, initialRoute, initialParams }: { screens: TestScre
   const first = initialRoute ?? screens[0]?.name;
   return (
     // No transitions: a test sees the screen a navigation leads to at once.
-    <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Stack.Navigator
+      initialRouteName={first}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
       {screens.map(({ name, component, initialParams: own }) => (
         <Stack.Screen
           key={name}

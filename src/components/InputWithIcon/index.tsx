@@ -86,7 +86,11 @@ export function InputWithIcon({
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
         >
           <Image
-            source={hidden ? (source ?? Images.generalIcons.passwordHide) : Images.generalIcons.passwordShow}
+            source={
+              hidden
+                ? (source ?? Images.generalIcons.passwordHide)
+                : Images.generalIcons.passwordShow
+            }
             style={styles.icon}
             resizeMode="contain"
           />
@@ -110,6 +114,12 @@ const styles = StyleSheet.create({
     borderRadius: 3 * vh,
     backgroundColor: theme.colors.white,
   },
-  input: { width: '90%', flexShrink: 1, color: palette.inputText, fontFamily: Fonts.light, fontSize: 2 * vh },
+  input: {
+    width: '90%',
+    flexShrink: 1,
+    color: palette.inputText,
+    fontFamily: Fonts.light,
+    fontSize: 2 * vh,
+  },
   icon: { width: 4 * vw, height: 4 * vh },
 });

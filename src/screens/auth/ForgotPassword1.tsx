@@ -13,7 +13,8 @@ import { RecoveryFrame, recoveryStyles } from './RecoveryFrame';
 
 const connector = connect(null, { requestResetPassword: ServerActions.requestResetPassword });
 
-type Props = StackScreenProps<AuthStackParams, 'ForgotPassword1'> & ConnectedProps<typeof connector>;
+type Props = StackScreenProps<AuthStackParams, 'ForgotPassword1'> &
+  ConnectedProps<typeof connector>;
 
 /** Recovery, step 1: the driver gives the address that the code is sent to. */
 function ForgotPassword1({ navigation, requestResetPassword }: Props) {

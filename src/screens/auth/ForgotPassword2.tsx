@@ -17,7 +17,8 @@ const connector = connect(null, {
   verifyToken: ServerActions.verifyToken,
 });
 
-type Props = StackScreenProps<AuthStackParams, 'ForgotPassword2'> & ConnectedProps<typeof connector>;
+type Props = StackScreenProps<AuthStackParams, 'ForgotPassword2'> &
+  ConnectedProps<typeof connector>;
 
 const recovery2Texts = {
   requiredCode: 'Please enter the code we have sent',

@@ -14,7 +14,8 @@ import { RecoveryFrame, recoveryStyles, useBackToLogin } from './RecoveryFrame';
 
 const connector = connect(null, { resetPassword: ServerActions.resetPassword });
 
-type Props = StackScreenProps<AuthStackParams, 'ForgotPassword3'> & ConnectedProps<typeof connector>;
+type Props = StackScreenProps<AuthStackParams, 'ForgotPassword3'> &
+  ConnectedProps<typeof connector>;
 
 // This step's own wording; the login's length message says "should".
 const recovery3Texts = {

@@ -41,7 +41,11 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
   useEffect(() => {
     // An overlay left over from a sign-out or a rejected token must not cover the form.
     clearBusy();
-    const rise = Animated.timing(logo, { toValue: LOGO_END, duration: RISE_MS, useNativeDriver: false });
+    const rise = Animated.timing(logo, {
+      toValue: LOGO_END,
+      duration: RISE_MS,
+      useNativeDriver: false,
+    });
     const timer = setTimeout(() => {
       SplashBridge.hide();
       rise.start(({ finished }) => {
@@ -124,7 +128,12 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
           >
             <TextMedium style={styles.linkText}>Forgot Password?</TextMedium>
           </TouchableHOC>
-          <ButtonWithIcon title="Login" testID="login-submit" onPress={submit} style={styles.control} />
+          <ButtonWithIcon
+            title="Login"
+            testID="login-submit"
+            onPress={submit}
+            style={styles.control}
+          />
         </KeyboardAwareScrollView>
       )}
     </AuthBackdrop>
