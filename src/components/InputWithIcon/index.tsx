@@ -17,6 +17,7 @@ import { Images } from '../Images';
 import { palette, theme } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
 import { vh, vw } from '../units';
+import { keyboardTypeFor } from './keyboardType';
 
 /** What a screen may do with a field it holds a reference to. */
 export type InputWithIconHandle = { focus: () => void };
@@ -65,7 +66,7 @@ export function InputWithIcon({
       <TextInput
         ref={input}
         onChangeText={(text) => onChangeText(text)}
-        keyboardType={keyboard}
+        keyboardType={keyboardTypeFor(keyboard)}
         selectionColor={palette.primary}
         cursorColor={palette.primary}
         placeholder={placeholder}
