@@ -17,4 +17,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tests load modules afresh with require() to see load-time behaviour.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -11,6 +11,7 @@
 
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

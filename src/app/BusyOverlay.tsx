@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
 import { BackdropModal } from '../components/BackdropModal';
@@ -22,7 +22,7 @@ type Props = { Global: { loading: boolean }; loaderOff: () => void };
 
 /** Covers the app while a request that the driver must wait for is under way. */
 function BusyOverlayView({ Global, loaderOff }: Props) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     // A flag restored as true belongs to a request of an earlier run.

@@ -41,7 +41,6 @@ export type RootStackParams = {
 
 declare global {
   // Lets `useNavigation()` know every route of the tree.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParams {}

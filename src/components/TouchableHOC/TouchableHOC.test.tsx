@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform } from 'react-native';
+
+import { TextRegular as Text } from '../Text';
 
 import { TouchableHOC, withOpacity } from '.';
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -94,7 +94,7 @@ type RippleProps = Omit<Props, 'rippleColor' | 'rippleOpacity'> & { color: strin
 function DrawnRipple({ color, opacity, style, children, onPressIn, ...rest }: RippleProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [origin, setOrigin] = useState<{ x: number; y: number } | null>(null);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const radius = StyleSheet.flatten(style)?.borderRadius;
 
   const handlePressIn = (event: GestureResponderEvent) => {

@@ -37,13 +37,17 @@ export const Toast: ToastModule = {
 };
 
 const config: ToastConfig = {
-  [TOAST_TYPE]: ({ text1 }) => (
+  // The library keeps the last card drawn, off screen, after it hides; screen
+  // readers (and tests looking for a toast) must not find it there.
+  [TOAST_TYPE]: ({ text1, isVisible }) => (
     <View
       testID="toast"
       role="alert"
       accessibilityLiveRegion="polite"
       accessible
       accessibilityLabel={text1}
+      aria-hidden={!isVisible}
+      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
       style={styles.card}>
       <TextRegular style={styles.text}>{text1}</TextRegular>
     </View>
