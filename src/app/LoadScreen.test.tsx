@@ -125,7 +125,7 @@ describe('forced sign-out', () => {
     await advance(1);
     expect(store.getState().GeneralReducer.loading).toBe(false);
     expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
     expect(SplashBridge.hide).toHaveBeenCalled();
   });
 
@@ -136,7 +136,7 @@ describe('forced sign-out', () => {
       AppEvents.emit(INVALID_TOKEN_EVENT);
     });
     await advance(1000);
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
   });
 });
