@@ -20,7 +20,8 @@ export const REQUEST_TIME_LIMIT_MS = 30000;
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-type Outcome = { kind: 'answer'; status: number; body: unknown } | { kind: 'error'; error: unknown };
+type Outcome =
+  { kind: 'answer'; status: number; body: unknown } | { kind: 'error'; error: unknown };
 
 async function bearerToken(): Promise<string | undefined> {
   // A copy that cannot be read counts as no copy: the request goes out
@@ -75,10 +76,15 @@ function asText(value: unknown): string | undefined {
 }
 
 function messageOf(source: unknown): string {
-  if (source !== null && typeof source === 'object' && Object.prototype.hasOwnProperty.call(source, 'errors')) {
+  if (
+    source !== null &&
+    typeof source === 'object' &&
+    Object.prototype.hasOwnProperty.call(source, 'errors')
+  ) {
     // Field-by-field validation errors: the first field as the server listed it.
     const errors = field(source, 'errors');
-    const first = errors !== null && typeof errors === 'object' ? Object.values(errors)[0] : undefined;
+    const first =
+      errors !== null && typeof errors === 'object' ? Object.values(errors)[0] : undefined;
     return (Array.isArray(first) ? asText(first[0]) : undefined) ?? FALLBACK_MESSAGE;
   }
   const message = field(source, 'message');

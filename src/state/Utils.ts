@@ -13,8 +13,11 @@ export type ScrollMeasures = {
 
 export const Utils = {
   regex: {
-    // Kept character for character as the server's rule, so both sides accept the same addresses.
-    email: /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/,
+    // Loose on purpose in places (bracketed numbers are not range-checked, any
+    // non-ASCII letter may stand in the local part): addresses drivers could
+    // always sign in with must keep working. The tests pin its edges.
+    email:
+      /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/,
   },
 
   /** Every toast of the app goes through here; anything but a text shows a general apology. */

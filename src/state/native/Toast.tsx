@@ -48,7 +48,8 @@ const config: ToastConfig = {
       accessibilityLabel={text1}
       aria-hidden={!isVisible}
       importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
-      style={styles.card}>
+      style={styles.card}
+    >
       <TextRegular style={styles.text}>{text1}</TextRegular>
     </View>
   ),

@@ -1,0 +1,386 @@
+/**
+ * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ActionTypes } from './ActionTypes';
+import { Api, FALLBACK_MESSAGE, REQUEST_TIME_LIMIT_MS, TIMEOUT_MESSAGE } from './Api';
+import { settings } from './config';
+import { AppEvents, INVALID_TOKEN_EVENT } from './events';
+import { persistConfig } from './persistence';
+import { persistor, store } from './store';
+
+jest.mock('./config', () => ({ settings: { apiBase: '' } }));
+
+// The keychain has no implementation under Jest; a map stands in for it.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+  };
+});
+
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+
+type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
+type Reply = { status: number; body?: string; hold?: boolean };
+
+let seen: Seen[] = [];
+let reply: Reply = { status: 200, body: '{}' };
+let held: http.ServerResponse[] = [];
+let server: http.Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      if (reply.hold) {
+        held.push(res);
+        return;
+      }
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  global.fetch = nodeFetch;
+  // The stored copy is planted through the app's own store and persistence.
+  await new Promise<void>((resolve) => {
+    if (persistor.getState().bootstrapped) return resolve();
+    const stop = persistor.subscribe(() => {
+      if (persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    });
+  });
+});
+
+afterAll(async () => {
+  held.forEach((res) => res.destroy());
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  settings.apiBase = `${origin}/wendora/api/`;
+  seen = [];
+  held = [];
+  reply = { status: 200, body: '{}' };
+  await storeToken(null);
+});
+
+async function storeToken(token: string | null) {
+  store.dispatch(
+    token === null
+      ? { type: ActionTypes.logout }
+      : {
+          type: ActionTypes.login,
+          authData: { access_token: token, token_type: 'Bearer', expires_at: null },
+        },
+  );
+  await persistor.flush();
+}
+
+type Outcome =
+  | { kind: 'success'; answer: unknown }
+  | { kind: 'failure'; text: string }
+  | { kind: 'rejected token' };
+
+/**
+ * Runs one request and reports how it ended: through one of its callbacks or
+ * through the rejected-token event. Counts every callback, so a second one
+ * would show.
+ */
+function outcomeOf(run: (success: (a: unknown) => void, failure: (t: string) => void) => void) {
+  const calls: Outcome[] = [];
+  const ended = new Promise<void>((resolve) => {
+    const stop = AppEvents.on(INVALID_TOKEN_EVENT, () => {
+      stop();
+      calls.push({ kind: 'rejected token' });
+      resolve();
+    });
+    run(
+      (answer) => {
+        calls.push({ kind: 'success', answer });
+        resolve();
+      },
+      (text) => {
+        calls.push({ kind: 'failure', text });
+        resolve();
+      },
+    );
+  });
+  // A little longer than the request itself, so a late second callback is caught.
+  return ended.then(() => new Promise((resolve) => setTimeout(resolve, 30))).then(() => calls);
+}
+
+const parserText = (text: string) => {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${text} parses`);
+};
+
+describe('request', () => {
+  const record = { email: 'driver@wendora.test', password: 'secret-pass' };
+
+  it.each([
+    [
+      'get',
+      () => outcomeOf((ok, fail) => Api.get('auth/booking?take=15&skip=0', ok, fail)),
+      'GET',
+      '',
+    ],
+    [
+      'post',
+      () => outcomeOf((ok, fail) => Api.post('auth/booking?take=15&skip=0', record, ok, fail)),
+      'POST',
+      JSON.stringify(record),
+    ],
+    [
+      'put',
+      () => outcomeOf((ok, fail) => Api.put('auth/booking?take=15&skip=0', record, ok, fail)),
+      'PUT',
+      JSON.stringify(record),
+    ],
+  ])(
+    '%s sends its method, the path under the base address and the body as JSON',
+    async (_name, run, method, body) => {
+      await run();
+      expect(seen).toEqual([
+        expect.objectContaining({ method, url: '/wendora/api/auth/booking?take=15&skip=0', body }),
+      ]);
+    },
+  );
+
+  it.each([
+    ['no token stored', null, undefined],
+    ['a stored token', 'tok-123', 'Bearer tok-123'],
+    ['an empty token', '', undefined],
+  ])(
+    'with %s, the headers are JSON, XMLHttpRequest and the bearer when there is one',
+    async (_name, token, authorization) => {
+      await storeToken(token);
+      await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail));
+      expect(seen[0].headers).toMatchObject({
+        'content-type': 'application/json',
+        'x-requested-with': 'XMLHttpRequest',
+      });
+      expect(seen[0].headers.authorization).toBe(authorization);
+    },
+  );
+
+  it('takes the token from the stored copy, not from the live store', async () => {
+    await storeToken('live-token');
+    const key = `persist:${persistConfig.key}`;
+    const root = JSON.parse((await persistConfig.storage.getItem(key)) as string);
+    const user = JSON.parse(root.UserReducer);
+    user.authData = { ...user.authData, access_token: 'stored-token' };
+    root.UserReducer = JSON.stringify(user);
+    await persistConfig.storage.setItem(key, JSON.stringify(root));
+
+    await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail));
+
+    expect(store.getState().UserReducer.authData.access_token).toBe('live-token');
+    expect(seen[0].headers.authorization).toBe('Bearer stored-token');
+  });
+
+  it('goes out without a token when the stored copy cannot be read', async () => {
+    await storeToken('tok-123');
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage is gone'));
+    const calls = await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail));
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(calls).toEqual([{ kind: 'success', answer: {} }]);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Reply, Outcome]>([
+    ['200', { status: 200, body: '{"id":7}' }, { kind: 'success', answer: { id: 7 } }],
+    ['201', { status: 201, body: '{"id":8}' }, { kind: 'success', answer: { id: 8 } }],
+    [
+      '202 is not a success',
+      { status: 202, body: '{"message":"queued"}' },
+      { kind: 'failure', text: 'queued' },
+    ],
+    [
+      '401 "Unauthenticated."',
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+      { kind: 'rejected token' },
+    ],
+    [
+      '401 with another message',
+      { status: 401, body: '{"message":"Token has expired"}' },
+      { kind: 'failure', text: 'Token has expired' },
+    ],
+    [
+      '401 without the full stop',
+      { status: 401, body: '{"message":"Unauthenticated"}' },
+      { kind: 'failure', text: 'Unauthenticated' },
+    ],
+    [
+      '403 "Unauthenticated."',
+      { status: 403, body: '{"message":"Unauthenticated."}' },
+      { kind: 'failure', text: 'Unauthenticated.' },
+    ],
+    [
+      '404 past the last page',
+      { status: 404, body: '{"message":"record not found"}' },
+      { kind: 'failure', text: 'record not found' },
+    ],
+    [
+      '500',
+      { status: 500, body: '{"message":"Server Error"}' },
+      { kind: 'failure', text: 'Server Error' },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    reply = answer;
+    expect(await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail))).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      'errors with two fields of two texts',
+      {
+        errors: {
+          email: ['The email is taken.', 'The email is odd.'],
+          phone_no: ['Bad phone.', 'Short.'],
+        },
+      },
+      'The email is taken.',
+    ],
+    ['a message list', { message: ['First problem', 'Second problem'] }, 'First problem'],
+    ['an empty message', { message: '' }, FALLBACK_MESSAGE],
+    ['nothing to go by', {}, FALLBACK_MESSAGE],
+  ])('an error answer with %s gives one text', async (_name, body, text) => {
+    reply = { status: 422, body: JSON.stringify(body) };
+    expect(await outcomeOf((ok, fail) => Api.post('login', {}, ok, fail))).toEqual([
+      { kind: 'failure', text },
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['200 with an HTML page', { status: 200, body: '<!doctype html><p>Maintenance</p>' }],
+    ['204 without a body', { status: 204 }],
+    ['500 with an HTML page', { status: 500, body: '<html>Bad Gateway</html>' }],
+  ])('%s fails with the parser text', async (_name, answer) => {
+    reply = answer;
+    expect(await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail))).toEqual([
+      { kind: 'failure', text: parserText(answer.body ?? '') },
+    ]);
+  });
+
+  it('a refused connection fails with the text of the failed request', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/wendora/api/`;
+    await new Promise((resolve) => closed.close(resolve));
+    const platformText = await nodeFetch(url).then(
+      () => 'connected',
+      (error: Error) => error.message,
+    );
+    settings.apiBase = url;
+
+    const calls = await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail));
+
+    expect(platformText).not.toBe('connected');
+    expect(calls).toEqual([{ kind: 'failure', text: platformText }]);
+  });
+
+  it('a success callback that throws is not followed by the failure callback', async () => {
+    const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = jest.fn();
+    await new Promise<void>((resolve) => {
+      Api.get(
+        'auth/user',
+        () => {
+          resolve();
+          throw new Error('screen bug');
+        },
+        failure,
+      );
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(failure).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'screen bug' }),
+    );
+    report.mockRestore();
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request the server never answers with one clear text', async () => {
+    // Only the app's timers are faked; the sockets keep their own clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    reply = { status: 200, hold: true };
+    const success = jest.fn();
+    const failure = jest.fn();
+    const realTicks = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++)
+        await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    Api.get('auth/user', success, failure);
+    await jest.advanceTimersByTimeAsync(50);
+    // From here on the clock stands still until the test moves it: the limit
+    // is counted from the moment the request went out.
+    await realTicks(() => held.length === 1);
+    expect(held).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    await realTicks(() => false);
+    expect(failure).not.toHaveBeenCalled();
+
+    await jest.advanceTimersByTimeAsync(1);
+    // The failure text still takes its own turn of the (fake) event loop.
+    for (let i = 0; i < 50 && failure.mock.calls.length === 0; i++) {
+      await realTicks(() => false);
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    expect(failure.mock.calls).toEqual([[TIMEOUT_MESSAGE]]);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('getMessage', () => {
+  it.each([
+    [
+      'errors come before message',
+      { errors: { email: ['from errors'] }, message: 'from message' },
+      'from errors',
+    ],
+    ['errors without a field', { errors: {}, message: 'from message' }, FALLBACK_MESSAGE],
+    ['errors whose first field is no list', { errors: { email: 'not a list' } }, FALLBACK_MESSAGE],
+    ['errors that are null', { errors: null }, FALLBACK_MESSAGE],
+    ['an empty message list', { message: [] }, FALLBACK_MESSAGE],
+    [
+      'a success answer',
+      { message: 'Password reset link sent', details: [] },
+      'Password reset link sent',
+    ],
+    ['an error object', new TypeError('Network request failed'), 'Network request failed'],
+    ['nothing', undefined, FALLBACK_MESSAGE],
+    ['a bare text', 'oops', FALLBACK_MESSAGE],
+  ])('%s', async (_name, source, text) => {
+    const texts = await new Promise<string[]>((resolve) => {
+      const got: string[] = [];
+      Api.getMessage(source, (t) => got.push(t));
+      setTimeout(() => resolve(got), 20);
+    });
+    expect(texts).toEqual([text]);
+  });
+});
