@@ -1,0 +1,227 @@
+/**
+ * The stand-in Wendora server, started in-process.
+ *
+ *   const server = await startServer({ httpPort: 0, socketPort: 0, dbFile: ':memory:', quiet: true });
+ *   await fetch(`${server.origin}/wendora/api/login`, …);
+ *   server.outbox.latest('driver@wendora.test')?.code;   // a recovery code "sent" by e-mail
+ *   server.broadcastRideRequest();                       // a new request for the demo driver, live
+ *   await server.close();
+ *
+ * Settings left out of the options come from the environment (`config.ts`);
+ * `npm run server` (main.ts) is this plus printing.
+ */
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyRequest } from 'fastify';
+
+import { Passwords, requireDriver } from './auth';
+import { loadSettings, type Settings } from './config';
+import type { Context, RideRequestOptions, RideRequestResult } from './context';
+import { Data } from './db';
+import { HttpError, installErrorHandling } from './http-errors';
+import { Outbox } from './outbox';
+import { RealtimeHub } from './realtime';
+import { booking, rideAlert } from './records';
+import { fileRideRequest, pick } from './requests';
+import { registerAccount } from './routes/account';
+import { registerBookings } from './routes/bookings';
+import { registerDevTools } from './routes/dev';
+import { registerGeneral } from './routes/general';
+import { registerNotifications } from './routes/notifications';
+import { registerRecovery } from './routes/recovery';
+import { registerSignIn, registerSignOut } from './routes/session';
+import { registerStorage } from './routes/storage';
+import { seedDatabase, type SeedSummary } from './seed';
+
+export type ServerOptions = Partial<Settings> & {
+  /** ':memory:' or a file path; default `<dataDir>/wendora.sqlite`. */
+  dbFile?: string;
+  /** Seed the database when it holds nobody yet; default true. */
+  seed?: boolean;
+  /** Print nothing (requests, real-time refusals); default false. */
+  quiet?: boolean;
+  /** Where log lines go when not quiet; default console.log. */
+  log?: (line: string) => void;
+  /** The clock, for tests that move time on; default Date.now. */
+  now?: () => number;
+  /** Where settings left out come from; default process.env. */
+  env?: Record<string, string | undefined>;
+};
+
+export type RunningServer = {
+  httpPort: number;
+  socketPort: number;
+  /** http://host:httpPort, the REST API being under /wendora/api/. */
+  origin: string;
+  /** http://host:socketPort, for a Socket.IO client. */
+  socketOrigin: string;
+  settings: Settings;
+  /** E-mail the server has "sent"; tests read recovery codes here. */
+  outbox: Outbox;
+  /** The data module, for fixtures in tests. */
+  db: Data;
+  /** What the seed filled in on this start, or null when the database already held data. */
+  seeded: SeedSummary | null;
+  /** Files a new ride request and sends it on the driver's channel. */
+  broadcastRideRequest: (options?: RideRequestOptions) => RideRequestResult;
+  close: () => Promise<void>;
+};
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function settingsFrom(options: ServerOptions): Settings {
+  const base = loadSettings(options.env ?? process.env);
+  const overrides = Object.fromEntries(
+    Object.entries(options).filter(([key, value]) => key in base && value !== undefined),
+  ) as Partial<Settings>;
+  return { ...base, ...overrides };
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Paths can carry a recovery code; log lines never do. */
+const redact = (url: string) => url.replace(/(\/password\/find\/)[^?]*/, '$1…');
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = settingsFrom(options);
+  const log = options.quiet ? () => undefined : (options.log ?? console.log);
+  const data = new Data(options.dbFile ?? join(settings.dataDir, 'wendora.sqlite'), options.now);
+  const cleanup: (() => Promise<void> | void)[] = [() => data.close()];
+  const close = async () => {
+    for (const step of cleanup.reverse()) await step();
+    cleanup.length = 0;
+  };
+
+  try {
+    const seeded =
+      options.seed !== false && data.isEmpty()
+        ? await seedDatabase(data, {
+            demoEmail: settings.demoEmail,
+            demoPassword: settings.demoPassword,
+            bcryptCost: settings.bcryptCost,
+          })
+        : null;
+
+    const outbox = new Outbox();
+    const app = Fastify({
+      logger: false,
+      bodyLimit: settings.bodyLimit,
+      routerOptions: { ignoreTrailingSlash: true },
+      ajv: {
+        customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, verbose: true },
+        plugins: [(ajv) => ajv.addVocabulary(['errorText'])],
+      },
+    });
+    cleanup.push(() => app.close());
+    // Every body is JSON; without this, a plain-text post would reach the handlers.
+    app.removeContentTypeParser('text/plain');
+
+    let hub: RealtimeHub | null = null;
+    let origin = '';
+    const originOf = (request: FastifyRequest) =>
+      settings.publicOrigin ?? (request.host && HOST_HEADER.test(request.host) ? `${request.protocol}://${request.host}` : origin);
+
+    const broadcastRideRequest = (request: RideRequestOptions = {}): RideRequestResult => {
+      const driver =
+        request.driverId !== undefined ? data.userById(request.driverId) : data.userByEmail(settings.demoEmail);
+      if (!driver || driver.role !== 'driver') throw new Error('No such driver to send a ride request to');
+      const passengers = data.usersByRole('passenger');
+      const passenger =
+        request.passengerId !== undefined
+          ? passengers.find((candidate) => candidate.id === request.passengerId)
+          : pick(Math.random, passengers);
+      if (!passenger) throw new Error('No such passenger to ask for a ride');
+      const ride = fileRideRequest(data, driver.id, passenger);
+      const delivered = hub ? hub.broadcast(driver.id, (restOrigin) => rideAlert(booking(ride, restOrigin))) : 0;
+      return { booking: booking(ride, settings.publicOrigin ?? origin), delivered };
+    };
+
+    const ctx: Context = {
+      data,
+      settings,
+      outbox,
+      passwords: new Passwords(settings.bcryptCost),
+      originOf,
+      broadcastRideRequest,
+      dropToken: (tokenId) => hub?.dropToken(tokenId),
+    };
+
+    installErrorHandling(app, (error) => log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`));
+    app.decorateRequest('session', null);
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${redact(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'PUT'],
+      allowedHeaders: ['Content-Type', 'X-Requested-With', 'Authorization'],
+      maxAge: 600,
+    });
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, limit) => new HttpError(429, `Too many attempts; try again in ${limit.after}.`),
+    });
+
+    await app.register(
+      async (api) => {
+        registerSignIn(api, ctx);
+        registerRecovery(api, ctx);
+        await api.register(
+          async (auth) => {
+            auth.addHook('onRequest', requireDriver(data));
+            registerGeneral(auth, ctx);
+            registerAccount(auth, ctx);
+            registerBookings(auth, ctx);
+            registerNotifications(auth, ctx);
+            registerSignOut(auth, ctx);
+          },
+          { prefix: '/auth' },
+        );
+      },
+      { prefix: '/wendora/api' },
+    );
+    registerStorage(app, ctx);
+    if (settings.devTools) registerDevTools(app, ctx);
+
+    await app.listen({ port: settings.httpPort, host: settings.host });
+    const httpPort = (app.server.address() as AddressInfo).port;
+    origin = `http://${urlHost(settings.host)}:${httpPort}`;
+
+    hub = await RealtimeHub.start({
+      data,
+      host: settings.host,
+      port: settings.socketPort,
+      corsOrigins: settings.corsOrigins,
+      log,
+      restOriginFor: (hostHeader) => {
+        if (settings.publicOrigin) return settings.publicOrigin;
+        const hostname = hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader.replace(/:\d+$/, '') : null;
+        return hostname ? `http://${hostname}:${httpPort}` : origin;
+      },
+    });
+    const started = hub;
+    cleanup.push(() => started.close());
+
+    return {
+      httpPort,
+      socketPort: hub.port,
+      origin,
+      socketOrigin: `http://${urlHost(settings.host)}:${hub.port}`,
+      settings,
+      outbox,
+      db: data,
+      seeded,
+      broadcastRideRequest,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,29 @@
+/** What every route module is handed: the data, the settings and the server's services. */
+import type { FastifyRequest } from 'fastify';
+
+import type { Passwords } from './auth';
+import type { Settings } from './config';
+import type { Data } from './db';
+import type { Outbox } from './outbox';
+import type { Booking } from './records';
+
+export type RideRequestOptions = {
+  /** The driver who gets the request; the demo driver when left out. */
+  driverId?: number;
+  /** The passenger who asks; a seeded passenger at random when left out. */
+  passengerId?: number;
+};
+
+export type RideRequestResult = { booking: Booking; delivered: number };
+
+export type Context = {
+  data: Data;
+  settings: Settings;
+  outbox: Outbox;
+  passwords: Passwords;
+  /** scheme://host:port that picture addresses in an answer start with. */
+  originOf: (request: FastifyRequest) => string;
+  broadcastRideRequest: (options?: RideRequestOptions) => RideRequestResult;
+  /** Closes the real-time sockets of a token that was just revoked. */
+  dropToken: (tokenId: number) => void;
+};

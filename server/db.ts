@@ -1,0 +1,595 @@
+/**
+ * The data module: the SQLite schema with its numbered migrations, and every
+ * query the server runs. Nothing else in the server writes SQL, and every
+ * value reaches SQLite as a bound parameter.
+ *
+ * Money is kept in whole cents and shown as decimal text by `records.ts`;
+ * record times are ISO 8601 texts in UTC, token and code times epoch ms.
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Status = 'request' | 'upcoming' | 'ongoing' | 'completed' | 'cancelled';
+export const STATUSES: readonly Status[] = ['request', 'upcoming', 'ongoing', 'completed', 'cancelled'];
+export type Role = 'driver' | 'passenger';
+
+export type UserRow = {
+  id: number;
+  role: Role;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone_no: string;
+  password_hash: string;
+  picture_id: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type BookingFields = {
+  driver_id: number;
+  user_id: number;
+  status: Status;
+  pickup_location: string;
+  dropoff_location: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  dropoff_lat: number;
+  dropoff_lng: number;
+  distance_miles: number;
+  facility: string;
+  facility_price_cents: number;
+  ride_price_cents: number;
+  total_price_cents: number;
+  fee_cents: number | null;
+  payment_method: string;
+  mark_completed: 0 | 1;
+  is_payment: 0 | 1;
+  remarks: string | null;
+  created_at: string;
+  updated_at: string;
+  completed_at: string | null;
+};
+
+export type BookingRow = BookingFields & { id: number };
+
+/** A ride with its passenger's public fields, as lists and the summary need it. */
+export type BookingWithPassenger = BookingRow & {
+  passenger_first_name: string;
+  passenger_last_name: string;
+  passenger_phone_no: string;
+  passenger_email: string;
+  passenger_picture_id: string | null;
+};
+
+export type NotificationRow = {
+  id: number;
+  user_id: number;
+  type: string;
+  entity_id: number | null;
+  title: string;
+  description: string;
+  is_read: 0 | 1;
+  created_at: string;
+};
+
+export type TokenRow = {
+  id: number;
+  user_id: number;
+  expires_at: number;
+  revoked_at: number | null;
+};
+
+export type ResetRow = {
+  id: number;
+  user_id: number;
+  email: string;
+  code_expires_at: number;
+  code_used_at: number | null;
+  token_expires_at: number | null;
+  token_used_at: number | null;
+};
+
+export type PictureRow = { id: string; content_type: string; sha256: string; data: Buffer };
+export type RateRow = { id: number; price_per_mile_cents: number; currency: string };
+
+export type ProfileChanges = Partial<Pick<UserRow, 'first_name' | 'last_name' | 'phone_no'>>;
+export type BookingChanges = Partial<
+  Pick<BookingRow, 'status' | 'mark_completed' | 'is_payment' | 'payment_method' | 'remarks' | 'completed_at'>
+>;
+
+/** Each entry moves the schema one version on; `PRAGMA user_version` records how far a file is. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE pictures (
+    id TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    sha256 TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('driver', 'passenger')),
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone_no TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    picture_id TEXT REFERENCES pictures (id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE cards (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    brand TEXT NOT NULL,
+    last4 TEXT NOT NULL
+  );
+  CREATE TABLE access_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    device_id TEXT,
+    device_type TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE TABLE reset_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    code_expires_at INTEGER NOT NULL,
+    code_used_at INTEGER,
+    token_hash TEXT UNIQUE,
+    token_expires_at INTEGER,
+    token_used_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reset_codes_by_code ON reset_codes (code_hash);
+  CREATE TABLE bookings (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES users (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    status TEXT NOT NULL CHECK (status IN ('request', 'upcoming', 'ongoing', 'completed', 'cancelled')),
+    pickup_location TEXT NOT NULL,
+    dropoff_location TEXT NOT NULL,
+    pickup_lat REAL NOT NULL,
+    pickup_lng REAL NOT NULL,
+    dropoff_lat REAL NOT NULL,
+    dropoff_lng REAL NOT NULL,
+    distance_miles REAL NOT NULL,
+    facility TEXT NOT NULL,
+    facility_price_cents INTEGER NOT NULL,
+    ride_price_cents INTEGER NOT NULL,
+    total_price_cents INTEGER NOT NULL,
+    fee_cents INTEGER,
+    payment_method TEXT NOT NULL,
+    mark_completed INTEGER NOT NULL DEFAULT 0 CHECK (mark_completed IN (0, 1)),
+    is_payment INTEGER NOT NULL DEFAULT 0 CHECK (is_payment IN (0, 1)),
+    remarks TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    completed_at TEXT
+  );
+  CREATE INDEX bookings_by_driver ON bookings (driver_id, status, created_at);
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    entity_id INTEGER,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_by_user ON notifications (user_id, created_at);
+  CREATE TABLE rates (
+    id INTEGER PRIMARY KEY,
+    price_per_mile_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const BOOKING_COLUMNS = `
+  b.*,
+  p.first_name AS passenger_first_name,
+  p.last_name AS passenger_last_name,
+  p.phone_no AS passenger_phone_no,
+  p.email AS passenger_email,
+  p.picture_id AS passenger_picture_id
+  FROM bookings b JOIN users p ON p.id = b.user_id`;
+
+// Work in hand (upcoming, ongoing) comes oldest first, since that is the next
+// one to drive; everything else newest first.
+const BOOKING_ORDER: Record<Status, string> = {
+  request: 'b.created_at DESC, b.id DESC',
+  upcoming: 'b.created_at ASC, b.id ASC',
+  ongoing: 'b.created_at ASC, b.id ASC',
+  completed: 'b.completed_at DESC, b.id DESC',
+  cancelled: 'b.updated_at DESC, b.id DESC',
+};
+
+export class Data {
+  readonly sqlite: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(
+    file: string,
+    readonly now: () => number = Date.now,
+  ) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.sqlite = new Database(file);
+    if (file !== ':memory:') this.sqlite.pragma('journal_mode = WAL');
+    this.sqlite.pragma('foreign_keys = ON');
+    this.migrate();
+  }
+
+  close() {
+    this.sqlite.close();
+  }
+
+  get schemaVersion(): number {
+    return this.sqlite.pragma('user_version', { simple: true }) as number;
+  }
+
+  /** Runs `fn` in one transaction: all its writes land, or none. */
+  transaction<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn)();
+  }
+
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  private migrate() {
+    const from = this.schemaVersion;
+    if (from > SCHEMA_VERSION) {
+      throw new Error(`The database is at schema ${from}, newer than this server's ${SCHEMA_VERSION}`);
+    }
+    for (let version = from; version < SCHEMA_VERSION; version += 1) {
+      this.transaction(() => {
+        this.sqlite.exec(MIGRATIONS[version]);
+        // PRAGMA takes no bound parameters; the value is our own loop counter.
+        this.sqlite.pragma(`user_version = ${version + 1}`);
+      });
+    }
+  }
+
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.sqlite.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  // Users
+
+  isEmpty(): boolean {
+    return this.sql('SELECT 1 FROM users LIMIT 1').get() === undefined;
+  }
+
+  insertUser(user: Omit<UserRow, 'id' | 'created_at' | 'updated_at'>): number {
+    const at = this.nowIso();
+    const result = this.sql(
+      `INSERT INTO users (role, first_name, last_name, email, phone_no, password_hash, picture_id, created_at, updated_at)
+       VALUES (@role, @first_name, @last_name, @email, @phone_no, @password_hash, @picture_id, @at, @at)`,
+    ).run({ ...user, at });
+    return Number(result.lastInsertRowid);
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.sql('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  usersByRole(role: Role): UserRow[] {
+    return this.sql('SELECT * FROM users WHERE role = ? ORDER BY id').all(role) as UserRow[];
+  }
+
+  /**
+   * Saves a profile edit in one go: the fields, a new picture in place of the
+   * old one, and a new password, which also signs out the driver's other devices.
+   */
+  saveProfile(
+    userId: number,
+    edit: { fields: ProfileChanges; picture?: PictureRow; passwordHash?: string; keepTokenId?: number },
+  ) {
+    this.transaction(() => {
+      const before = this.userById(userId);
+      if (!before) throw new Error(`no user ${userId}`);
+      const at = this.nowIso();
+      const { first_name, last_name, phone_no } = { ...before, ...edit.fields };
+      let pictureId = before.picture_id;
+      if (edit.picture) {
+        this.insertPicture(edit.picture);
+        pictureId = edit.picture.id;
+      }
+      this.sql(
+        `UPDATE users SET first_name = ?, last_name = ?, phone_no = ?, picture_id = ?,
+           password_hash = ?, updated_at = ? WHERE id = ?`,
+      ).run(first_name, last_name, phone_no, pictureId, edit.passwordHash ?? before.password_hash, at, userId);
+      if (edit.picture && before.picture_id) this.deletePicture(before.picture_id);
+      if (edit.passwordHash) this.revokeOtherTokens(userId, edit.keepTokenId ?? 0);
+    });
+  }
+
+  // Pictures
+
+  insertPicture(picture: PictureRow) {
+    this.sql(
+      'INSERT INTO pictures (id, content_type, sha256, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(picture.id, picture.content_type, picture.sha256, picture.data, this.nowIso());
+  }
+
+  picture(id: string): PictureRow | undefined {
+    return this.sql('SELECT id, content_type, sha256, data FROM pictures WHERE id = ?').get(id) as
+      | PictureRow
+      | undefined;
+  }
+
+  pictureHash(id: string): string | undefined {
+    const row = this.sql('SELECT sha256 FROM pictures WHERE id = ?').get(id) as { sha256: string } | undefined;
+    return row?.sha256;
+  }
+
+  private deletePicture(id: string) {
+    this.sql('DELETE FROM pictures WHERE id = ?').run(id);
+  }
+
+  setUserPicture(userId: number, picture: PictureRow) {
+    this.transaction(() => {
+      this.insertPicture(picture);
+      this.sql('UPDATE users SET picture_id = ? WHERE id = ?').run(picture.id, userId);
+    });
+  }
+
+  // Cards
+
+  insertCard(userId: number, brand: string, last4: string) {
+    this.sql('INSERT INTO cards (user_id, brand, last4) VALUES (?, ?, ?)').run(userId, brand, last4);
+  }
+
+  hasCard(userId: number): boolean {
+    return this.sql('SELECT 1 FROM cards WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+  }
+
+  // Access tokens
+
+  insertToken(token: {
+    userId: number;
+    tokenHash: string;
+    expiresAt: number;
+    deviceId?: string | null;
+    deviceType?: string | null;
+  }): number {
+    const result = this.sql(
+      `INSERT INTO access_tokens (user_id, token_hash, device_id, device_type, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(token.userId, token.tokenHash, token.deviceId ?? null, token.deviceType ?? null, this.now(), token.expiresAt);
+    return Number(result.lastInsertRowid);
+  }
+
+  tokenByHash(tokenHash: string): TokenRow | undefined {
+    return this.sql(
+      'SELECT id, user_id, expires_at, revoked_at FROM access_tokens WHERE token_hash = ?',
+    ).get(tokenHash) as TokenRow | undefined;
+  }
+
+  revokeToken(id: number) {
+    this.sql('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.now(), id);
+  }
+
+  revokeOtherTokens(userId: number, keepId: number) {
+    this.sql(
+      'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
+    ).run(this.now(), userId, keepId);
+  }
+
+  // Recovery codes
+
+  /** Starts a recovery: earlier codes of the user stop working, so only the latest e-mail counts. */
+  insertResetCode(userId: number, codeHash: string, expiresAt: number) {
+    const at = this.now();
+    this.transaction(() => {
+      this.sql(
+        `UPDATE reset_codes SET code_used_at = COALESCE(code_used_at, @at), token_used_at = COALESCE(token_used_at, @at)
+         WHERE user_id = @userId`,
+      ).run({ at, userId });
+      this.sql(
+        'INSERT INTO reset_codes (user_id, code_hash, code_expires_at, created_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, codeHash, expiresAt, at);
+    });
+  }
+
+  liveCodeExists(codeHash: string): boolean {
+    return (
+      this.sql(
+        'SELECT 1 FROM reset_codes WHERE code_hash = ? AND code_used_at IS NULL AND code_expires_at > ?',
+      ).get(codeHash, this.now()) !== undefined
+    );
+  }
+
+  resetByCode(codeHash: string): ResetRow | undefined {
+    return this.sql(
+      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.token_expires_at, r.token_used_at
+       FROM reset_codes r JOIN users u ON u.id = r.user_id
+       WHERE r.code_hash = ? ORDER BY r.code_used_at IS NULL DESC, r.id DESC LIMIT 1`,
+    ).get(codeHash) as ResetRow | undefined;
+  }
+
+  /** Uses up a code and records the reset token it is exchanged for; false when it was used meanwhile. */
+  exchangeCode(id: number, tokenHash: string, tokenExpiresAt: number): boolean {
+    const result = this.sql(
+      `UPDATE reset_codes SET code_used_at = ?, token_hash = ?, token_expires_at = ?
+       WHERE id = ? AND code_used_at IS NULL`,
+    ).run(this.now(), tokenHash, tokenExpiresAt, id);
+    return result.changes === 1;
+  }
+
+  resetByToken(tokenHash: string): ResetRow | undefined {
+    return this.sql(
+      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.token_expires_at, r.token_used_at
+       FROM reset_codes r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?`,
+    ).get(tokenHash) as ResetRow | undefined;
+  }
+
+  /** Sets the new password once per token and signs the user out everywhere; false when the token was used. */
+  completeReset(resetId: number, userId: number, passwordHash: string): boolean {
+    const at = this.now();
+    return this.transaction(() => {
+      const used = this.sql(
+        'UPDATE reset_codes SET token_used_at = ? WHERE id = ? AND token_used_at IS NULL',
+      ).run(at, resetId);
+      if (used.changes !== 1) return false;
+      this.sql('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        passwordHash,
+        new Date(at).toISOString(),
+        userId,
+      );
+      this.revokeOtherTokens(userId, 0);
+      return true;
+    });
+  }
+
+  // Bookings
+
+  insertBooking(booking: BookingFields): number {
+    const result = this.sql(
+      `INSERT INTO bookings (driver_id, user_id, status, pickup_location, dropoff_location, pickup_lat, pickup_lng,
+         dropoff_lat, dropoff_lng, distance_miles, facility, facility_price_cents, ride_price_cents, total_price_cents,
+         fee_cents, payment_method, mark_completed, is_payment, remarks, created_at, updated_at, completed_at)
+       VALUES (@driver_id, @user_id, @status, @pickup_location, @dropoff_location, @pickup_lat, @pickup_lng,
+         @dropoff_lat, @dropoff_lng, @distance_miles, @facility, @facility_price_cents, @ride_price_cents,
+         @total_price_cents, @fee_cents, @payment_method, @mark_completed, @is_payment, @remarks, @created_at,
+         @updated_at, @completed_at)`,
+    ).run(booking);
+    return Number(result.lastInsertRowid);
+  }
+
+  booking(driverId: number, id: number): BookingWithPassenger | undefined {
+    return this.sql(`SELECT ${BOOKING_COLUMNS} WHERE b.driver_id = ? AND b.id = ?`).get(driverId, id) as
+      | BookingWithPassenger
+      | undefined;
+  }
+
+  bookingsPage(driverId: number, status: Status, take: number, skip: number): BookingWithPassenger[] {
+    return this.sql(
+      `SELECT ${BOOKING_COLUMNS} WHERE b.driver_id = ? AND b.status = ? ORDER BY ${BOOKING_ORDER[status]} LIMIT ? OFFSET ?`,
+    ).all(driverId, status, take, skip) as BookingWithPassenger[];
+  }
+
+  /**
+   * Applies a status change only if the ride is still in the state it was
+   * judged in, so two answers to the same ride cannot both land.
+   */
+  updateBooking(
+    id: number,
+    expected: Pick<BookingRow, 'status' | 'mark_completed' | 'is_payment'>,
+    changes: BookingChanges,
+  ): boolean {
+    const row = this.sql('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
+    if (!row) return false;
+    const next = { ...row, ...changes };
+    const result = this.sql(
+      `UPDATE bookings SET status = @status, mark_completed = @mark_completed, is_payment = @is_payment,
+         payment_method = @payment_method, remarks = @remarks, completed_at = @completed_at, updated_at = @updated_at
+       WHERE id = @id AND status = @was_status AND mark_completed = @was_mark_completed AND is_payment = @was_is_payment`,
+    ).run({
+      id,
+      status: next.status,
+      mark_completed: next.mark_completed,
+      is_payment: next.is_payment,
+      payment_method: next.payment_method,
+      remarks: next.remarks,
+      completed_at: next.completed_at,
+      updated_at: this.nowIso(),
+      was_status: expected.status,
+      was_mark_completed: expected.mark_completed,
+      was_is_payment: expected.is_payment,
+    });
+    return result.changes === 1;
+  }
+
+  statusCounts(driverId: number): Record<Status, number> {
+    const rows = this.sql('SELECT status, COUNT(*) AS n FROM bookings WHERE driver_id = ? GROUP BY status').all(
+      driverId,
+    ) as { status: Status; n: number }[];
+    const counts = Object.fromEntries(STATUSES.map((status) => [status, 0])) as Record<Status, number>;
+    for (const row of rows) counts[row.status] = row.n;
+    return counts;
+  }
+
+  completedBetween(driverId: number, fromIso: string, toIso: string): { completed_at: string; total_price_cents: number }[] {
+    return this.sql(
+      `SELECT completed_at, total_price_cents FROM bookings
+       WHERE driver_id = ? AND status = 'completed' AND completed_at >= ? AND completed_at < ?`,
+    ).all(driverId, fromIso, toIso) as { completed_at: string; total_price_cents: number }[];
+  }
+
+  completedTotals(driverId: number): { rides: number; cents: number } {
+    return this.sql(
+      `SELECT COUNT(*) AS rides, COALESCE(SUM(total_price_cents), 0) AS cents FROM bookings
+       WHERE driver_id = ? AND status = 'completed'`,
+    ).get(driverId) as { rides: number; cents: number };
+  }
+
+  // Notifications
+
+  insertNotification(notification: Omit<NotificationRow, 'id'>): number {
+    const result = this.sql(
+      `INSERT INTO notifications (user_id, type, entity_id, title, description, is_read, created_at)
+       VALUES (@user_id, @type, @entity_id, @title, @description, @is_read, @created_at)`,
+    ).run(notification);
+    return Number(result.lastInsertRowid);
+  }
+
+  notificationsPage(userId: number, take: number, skip: number): NotificationRow[] {
+    return this.sql(
+      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ).all(userId, take, skip) as NotificationRow[];
+  }
+
+  notificationCounts(userId: number): { total: number; unread: number } {
+    return this.sql(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(is_read = 0), 0) AS unread FROM notifications WHERE user_id = ?`,
+    ).get(userId) as { total: number; unread: number };
+  }
+
+  markNotificationsRead(userId: number): number {
+    return this.sql('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes;
+  }
+
+  // Rates
+
+  insertRate(pricePerMileCents: number, currency: string) {
+    this.sql('INSERT INTO rates (price_per_mile_cents, currency) VALUES (?, ?)').run(pricePerMileCents, currency);
+  }
+
+  rates(): RateRow[] {
+    return this.sql('SELECT * FROM rates ORDER BY id').all() as RateRow[];
+  }
+
+  /** Empties every table, for a fresh seed; the schema stays. */
+  wipe() {
+    this.transaction(() => {
+      for (const table of ['notifications', 'bookings', 'reset_codes', 'access_tokens', 'cards', 'rates']) {
+        this.sqlite.prepare(`DELETE FROM ${table}`).run();
+      }
+      this.sqlite.prepare('UPDATE users SET picture_id = NULL').run();
+      this.sqlite.prepare('DELETE FROM users').run();
+      this.sqlite.prepare('DELETE FROM pictures').run();
+    });
+  }
+}

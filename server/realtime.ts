@@ -1,0 +1,128 @@
+/**
+ * The real-time hub: Socket.IO on its own port. A socket proves who it is
+ * with the driver's bearer token in its handshake (`auth: { token }`) and may
+ * then subscribe only to that driver's own channel, which otherwise anyone
+ * knowing a driver's id could listen to. Refusals are logged without the token.
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket } from 'socket.io';
+
+import { handshakeToken, sessionFor, UNAUTHENTICATED } from './auth';
+import type { Data } from './db';
+
+export const EVENT = 'App\\Events\\AnyEvent';
+
+export function channelOf(driverId: number): string {
+  return `wendora_database_notification.${driverId}`;
+}
+
+/** Sockets of one token share this room, so signing out can close them all. */
+const tokenRoom = (tokenId: number) => `token:${tokenId}`;
+
+type SocketData = { driverId: number; tokenId: number; token: string };
+type Ack = (answer: { ok: boolean; message: string }) => void;
+
+export type HubOptions = {
+  data: Data;
+  host: string;
+  port: number;
+  corsOrigins: string[];
+  /** The REST origin a socket's pictures should point at, from the host name it connected by. */
+  restOriginFor: (hostHeader: string | undefined) => string;
+  log: (line: string) => void;
+};
+
+const printable = (value: unknown) => JSON.stringify(value)?.slice(0, 120) ?? String(value);
+
+export class RealtimeHub {
+  private constructor(
+    private readonly io: Server,
+    readonly port: number,
+    private readonly options: HubOptions,
+  ) {}
+
+  static async start(options: HubOptions): Promise<RealtimeHub> {
+    const httpServer = createServer();
+    const io = new Server(httpServer, {
+      cors: { origin: options.corsOrigins, methods: ['GET', 'POST'] },
+      serveClient: false,
+      // Clients only ever send "subscribe".
+      maxHttpBufferSize: 16 * 1024,
+    });
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(options.port, options.host, () => resolve());
+    });
+    const hub = new RealtimeHub(io, (httpServer.address() as AddressInfo).port, options);
+    hub.wire();
+    return hub;
+  }
+
+  private wire() {
+    const { data, log } = this.options;
+    this.io.use((socket, next) => {
+      const token = handshakeToken(socket.handshake.auth?.token);
+      const session = sessionFor(data, token);
+      if (!session || !token) {
+        log(`realtime: refused a connection without a valid token from ${socket.handshake.address}`);
+        return next(new Error(UNAUTHENTICATED));
+      }
+      socket.data = { driverId: session.userId, tokenId: session.tokenId, token } satisfies SocketData;
+      next();
+    });
+    this.io.on('connection', (socket: Socket) => {
+      socket.join(tokenRoom((socket.data as SocketData).tokenId));
+      socket.on('subscribe', (message: unknown, ack?: unknown) => this.subscribe(socket, message, ack));
+    });
+  }
+
+  private subscribe(socket: Socket, message: unknown, ack: unknown) {
+    const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
+    const { driverId, token } = socket.data as SocketData;
+    // The token may have been revoked or run out since the handshake.
+    if (!sessionFor(this.options.data, token)) {
+      reply({ ok: false, message: UNAUTHENTICATED });
+      socket.disconnect(true);
+      return;
+    }
+    const channel = (message as { channel?: unknown } | null)?.channel;
+    if (channel !== channelOf(driverId)) {
+      this.options.log(`realtime: refused "subscribe" to ${printable(channel)} by driver ${driverId}`);
+      reply({ ok: false, message: 'You may subscribe only to your own channel.' });
+      return;
+    }
+    socket.join(channel);
+    reply({ ok: true, message: 'subscribed' });
+  }
+
+  /**
+   * Sends an event to every socket subscribed to the driver's channel, each
+   * built for the host that socket reached us by; answers how many got it.
+   */
+  broadcast(driverId: number, payloadFor: (restOrigin: string) => unknown): number {
+    const channel = channelOf(driverId);
+    const ids = this.io.sockets.adapter.rooms.get(channel) ?? new Set<string>();
+    let delivered = 0;
+    for (const id of ids) {
+      const socket = this.io.sockets.sockets.get(id);
+      if (!socket) continue;
+      socket.emit(EVENT, channel, payloadFor(this.options.restOriginFor(socket.handshake.headers.host)));
+      delivered += 1;
+    }
+    return delivered;
+  }
+
+  /** Closes the sockets that signed in with a token that has just been revoked. */
+  dropToken(tokenId: number) {
+    this.io.in(tokenRoom(tokenId)).disconnectSockets(true);
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.io.disconnectSockets(true);
+      this.io.close(() => resolve());
+    });
+  }
+}

@@ -1,0 +1,116 @@
+/**
+ * The driver's own record: GET and PUT auth/user. A PUT carries the whole
+ * record back; only names, phone, a new picture (as a data URI) and,
+ * with the current password, a new password are taken from it.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { passwordProblem, sessionOf } from '../auth';
+import type { Context } from '../context';
+import type { PictureRow, ProfileChanges } from '../db';
+import { FieldCheck, fieldError } from '../http-errors';
+import { isDataUri, pictureFromDataUri } from '../pictures';
+import { userRecord } from '../records';
+import { passwordField } from '../schemas';
+
+type UpdateBody = {
+  first_name?: string;
+  last_name?: string;
+  phone_no?: string;
+  image?: string | null;
+  old_password?: string;
+  password?: string;
+  password_confirmation?: string;
+};
+
+const name = (field: string) =>
+  ({
+    type: 'string',
+    maxLength: 60,
+    pattern: '\\S',
+    errorText: `The ${field} must hold at least one letter and at most 60 characters.`,
+  }) as const;
+
+const updateBody = {
+  type: 'object',
+  properties: {
+    first_name: name('first name'),
+    last_name: name('last name'),
+    phone_no: {
+      type: 'string',
+      pattern: '^\\+[0-9]{1,4} [0-9]{3} [0-9]{3} [0-9]{4}$',
+      errorText: 'The phone number must be written like +1 312 555 0142.',
+    },
+    image: { type: ['string', 'null'] },
+    old_password: passwordField,
+    password: passwordField,
+    password_confirmation: passwordField,
+  },
+} as const;
+
+const PASSWORD_FIELDS = ['old_password', 'password', 'password_confirmation'] as const;
+
+export function registerAccount(app: FastifyInstance, ctx: Context) {
+  const { data, settings } = ctx;
+
+  app.get('/user', async (request) => {
+    const user = data.userById(sessionOf(request).userId);
+    if (!user) throw fieldError('user', 'record not found');
+    return userRecord(user, ctx.originOf(request));
+  });
+
+  app.put<{ Body: UpdateBody }>(
+    '/user',
+    {
+      schema: { body: updateBody },
+      // Room for a picture in base64 (4 characters per 3 bytes) besides the record.
+      bodyLimit: Math.ceil((settings.pictureLimit * 4) / 3) + settings.bodyLimit,
+    },
+    async (request) => {
+      const session = sessionOf(request);
+      const body = request.body;
+      const user = data.userById(session.userId);
+      if (!user) throw fieldError('user', 'record not found');
+
+      const fields: ProfileChanges = {};
+      if (body.first_name !== undefined) fields.first_name = body.first_name;
+      if (body.last_name !== undefined) fields.last_name = body.last_name;
+      if (body.phone_no !== undefined) fields.phone_no = body.phone_no;
+
+      // An address or null is the picture the app was given: nothing to store.
+      let picture: PictureRow | undefined;
+      if (isDataUri(body.image)) {
+        picture = pictureFromDataUri(body.image, settings.pictureLimit);
+        // The app keeps sending the data URI it saved until it reloads the record.
+        if (user.picture_id && data.pictureHash(user.picture_id) === picture.sha256) picture = undefined;
+      }
+
+      let passwordHash: string | undefined;
+      if (PASSWORD_FIELDS.some((field) => body[field] !== undefined)) {
+        const check = new FieldCheck();
+        for (const field of PASSWORD_FIELDS) {
+          if (!body[field]) check.add(field, `The ${field.replace(/_/g, ' ')} field is required to change the password.`);
+        }
+        check.throwIfAny();
+        const problem = passwordProblem(body.password ?? '');
+        if (problem) check.add('password', problem);
+        else if (body.password !== body.password_confirmation) {
+          check.add('password', 'The password confirmation does not match.');
+        }
+        check.throwIfAny();
+        if (!(await ctx.passwords.check(body.old_password ?? '', user.password_hash))) {
+          throw fieldError('old_password', 'The current password is incorrect.');
+        }
+        passwordHash = await ctx.passwords.hash(body.password ?? '');
+      }
+
+      data.saveProfile(user.id, { fields, picture, passwordHash, keepTokenId: session.tokenId });
+      const saved = data.userById(user.id);
+      if (!saved) throw fieldError('user', 'record not found');
+      return {
+        message: passwordHash ? 'Password changed successfully' : 'Profile updated successfully',
+        details: userRecord(saved, ctx.originOf(request)),
+      };
+    },
+  );
+}

@@ -1,0 +1,75 @@
+/**
+ * The driver's rides: GET auth/booking pages a status (`take`, `skip`,
+ * `status`) or fetches one ride (`id`); PUT auth/booking moves one of the
+ * driver's own rides along the ride states.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { sessionOf } from '../auth';
+import type { Context } from '../context';
+import { STATUSES, type Status } from '../db';
+import { fieldError, HttpError } from '../http-errors';
+import { booking } from '../records';
+import { planStatusChange, type StatusChange } from '../rides';
+import { numberText, pagingQuery, readPaging, RECORD_NOT_FOUND, wholeNumber } from '../schemas';
+
+type ListQuery = { take?: string; skip?: string; status?: string; id?: string };
+
+const statusField = { type: 'string', enum: STATUSES, errorText: `The status must be one of: ${STATUSES.join(', ')}.` };
+const flag = (field: string) => ({ type: 'integer', enum: [0, 1], errorText: `The ${field} must be 0 or 1.` });
+
+const changeBody = {
+  type: 'object',
+  required: ['booking_id', 'status'],
+  properties: {
+    booking_id: { type: 'integer', minimum: 1, errorText: 'The booking id must be a whole number.' },
+    status: statusField,
+    remarks: { type: 'string', maxLength: 500 },
+    mark_completed: flag('mark completed'),
+    is_payment: flag('is payment'),
+    payment_method: { type: 'string', enum: ['cc', 'cash'], errorText: 'The payment method must be cc or cash.' },
+  },
+} as const;
+
+export function registerBookings(app: FastifyInstance, ctx: Context) {
+  const { data } = ctx;
+
+  app.get<{ Querystring: ListQuery }>(
+    '/booking',
+    { schema: { querystring: { type: 'object', properties: { ...pagingQuery, id: numberText('id'), status: statusField } } } },
+    async (request) => {
+      const driverId = sessionOf(request).userId;
+      const origin = ctx.originOf(request);
+      const query = request.query;
+      if (query.id !== undefined) {
+        const ride = data.booking(driverId, wholeNumber('id', query.id, 0, 1, Number.MAX_SAFE_INTEGER));
+        if (!ride) throw new HttpError(404, RECORD_NOT_FOUND);
+        return { message: 'success', details: [booking(ride, origin)] };
+      }
+      if (query.status === undefined) throw fieldError('status', 'The status field is required.');
+      const { take, skip } = readPaging(query);
+      const rides = data.bookingsPage(driverId, query.status as Status, take, skip);
+      if (rides.length === 0) throw new HttpError(404, RECORD_NOT_FOUND);
+      return { message: 'success', details: rides.map((ride) => booking(ride, origin)) };
+    },
+  );
+
+  app.put<{ Body: StatusChange }>('/booking', { schema: { body: changeBody } }, async (request) => {
+    const driverId = sessionOf(request).userId;
+    const change = request.body;
+    // Another driver's ride answers like a missing one: ids are not for probing.
+    const ride = data.booking(driverId, change.booking_id);
+    if (!ride) throw new HttpError(404, 'Ride not found.');
+    const plan = planStatusChange(ride, change, data.nowIso());
+    if (!plan.ok) throw new HttpError(plan.statusCode, plan.message, plan.errors);
+    if (plan.step === 'pay' && plan.changes.payment_method === 'cc' && !data.hasCard(ride.user_id)) {
+      throw new HttpError(422, 'No credit card found');
+    }
+    if (!data.updateBooking(ride.id, ride, plan.changes)) {
+      throw new HttpError(409, 'The ride changed meanwhile; load it again.');
+    }
+    const saved = data.booking(driverId, ride.id);
+    if (!saved) throw new HttpError(404, 'Ride not found.');
+    return { message: 'success', details: booking(saved, ctx.originOf(request)) };
+  });
+}

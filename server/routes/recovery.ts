@@ -1,0 +1,113 @@
+/**
+ * Password recovery by an e-mailed code: `password/create` mails a code,
+ * `password/find/<code>` trades it once for a reset token, `password/reset`
+ * spends the token on a new password and signs the driver out everywhere.
+ * Answers never tell whether an address has an account.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { digest, newCode, newSecret, passwordProblem } from '../auth';
+import type { Context } from '../context';
+import { FieldCheck, HttpError } from '../http-errors';
+import { emailField, passwordField } from '../schemas';
+
+const INVALID_CODE = 'This verification code is invalid.';
+const EXPIRED_CODE = 'This verification code has expired; ask for a new one.';
+const INVALID_TOKEN = 'This password reset token is invalid or has expired.';
+
+const emailBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: emailField },
+} as const;
+
+const resetBody = {
+  type: 'object',
+  required: ['email', 'token', 'password', 'password_confirmation'],
+  properties: {
+    email: emailField,
+    token: { type: 'string', maxLength: 128 },
+    password: passwordField,
+    password_confirmation: passwordField,
+  },
+} as const;
+
+export function registerRecovery(app: FastifyInstance, ctx: Context) {
+  const { data, settings, outbox } = ctx;
+  const limited = { rateLimit: { max: settings.codeLimit.max, timeWindow: settings.codeLimit.windowMs } };
+  const minutes = Math.round(settings.codeTtlMs / 60_000);
+
+  app.post<{ Body: { email: string } }>('/password/create', { schema: { body: emailBody }, config: limited }, async (request) => {
+    const user = data.userByEmail(request.body.email);
+    if (user?.role === 'driver') {
+      let code = newCode();
+      while (data.liveCodeExists(digest(code))) code = newCode();
+      data.insertResetCode(user.id, digest(code), data.now() + settings.codeTtlMs);
+      outbox.send({
+        to: user.email,
+        subject: 'Your Wendora password reset code',
+        text: `Hello ${user.first_name},\n\nYour verification code is ${code}. It works once, for ${minutes} minutes.\nIf you did not ask to reset your password, ignore this e-mail.`,
+        code,
+      });
+    }
+    return { message: 'If that address belongs to a driver, we have e-mailed a verification code.' };
+  });
+
+  app.get<{ Params: { code: string } }>(
+    '/password/find/:code',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            code: { type: 'string', pattern: '^[0-9]{6}$', errorText: 'The verification code is the 6 digits from the e-mail.' },
+          },
+        },
+      },
+      config: limited,
+    },
+    async (request) => {
+      const reset = data.resetByCode(digest(request.params.code));
+      if (!reset || reset.code_used_at !== null) throw new HttpError(422, INVALID_CODE);
+      if (reset.code_expires_at <= data.now()) throw new HttpError(422, EXPIRED_CODE);
+      const token = newSecret();
+      if (!data.exchangeCode(reset.id, digest(token), data.now() + settings.codeTtlMs)) {
+        throw new HttpError(422, INVALID_CODE);
+      }
+      return { message: 'The code is right; choose a new password.', email: reset.email, token };
+    },
+  );
+
+  app.post<{ Body: { email: string; token: string; password: string; password_confirmation: string } }>(
+    '/password/reset',
+    { schema: { body: resetBody }, config: limited },
+    async (request) => {
+      const { email, token, password, password_confirmation } = request.body;
+      const check = new FieldCheck();
+      const problem = passwordProblem(password);
+      if (problem) check.add('password', problem);
+      else if (password !== password_confirmation) check.add('password', 'The password confirmation does not match.');
+      check.throwIfAny();
+      const reset = data.resetByToken(digest(token));
+      const live =
+        reset &&
+        reset.token_used_at === null &&
+        (reset.token_expires_at ?? 0) > data.now() &&
+        reset.email.toLowerCase() === email.toLowerCase();
+      if (!reset || !live) throw new HttpError(422, INVALID_TOKEN);
+      const hash = await ctx.passwords.hash(password);
+      if (!data.completeReset(reset.id, reset.user_id, hash)) throw new HttpError(422, INVALID_TOKEN);
+      outbox.send({
+        to: reset.email,
+        subject: 'Your Wendora password was changed',
+        text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
+      });
+      return { message: 'Your password has been reset. Sign in with the new one.' };
+    },
+  );
+
+  // Drivers' accounts are active from the start; the route stays for clients that still call it.
+  app.post<{ Body: { email: string } }>('/resend/activation/code', { schema: { body: emailBody }, config: limited }, async () => ({
+    message: 'There is no pending activation for this address.',
+  }));
+}

@@ -1,0 +1,45 @@
+/**
+ * Schema pieces shared by the routes. Bodies are checked without type
+ * coercion (a JSON number must be a number); query and path values arrive as
+ * text and are matched by pattern, then read as numbers by `wholeNumber`.
+ */
+import { fieldError, label } from './http-errors';
+
+export const emailField = {
+  type: 'string',
+  maxLength: 254,
+  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+  errorText: 'The email must be a valid email address.',
+} as const;
+
+export const passwordField = { type: 'string', maxLength: 200 } as const;
+
+/** A query or path value that must be written as a whole number. */
+export function numberText(field: string) {
+  return { type: 'string', pattern: '^[0-9]{1,9}$', errorText: `The ${label(field)} must be a whole number.` } as const;
+}
+
+/** Reads a checked number text, refusing values outside [min, max] with a field error. */
+export function wholeNumber(field: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw fieldError(field, `The ${label(field)} must be between ${min} and ${max}.`);
+  }
+  return value;
+}
+
+/** A paging query: `take` 1 to 100 (15 when left out), `skip` from 0. */
+export const pagingQuery = {
+  take: numberText('take'),
+  skip: numberText('skip'),
+} as const;
+
+export function readPaging(query: { take?: string; skip?: string }) {
+  return {
+    take: wholeNumber('take', query.take, 15, 1, 100),
+    skip: wholeNumber('skip', query.skip, 0, 0, 1_000_000_000),
+  };
+}
+
+export const RECORD_NOT_FOUND = 'record not found';

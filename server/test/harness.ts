@@ -1,0 +1,83 @@
+/** Starting a server for a test, and talking to it the way the app does. */
+import { io, type Socket } from 'socket.io-client';
+
+import { startServer, type RunningServer, type ServerOptions } from '../app';
+
+export const DEMO = { email: 'driver@wendora.test', password: 'Wendora123' };
+export const SECOND = { email: 'alex.morgan@wendora.test', password: 'Wendora123' };
+
+/** A seeded server on free ports with an in-memory database, cheap bcrypt and no sign-in limits. */
+export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({
+    env: {},
+    httpPort: 0,
+    socketPort: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    bcryptCost: 4,
+    signInLimit: { max: 10_000, windowMs: 60_000 },
+    codeLimit: { max: 10_000, windowMs: 60_000 },
+    ...options,
+  });
+}
+
+export type Answer = { status: number; body: any };
+
+/** A request with the app's headers; `body` undefined sends none. */
+export async function call(
+  server: RunningServer,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  { token, body, raw }: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${server.origin}/wendora/api/${path}`, {
+    method,
+    headers,
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+export async function signIn(server: RunningServer, who = DEMO): Promise<string> {
+  const answer = await call(server, 'POST', 'login', {
+    body: { email: who.email, password: who.password, role: 'a', device_id: 'jest', device_type: 'android' },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body.access_token;
+}
+
+export function driverId(server: RunningServer, email: string): number {
+  const user = server.db.userByEmail(email);
+  if (!user) throw new Error(`no user ${email}`);
+  return user.id;
+}
+
+/** A connected Socket.IO client, or the handshake's refusal as an error. */
+export function connect(server: RunningServer, auth?: { token?: string }): Promise<Socket> {
+  const socket = io(server.socketOrigin, { auth, reconnection: false, forceNew: true });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => {
+      socket.close();
+      reject(error);
+    });
+  });
+}
+
+/** The next `count` events of a name, with their arguments. */
+export function nextEvents(socket: Socket, name: string, count = 1, timeoutMs = 3000): Promise<unknown[][]> {
+  const seen: unknown[][] = [];
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`waited for ${count} "${name}", got ${seen.length}`)), timeoutMs);
+    socket.on(name, (...args: unknown[]) => {
+      seen.push(args);
+      if (seen.length === count) {
+        clearTimeout(timer);
+        resolve(seen);
+      }
+    });
+  });
+}
