@@ -114,7 +114,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       bodyLimit: settings.bodyLimit,
       routerOptions: { ignoreTrailingSlash: true },
       ajv: {
-        customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, verbose: true },
+        customOptions: {
+          coerceTypes: false,
+          removeAdditional: false,
+          allowUnionTypes: true,
+          verbose: true,
+        },
         plugins: [(ajv) => ajv.addVocabulary(['errorText'])],
       },
     });
@@ -125,12 +130,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let hub: RealtimeHub | null = null;
     let origin = '';
     const originOf = (request: FastifyRequest) =>
-      settings.publicOrigin ?? (request.host && HOST_HEADER.test(request.host) ? `${request.protocol}://${request.host}` : origin);
+      settings.publicOrigin ??
+      (request.host && HOST_HEADER.test(request.host)
+        ? `${request.protocol}://${request.host}`
+        : origin);
 
     const broadcastRideRequest = (request: RideRequestOptions = {}): RideRequestResult => {
       const driver =
-        request.driverId !== undefined ? data.userById(request.driverId) : data.userByEmail(settings.demoEmail);
-      if (!driver || driver.role !== 'driver') throw new Error('No such driver to send a ride request to');
+        request.driverId !== undefined
+          ? data.userById(request.driverId)
+          : data.userByEmail(settings.demoEmail);
+      if (!driver || driver.role !== 'driver')
+        throw new Error('No such driver to send a ride request to');
       const passengers = data.usersByRole('passenger');
       const passenger =
         request.passengerId !== undefined
@@ -138,7 +149,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           : pick(Math.random, passengers);
       if (!passenger) throw new Error('No such passenger to ask for a ride');
       const ride = fileRideRequest(data, driver.id, passenger);
-      const delivered = hub ? hub.broadcast(driver.id, (restOrigin) => rideAlert(booking(ride, restOrigin))) : 0;
+      const delivered = hub
+        ? hub.broadcast(driver.id, (restOrigin) => rideAlert(booking(ride, restOrigin)))
+        : 0;
       return { booking: booking(ride, settings.publicOrigin ?? origin), delivered };
     };
 
@@ -152,10 +165,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       dropToken: (tokenId) => hub?.dropToken(tokenId),
     };
 
-    installErrorHandling(app, (error) => log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`));
+    installErrorHandling(app, (error) =>
+      log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
+    );
     app.decorateRequest('session', null);
     app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${redact(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      log(
+        `${request.method} ${redact(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
     });
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -165,7 +182,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     await app.register(rateLimit, {
       global: false,
-      errorResponseBuilder: (_request, limit) => new HttpError(429, `Too many attempts; try again in ${limit.after}.`),
+      errorResponseBuilder: (_request, limit) =>
+        new HttpError(429, `Too many attempts; try again in ${limit.after}.`),
     });
 
     await app.register(
@@ -201,7 +219,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log,
       restOriginFor: (hostHeader) => {
         if (settings.publicOrigin) return settings.publicOrigin;
-        const hostname = hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader.replace(/:\d+$/, '') : null;
+        const hostname =
+          hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader.replace(/:\d+$/, '') : null;
         return hostname ? `http://${hostname}:${httpPort}` : origin;
       },
     });

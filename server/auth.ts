@@ -105,6 +105,7 @@ export class Passwords {
 /** bcrypt reads only the first 72 bytes, so longer new passwords are refused rather than cut. */
 export function passwordProblem(password: string): string | null {
   if (password.length < 8) return 'The password must be at least 8 characters.';
-  if (Buffer.byteLength(password, 'utf8') > 72) return 'The password may not be longer than 72 bytes.';
+  if (Buffer.byteLength(password, 'utf8') > 72)
+    return 'The password may not be longer than 72 bytes.';
   return null;
 }

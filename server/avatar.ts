@@ -15,16 +15,12 @@ function chunk(type: string, body: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const start = y * (width * 3 + 1);
-    rows[start] = 0; // no filter
-    for (let x = 0; x < width; x += 1) {
-      const [r, g, b] = pixel(x, y);
-      rows.set([r, g, b], start + 1 + x * 3);
-    }
-  }
+/** Writes 8-bit RGB pixels, `rgb` holding width × height × 3 bytes row by row, as a PNG. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  const stride = width * 3;
+  const rows = Buffer.alloc((stride + 1) * height); // each row starts with filter type 0
+  for (let y = 0; y < height; y += 1)
+    rows.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -37,16 +33,27 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
-
 /** A portrait-like avatar in the given colours, `size` pixels square. */
 export function drawAvatar(background: Rgb, figure: Rgb, size = 128): Buffer {
+  const rgb = new Uint8Array(size * size * 3);
   const c = size / 2;
-  return encodePng(size, size, (x, y) => {
-    const dx = x - c;
-    const head = Math.hypot(dx, y - size * 0.4) < size * 0.18;
-    const shoulders = Math.hypot(dx / 1.35, y - size * 0.95) < size * 0.34;
-    if (head || shoulders) return figure;
-    return mix(background, [255, 255, 255], (y / size) * 0.25);
-  });
+  const head = (size * 0.18) ** 2;
+  const shoulders = (size * 0.34) ** 2;
+  for (let y = 0; y < size; y += 1) {
+    // The background fades a little towards white at the bottom.
+    const fade = (y / size) * 0.25;
+    for (let x = 0; x < size; x += 1) {
+      const dx = x - c;
+      const inHead = dx * dx + (y - size * 0.4) ** 2 < head;
+      const inShoulders = (dx / 1.35) ** 2 + (y - size * 0.95) ** 2 < shoulders;
+      const at = (y * size + x) * 3;
+      for (let i = 0; i < 3; i += 1) {
+        rgb[at + i] =
+          inHead || inShoulders
+            ? figure[i]
+            : Math.round(background[i] + (255 - background[i]) * fade);
+      }
+    }
+  }
+  return encodePng(size, size, rgb);
 }

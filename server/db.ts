@@ -12,7 +12,13 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Status = 'request' | 'upcoming' | 'ongoing' | 'completed' | 'cancelled';
-export const STATUSES: readonly Status[] = ['request', 'upcoming', 'ongoing', 'completed', 'cancelled'];
+export const STATUSES: readonly Status[] = [
+  'request',
+  'upcoming',
+  'ongoing',
+  'completed',
+  'cancelled',
+];
 export type Role = 'driver' | 'passenger';
 
 export type UserRow = {
@@ -97,7 +103,10 @@ export type RateRow = { id: number; price_per_mile_cents: number; currency: stri
 
 export type ProfileChanges = Partial<Pick<UserRow, 'first_name' | 'last_name' | 'phone_no'>>;
 export type BookingChanges = Partial<
-  Pick<BookingRow, 'status' | 'mark_completed' | 'is_payment' | 'payment_method' | 'remarks' | 'completed_at'>
+  Pick<
+    BookingRow,
+    'status' | 'mark_completed' | 'is_payment' | 'payment_method' | 'remarks' | 'completed_at'
+  >
 >;
 
 /** Each entry moves the schema one version on; `PRAGMA user_version` records how far a file is. */
@@ -251,7 +260,9 @@ export class Data {
   private migrate() {
     const from = this.schemaVersion;
     if (from > SCHEMA_VERSION) {
-      throw new Error(`The database is at schema ${from}, newer than this server's ${SCHEMA_VERSION}`);
+      throw new Error(
+        `The database is at schema ${from}, newer than this server's ${SCHEMA_VERSION}`,
+      );
     }
     for (let version = from; version < SCHEMA_VERSION; version += 1) {
       this.transaction(() => {
@@ -304,7 +315,12 @@ export class Data {
    */
   saveProfile(
     userId: number,
-    edit: { fields: ProfileChanges; picture?: PictureRow; passwordHash?: string; keepTokenId?: number },
+    edit: {
+      fields: ProfileChanges;
+      picture?: PictureRow;
+      passwordHash?: string;
+      keepTokenId?: number;
+    },
   ) {
     this.transaction(() => {
       const before = this.userById(userId);
@@ -319,7 +335,15 @@ export class Data {
       this.sql(
         `UPDATE users SET first_name = ?, last_name = ?, phone_no = ?, picture_id = ?,
            password_hash = ?, updated_at = ? WHERE id = ?`,
-      ).run(first_name, last_name, phone_no, pictureId, edit.passwordHash ?? before.password_hash, at, userId);
+      ).run(
+        first_name,
+        last_name,
+        phone_no,
+        pictureId,
+        edit.passwordHash ?? before.password_hash,
+        at,
+        userId,
+      );
       if (edit.picture && before.picture_id) this.deletePicture(before.picture_id);
       if (edit.passwordHash) this.revokeOtherTokens(userId, edit.keepTokenId ?? 0);
     });
@@ -335,12 +359,12 @@ export class Data {
 
   picture(id: string): PictureRow | undefined {
     return this.sql('SELECT id, content_type, sha256, data FROM pictures WHERE id = ?').get(id) as
-      | PictureRow
-      | undefined;
+      PictureRow | undefined;
   }
 
   pictureHash(id: string): string | undefined {
-    const row = this.sql('SELECT sha256 FROM pictures WHERE id = ?').get(id) as { sha256: string } | undefined;
+    const row = this.sql('SELECT sha256 FROM pictures WHERE id = ?').get(id) as
+      { sha256: string } | undefined;
     return row?.sha256;
   }
 
@@ -358,7 +382,11 @@ export class Data {
   // Cards
 
   insertCard(userId: number, brand: string, last4: string) {
-    this.sql('INSERT INTO cards (user_id, brand, last4) VALUES (?, ?, ?)').run(userId, brand, last4);
+    this.sql('INSERT INTO cards (user_id, brand, last4) VALUES (?, ?, ?)').run(
+      userId,
+      brand,
+      last4,
+    );
   }
 
   hasCard(userId: number): boolean {
@@ -377,7 +405,14 @@ export class Data {
     const result = this.sql(
       `INSERT INTO access_tokens (user_id, token_hash, device_id, device_type, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(token.userId, token.tokenHash, token.deviceId ?? null, token.deviceType ?? null, this.now(), token.expiresAt);
+    ).run(
+      token.userId,
+      token.tokenHash,
+      token.deviceId ?? null,
+      token.deviceType ?? null,
+      this.now(),
+      token.expiresAt,
+    );
     return Number(result.lastInsertRowid);
   }
 
@@ -388,7 +423,10 @@ export class Data {
   }
 
   revokeToken(id: number) {
-    this.sql('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.now(), id);
+    this.sql('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+      this.now(),
+      id,
+    );
   }
 
   revokeOtherTokens(userId: number, keepId: number) {
@@ -479,12 +517,18 @@ export class Data {
   }
 
   booking(driverId: number, id: number): BookingWithPassenger | undefined {
-    return this.sql(`SELECT ${BOOKING_COLUMNS} WHERE b.driver_id = ? AND b.id = ?`).get(driverId, id) as
-      | BookingWithPassenger
-      | undefined;
+    return this.sql(`SELECT ${BOOKING_COLUMNS} WHERE b.driver_id = ? AND b.id = ?`).get(
+      driverId,
+      id,
+    ) as BookingWithPassenger | undefined;
   }
 
-  bookingsPage(driverId: number, status: Status, take: number, skip: number): BookingWithPassenger[] {
+  bookingsPage(
+    driverId: number,
+    status: Status,
+    take: number,
+    skip: number,
+  ): BookingWithPassenger[] {
     return this.sql(
       `SELECT ${BOOKING_COLUMNS} WHERE b.driver_id = ? AND b.status = ? ORDER BY ${BOOKING_ORDER[status]} LIMIT ? OFFSET ?`,
     ).all(driverId, status, take, skip) as BookingWithPassenger[];
@@ -523,15 +567,22 @@ export class Data {
   }
 
   statusCounts(driverId: number): Record<Status, number> {
-    const rows = this.sql('SELECT status, COUNT(*) AS n FROM bookings WHERE driver_id = ? GROUP BY status').all(
-      driverId,
-    ) as { status: Status; n: number }[];
-    const counts = Object.fromEntries(STATUSES.map((status) => [status, 0])) as Record<Status, number>;
+    const rows = this.sql(
+      'SELECT status, COUNT(*) AS n FROM bookings WHERE driver_id = ? GROUP BY status',
+    ).all(driverId) as { status: Status; n: number }[];
+    const counts = Object.fromEntries(STATUSES.map((status) => [status, 0])) as Record<
+      Status,
+      number
+    >;
     for (const row of rows) counts[row.status] = row.n;
     return counts;
   }
 
-  completedBetween(driverId: number, fromIso: string, toIso: string): { completed_at: string; total_price_cents: number }[] {
+  completedBetween(
+    driverId: number,
+    fromIso: string,
+    toIso: string,
+  ): { completed_at: string; total_price_cents: number }[] {
     return this.sql(
       `SELECT completed_at, total_price_cents FROM bookings
        WHERE driver_id = ? AND status = 'completed' AND completed_at >= ? AND completed_at < ?`,
@@ -568,13 +619,18 @@ export class Data {
   }
 
   markNotificationsRead(userId: number): number {
-    return this.sql('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes;
+    return this.sql('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(
+      userId,
+    ).changes;
   }
 
   // Rates
 
   insertRate(pricePerMileCents: number, currency: string) {
-    this.sql('INSERT INTO rates (price_per_mile_cents, currency) VALUES (?, ?)').run(pricePerMileCents, currency);
+    this.sql('INSERT INTO rates (price_per_mile_cents, currency) VALUES (?, ?)').run(
+      pricePerMileCents,
+      currency,
+    );
   }
 
   rates(): RateRow[] {
@@ -584,7 +640,14 @@ export class Data {
   /** Empties every table, for a fresh seed; the schema stays. */
   wipe() {
     this.transaction(() => {
-      for (const table of ['notifications', 'bookings', 'reset_codes', 'access_tokens', 'cards', 'rates']) {
+      for (const table of [
+        'notifications',
+        'bookings',
+        'reset_codes',
+        'access_tokens',
+        'cards',
+        'rates',
+      ]) {
         this.sqlite.prepare(`DELETE FROM ${table}`).run();
       }
       this.sqlite.prepare('UPDATE users SET picture_id = NULL').run();

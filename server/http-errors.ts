@@ -70,13 +70,19 @@ export function describeIssue(issue: AjvIssue, context: string): { field: string
   const name = label(field);
   switch (issue.keyword) {
     case 'type':
-      return { field, text: `The ${name} must be of type ${String(issue.params.type).replace(',', ' or ')}.` };
+      return {
+        field,
+        text: `The ${name} must be of type ${String(issue.params.type).replace(',', ' or ')}.`,
+      };
     case 'enum':
       return { field, text: `The selected ${name} is invalid.` };
     case 'minLength':
       return { field, text: `The ${name} field is required.` };
     case 'maxLength':
-      return { field, text: `The ${name} may not be longer than ${String(issue.params.limit)} characters.` };
+      return {
+        field,
+        text: `The ${name} may not be longer than ${String(issue.params.limit)} characters.`,
+      };
     default:
       return { field, text: `The ${name} is invalid.` };
   }
@@ -84,18 +90,36 @@ export function describeIssue(issue: AjvIssue, context: string): { field: string
 
 const FRAMING_ERRORS: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'The request body is not valid JSON.' },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'The request body is empty; send a JSON object.' },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Send the request body as application/json.' },
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: 'The request body does not match its Content-Length.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    status: 400,
+    message: 'The request body is empty; send a JSON object.',
+  },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    message: 'Send the request body as application/json.',
+  },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    status: 400,
+    message: 'The request body does not match its Content-Length.',
+  },
 };
 
 /** Routes every failure to the one shape; unexpected faults answer 500 and are logged with their stack. */
 export function installErrorHandling(app: FastifyInstance, logError: (error: unknown) => void) {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
     }
-    const fastifyError = error as FastifyError & { validation?: AjvIssue[]; validationContext?: string };
+    const fastifyError = error as FastifyError & {
+      validation?: AjvIssue[];
+      validationContext?: string;
+    };
     if (fastifyError.validation) {
       const errors: FieldErrors = {};
       for (const issue of fastifyError.validation) {
@@ -109,11 +133,15 @@ export function installErrorHandling(app: FastifyInstance, logError: (error: unk
     if (framing) return reply.code(framing.status).send({ message: framing.message });
     if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const limit = request.routeOptions.bodyLimit ?? 0;
-      return reply.code(413).send({ message: `The request body is larger than ${Math.floor(limit / 1024)} KB.` });
+      return reply
+        .code(413)
+        .send({ message: `The request body is larger than ${Math.floor(limit / 1024)} KB.` });
     }
     const status = fastifyError.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: fastifyError.message || 'The request was refused.' });
+      return reply
+        .code(status)
+        .send({ message: fastifyError.message || 'The request was refused.' });
     }
     logError(error);
     return reply.code(500).send({ message: 'Server Error' });

@@ -23,8 +23,9 @@ async function main() {
   server.outbox.on('mail', printMail);
 
   const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
-  const password =
-    process.env.WENDORA_DEMO_PASSWORD ? '(the password in WENDORA_DEMO_PASSWORD)' : settings.demoPassword;
+  const password = process.env.WENDORA_DEMO_PASSWORD
+    ? '(the password in WENDORA_DEMO_PASSWORD)'
+    : settings.demoPassword;
   console.log(
     [
       'Wendora stand-in server',

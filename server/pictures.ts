@@ -11,13 +11,27 @@ import { fieldError, HttpError } from './http-errors';
 export const AVATAR_PATH = '/wendora/storage/avatars/';
 
 const KINDS: { type: string; ext: string; test: (bytes: Buffer) => boolean }[] = [
-  { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
-  { type: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', ext: 'gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/png',
+    ext: 'png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  },
+  {
+    type: 'image/jpeg',
+    ext: 'jpg',
+    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    type: 'image/gif',
+    ext: 'gif',
+    test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
+  },
   {
     type: 'image/webp',
     ext: 'webp',
-    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ];
 
@@ -31,7 +45,8 @@ export function isDataUri(value: unknown): value is string {
 /** Decodes and checks a picture; refusals name the `image` field. */
 export function pictureFromDataUri(uri: string, limit: number): PictureRow {
   const match = /^data:image\/[A-Za-z0-9.+-]+;base64,(.*)$/s.exec(uri);
-  if (!match) throw fieldError('image', 'The image must be a data URI of the form data:image/png;base64,…');
+  if (!match)
+    throw fieldError('image', 'The image must be a data URI of the form data:image/png;base64,…');
   const base64 = match[1].replace(/\s+/g, '');
   if (base64.length === 0 || base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
     throw fieldError('image', 'The image is not valid base64.');

@@ -66,15 +66,23 @@ export class RealtimeHub {
       const token = handshakeToken(socket.handshake.auth?.token);
       const session = sessionFor(data, token);
       if (!session || !token) {
-        log(`realtime: refused a connection without a valid token from ${socket.handshake.address}`);
+        log(
+          `realtime: refused a connection without a valid token from ${socket.handshake.address}`,
+        );
         return next(new Error(UNAUTHENTICATED));
       }
-      socket.data = { driverId: session.userId, tokenId: session.tokenId, token } satisfies SocketData;
+      socket.data = {
+        driverId: session.userId,
+        tokenId: session.tokenId,
+        token,
+      } satisfies SocketData;
       next();
     });
     this.io.on('connection', (socket: Socket) => {
       socket.join(tokenRoom((socket.data as SocketData).tokenId));
-      socket.on('subscribe', (message: unknown, ack?: unknown) => this.subscribe(socket, message, ack));
+      socket.on('subscribe', (message: unknown, ack?: unknown) =>
+        this.subscribe(socket, message, ack),
+      );
     });
   }
 
@@ -89,7 +97,9 @@ export class RealtimeHub {
     }
     const channel = (message as { channel?: unknown } | null)?.channel;
     if (channel !== channelOf(driverId)) {
-      this.options.log(`realtime: refused "subscribe" to ${printable(channel)} by driver ${driverId}`);
+      this.options.log(
+        `realtime: refused "subscribe" to ${printable(channel)} by driver ${driverId}`,
+      );
       reply({ ok: false, message: 'You may subscribe only to your own channel.' });
       return;
     }
@@ -108,7 +118,11 @@ export class RealtimeHub {
     for (const id of ids) {
       const socket = this.io.sockets.sockets.get(id);
       if (!socket) continue;
-      socket.emit(EVENT, channel, payloadFor(this.options.restOriginFor(socket.handshake.headers.host)));
+      socket.emit(
+        EVENT,
+        channel,
+        payloadFor(this.options.restOriginFor(socket.handshake.headers.host)),
+      );
       delivered += 1;
     }
     return delivered;

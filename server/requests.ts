@@ -16,14 +16,17 @@ export function seededRandom(seed: number): Random {
   };
 }
 
-export const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
+export const pick = <T>(random: Random, list: readonly T[]): T =>
+  list[Math.floor(random() * list.length)];
 
 /** Road miles between two places: the great-circle distance with a typical detour of a quarter. */
 export function roadMiles(a: Place, b: Place): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   const miles = 3958.8 * 2 * Math.asin(Math.sqrt(h)) * 1.25;
   return Math.max(1, Math.round(miles * 10) / 10);
 }
@@ -42,7 +45,10 @@ export type RideDraft = {
 };
 
 /** A ride between two different places of the city, priced per mile plus its facility. */
-export function draftRide(draft: RideDraft, pricePerMileCents = PRICE_PER_MILE_CENTS): BookingFields {
+export function draftRide(
+  draft: RideDraft,
+  pricePerMileCents = PRICE_PER_MILE_CENTS,
+): BookingFields {
   const pickup = pick(draft.random, PLACES);
   let dropoff = pick(draft.random, PLACES);
   while (dropoff === pickup) dropoff = pick(draft.random, PLACES);
@@ -79,10 +85,18 @@ export function draftRide(draft: RideDraft, pricePerMileCents = PRICE_PER_MILE_C
  * Files a new request from a passenger to a driver, with the driver's
  * notification about it, and hands back the stored ride.
  */
-export function fileRideRequest(data: Data, driverId: number, passenger: UserRow, random: Random = Math.random) {
+export function fileRideRequest(
+  data: Data,
+  driverId: number,
+  passenger: UserRow,
+  random: Random = Math.random,
+) {
   const rate = data.rates()[0]?.price_per_mile_cents;
   return data.transaction(() => {
-    const fields = draftRide({ driverId, passenger, status: 'request', createdAt: data.nowIso(), random }, rate);
+    const fields = draftRide(
+      { driverId, passenger, status: 'request', createdAt: data.nowIso(), random },
+      rate,
+    );
     const id = data.insertBooking(fields);
     data.insertNotification({
       user_id: driverId,

@@ -24,7 +24,11 @@ export type StatusChange = {
 type RideState = Pick<BookingRow, 'status' | 'mark_completed' | 'is_payment'>;
 
 export type Plan =
-  | { ok: true; step: 'accept' | 'reject' | 'start' | 'cancel' | 'complete' | 'pay'; changes: BookingChanges }
+  | {
+      ok: true;
+      step: 'accept' | 'reject' | 'start' | 'cancel' | 'complete' | 'pay';
+      changes: BookingChanges;
+    }
   | { ok: false; statusCode: 409 | 422; message: string; errors?: FieldErrors };
 
 const refuse = (message: string): Plan => ({ ok: false, statusCode: 409, message });
@@ -38,7 +42,8 @@ function missing(fields: Record<string, string>): Plan {
 /** Decides a status change; `at` is the time a ride completes at. */
 export function planStatusChange(ride: RideState, change: StatusChange, at: string): Plan {
   const { status: from } = ride;
-  if (from === 'completed' || from === 'cancelled') return refuse(`This ride is ${from}; it can no longer change.`);
+  if (from === 'completed' || from === 'cancelled')
+    return refuse(`This ride is ${from}; it can no longer change.`);
 
   switch (change.status) {
     case 'request':
@@ -65,15 +70,23 @@ export function planStatusChange(ride: RideState, change: StatusChange, at: stri
       return { ok: true, step: 'start', changes: { status: 'ongoing' } };
     case 'completed': {
       if (from !== 'ongoing') return refuse('Only a ride under way can be marked paid.');
-      if (ride.mark_completed !== 1) return refuse('Mark the ride complete before marking it paid.');
+      if (ride.mark_completed !== 1)
+        return refuse('Mark the ride complete before marking it paid.');
       const absent: Record<string, string> = {};
-      if (change.is_payment !== 1) absent.is_payment = `The ${label('is_payment')} must be 1 to mark a ride paid.`;
-      if (!change.payment_method) absent.payment_method = `The ${label('payment_method')} is required to mark a ride paid.`;
+      if (change.is_payment !== 1)
+        absent.is_payment = `The ${label('is_payment')} must be 1 to mark a ride paid.`;
+      if (!change.payment_method)
+        absent.payment_method = `The ${label('payment_method')} is required to mark a ride paid.`;
       if (Object.keys(absent).length > 0) return missing(absent);
       return {
         ok: true,
         step: 'pay',
-        changes: { status: 'completed', is_payment: 1, payment_method: change.payment_method, completed_at: at },
+        changes: {
+          status: 'completed',
+          is_payment: 1,
+          payment_method: change.payment_method,
+          completed_at: at,
+        },
       };
     }
   }

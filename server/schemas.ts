@@ -16,11 +16,21 @@ export const passwordField = { type: 'string', maxLength: 200 } as const;
 
 /** A query or path value that must be written as a whole number. */
 export function numberText(field: string) {
-  return { type: 'string', pattern: '^[0-9]{1,9}$', errorText: `The ${label(field)} must be a whole number.` } as const;
+  return {
+    type: 'string',
+    pattern: '^[0-9]{1,9}$',
+    errorText: `The ${label(field)} must be a whole number.`,
+  } as const;
 }
 
 /** Reads a checked number text, refusing values outside [min, max] with a field error. */
-export function wholeNumber(field: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+export function wholeNumber(
+  field: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (raw === undefined) return fallback;
   const value = Number(raw);
   if (value < min || value > max) {

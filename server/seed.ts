@@ -9,13 +9,24 @@ import { Passwords, newSecret } from './auth';
 import { drawAvatar } from './avatar';
 import type { Data, Status, UserRow } from './db';
 import { fileRideRequest, draftRide, pick, seededRandom, type Random } from './requests';
-import { DEMO_DRIVER, PASSENGERS, PRICE_PER_MILE_CENTS, SECOND_DRIVER, type Person } from './seed-data';
+import {
+  DEMO_DRIVER,
+  PASSENGERS,
+  PRICE_PER_MILE_CENTS,
+  SECOND_DRIVER,
+  type Person,
+} from './seed-data';
 import { money } from './records';
 import { pictureFromBytes } from './pictures';
 
 export type SeedOptions = { demoEmail: string; demoPassword: string; bcryptCost: number };
 
-export type SeedSummary = { drivers: number; passengers: number; rides: Record<Status, number>; notifications: number };
+export type SeedSummary = {
+  drivers: number;
+  passengers: number;
+  rides: Record<Status, number>;
+  notifications: number;
+};
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -38,7 +49,12 @@ const SECOND_PLAN: Plan[] = [
   { status: 'completed', count: 4, spacing: 11 * HOUR, offset: 3 * HOUR },
 ];
 
-function addPerson(data: Data, person: Omit<Person, 'card'>, role: 'driver' | 'passenger', hash: string): UserRow {
+function addPerson(
+  data: Data,
+  person: Omit<Person, 'card'>,
+  role: 'driver' | 'passenger',
+  hash: string,
+): UserRow {
   const id = data.insertUser({
     role,
     first_name: person.first_name,
@@ -50,7 +66,11 @@ function addPerson(data: Data, person: Omit<Person, 'card'>, role: 'driver' | 'p
   });
   if (person.picture) {
     const [r, g, b] = person.colour;
-    const figure: [number, number, number] = [Math.min(255, r + 90), Math.min(255, g + 90), Math.min(255, b + 90)];
+    const figure: [number, number, number] = [
+      Math.min(255, r + 90),
+      Math.min(255, g + 90),
+      Math.min(255, b + 90),
+    ];
     data.setUserPicture(id, pictureFromBytes(drawAvatar(person.colour, figure)));
   }
   const user = data.userById(id);
@@ -58,7 +78,13 @@ function addPerson(data: Data, person: Omit<Person, 'card'>, role: 'driver' | 'p
   return user;
 }
 
-function addRides(data: Data, driverId: number, passengers: UserRow[], plans: Plan[], random: Random) {
+function addRides(
+  data: Data,
+  driverId: number,
+  passengers: UserRow[],
+  plans: Plan[],
+  random: Random,
+) {
   const now = data.now();
   const withoutCard = passengers[PASSENGERS.findIndex((person) => !person.card)];
   for (const plan of plans) {
@@ -83,21 +109,53 @@ function addRides(data: Data, driverId: number, passengers: UserRow[], plans: Pl
         fields.completed_at = new Date(at).toISOString();
         fields.updated_at = fields.completed_at;
       }
-      if (plan.status === 'cancelled') fields.remarks = i % 2 === 0 ? 'I am busy' : 'Passenger cancelled';
+      if (plan.status === 'cancelled')
+        fields.remarks = i % 2 === 0 ? 'I am busy' : 'Passenger cancelled';
       data.insertBooking(fields);
     }
   }
 }
 
-const NOTICES: ((name: string, i: number) => { type: string; title: string; description: string })[] = [
-  (name) => ({ type: 'booking_request', title: 'New Ride Request', description: `${name} has asked you for a ride.` }),
-  (name) => ({ type: 'ride_completed', title: 'Ride Completed', description: `Your ride with ${name} has been marked completed. Thank you for driving with Wendora.` }),
-  (name, i) => ({ type: 'payment', title: 'Payment Received', description: `$${money(1450 + i * 85)} for your ride with ${name} has been added to your earnings.` }),
-  (name) => ({ type: 'booking_cancelled', title: 'Ride Cancelled', description: `${name} cancelled the ride before pickup. No action is needed.` }),
-  () => ({ type: 'system', title: 'Weekly Summary', description: 'Your weekly earnings statement is ready. Open the dashboard to see each day of the week.' }),
+const NOTICES: ((
+  name: string,
+  i: number,
+) => { type: string; title: string; description: string })[] = [
+  (name) => ({
+    type: 'booking_request',
+    title: 'New Ride Request',
+    description: `${name} has asked you for a ride.`,
+  }),
+  (name) => ({
+    type: 'ride_completed',
+    title: 'Ride Completed',
+    description: `Your ride with ${name} has been marked completed. Thank you for driving with Wendora.`,
+  }),
+  (name, i) => ({
+    type: 'payment',
+    title: 'Payment Received',
+    description: `$${money(1450 + i * 85)} for your ride with ${name} has been added to your earnings.`,
+  }),
+  (name) => ({
+    type: 'booking_cancelled',
+    title: 'Ride Cancelled',
+    description: `${name} cancelled the ride before pickup. No action is needed.`,
+  }),
+  () => ({
+    type: 'system',
+    title: 'Weekly Summary',
+    description:
+      'Your weekly earnings statement is ready. Open the dashboard to see each day of the week.',
+  }),
 ];
 
-function addNotifications(data: Data, userId: number, passengers: UserRow[], count: number, unread: number, random: Random) {
+function addNotifications(
+  data: Data,
+  userId: number,
+  passengers: UserRow[],
+  count: number,
+  unread: number,
+  random: Random,
+) {
   const now = data.now();
   for (let i = 0; i < count; i += 1) {
     const passenger = pick(random, passengers);
@@ -122,7 +180,12 @@ export async function seedDatabase(data: Data, options: SeedOptions): Promise<Se
 
   data.transaction(() => {
     data.insertRate(PRICE_PER_MILE_CENTS, 'USD');
-    const demo = addPerson(data, { ...DEMO_DRIVER, email: options.demoEmail }, 'driver', driverHash);
+    const demo = addPerson(
+      data,
+      { ...DEMO_DRIVER, email: options.demoEmail },
+      'driver',
+      driverHash,
+    );
     const second = addPerson(data, SECOND_DRIVER, 'driver', driverHash);
     const passengers = PASSENGERS.map((person) => {
       const user = addPerson(data, person, 'passenger', passengerHash);
@@ -143,5 +206,10 @@ function summarise(data: Data): SeedSummary {
   const drivers = data.usersByRole('driver');
   const rides = data.statusCounts(drivers[0].id);
   const notifications = data.notificationCounts(drivers[0].id).total;
-  return { drivers: drivers.length, passengers: data.usersByRole('passenger').length, rides, notifications };
+  return {
+    drivers: drivers.length,
+    passengers: data.usersByRole('passenger').length,
+    rides,
+    notifications,
+  };
 }

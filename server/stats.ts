@@ -5,14 +5,25 @@ import { money } from './records';
 const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayKey = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+const dayKey = (day: Date) =>
+  `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 
-export type DayStats = { day: string; day_num: number; date: string; rides: number; earning: string };
+export type DayStats = {
+  day: string;
+  day_num: number;
+  date: string;
+  rides: number;
+  earning: string;
+};
 
 /** Rides completed on each day of the current week and what they earned. */
 export function weekStats(data: Data, driverId: number): DayStats[] {
   const now = new Date(data.now());
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  const monday = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - ((now.getDay() + 6) % 7),
+  );
   const days = Array.from(
     { length: 7 },
     (_, i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i),

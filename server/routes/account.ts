@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { passwordProblem, sessionOf } from '../auth';
 import type { Context } from '../context';
 import type { PictureRow, ProfileChanges } from '../db';
-import { FieldCheck, fieldError } from '../http-errors';
+import { FieldCheck, fieldError, HttpError } from '../http-errors';
 import { isDataUri, pictureFromDataUri } from '../pictures';
 import { userRecord } from '../records';
 import { passwordField } from '../schemas';
@@ -55,7 +55,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
 
   app.get('/user', async (request) => {
     const user = data.userById(sessionOf(request).userId);
-    if (!user) throw fieldError('user', 'record not found');
+    if (!user) throw new HttpError(404, 'record not found');
     return userRecord(user, ctx.originOf(request));
   });
 
@@ -70,7 +70,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
       const session = sessionOf(request);
       const body = request.body;
       const user = data.userById(session.userId);
-      if (!user) throw fieldError('user', 'record not found');
+      if (!user) throw new HttpError(404, 'record not found');
 
       const fields: ProfileChanges = {};
       if (body.first_name !== undefined) fields.first_name = body.first_name;
@@ -82,14 +82,19 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
       if (isDataUri(body.image)) {
         picture = pictureFromDataUri(body.image, settings.pictureLimit);
         // The app keeps sending the data URI it saved until it reloads the record.
-        if (user.picture_id && data.pictureHash(user.picture_id) === picture.sha256) picture = undefined;
+        if (user.picture_id && data.pictureHash(user.picture_id) === picture.sha256)
+          picture = undefined;
       }
 
       let passwordHash: string | undefined;
       if (PASSWORD_FIELDS.some((field) => body[field] !== undefined)) {
         const check = new FieldCheck();
         for (const field of PASSWORD_FIELDS) {
-          if (!body[field]) check.add(field, `The ${field.replace(/_/g, ' ')} field is required to change the password.`);
+          if (!body[field])
+            check.add(
+              field,
+              `The ${field.replace(/_/g, ' ')} field is required to change the password.`,
+            );
         }
         check.throwIfAny();
         const problem = passwordProblem(body.password ?? '');
@@ -106,7 +111,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
 
       data.saveProfile(user.id, { fields, picture, passwordHash, keepTokenId: session.tokenId });
       const saved = data.userById(user.id);
-      if (!saved) throw fieldError('user', 'record not found');
+      if (!saved) throw new HttpError(404, 'record not found');
       return {
         message: passwordHash ? 'Password changed successfully' : 'Profile updated successfully',
         details: userRecord(saved, ctx.originOf(request)),

@@ -15,19 +15,35 @@ import { numberText, pagingQuery, readPaging, RECORD_NOT_FOUND, wholeNumber } fr
 
 type ListQuery = { take?: string; skip?: string; status?: string; id?: string };
 
-const statusField = { type: 'string', enum: STATUSES, errorText: `The status must be one of: ${STATUSES.join(', ')}.` };
-const flag = (field: string) => ({ type: 'integer', enum: [0, 1], errorText: `The ${field} must be 0 or 1.` });
+const statusField = {
+  type: 'string',
+  enum: STATUSES,
+  errorText: `The status must be one of: ${STATUSES.join(', ')}.`,
+};
+const flag = (field: string) => ({
+  type: 'integer',
+  enum: [0, 1],
+  errorText: `The ${field} must be 0 or 1.`,
+});
 
 const changeBody = {
   type: 'object',
   required: ['booking_id', 'status'],
   properties: {
-    booking_id: { type: 'integer', minimum: 1, errorText: 'The booking id must be a whole number.' },
+    booking_id: {
+      type: 'integer',
+      minimum: 1,
+      errorText: 'The booking id must be a whole number.',
+    },
     status: statusField,
     remarks: { type: 'string', maxLength: 500 },
     mark_completed: flag('mark completed'),
     is_payment: flag('is payment'),
-    payment_method: { type: 'string', enum: ['cc', 'cash'], errorText: 'The payment method must be cc or cash.' },
+    payment_method: {
+      type: 'string',
+      enum: ['cc', 'cash'],
+      errorText: 'The payment method must be cc or cash.',
+    },
   },
 } as const;
 
@@ -36,13 +52,23 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Querystring: ListQuery }>(
     '/booking',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuery, id: numberText('id'), status: statusField } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pagingQuery, id: numberText('id'), status: statusField },
+        },
+      },
+    },
     async (request) => {
       const driverId = sessionOf(request).userId;
       const origin = ctx.originOf(request);
       const query = request.query;
       if (query.id !== undefined) {
-        const ride = data.booking(driverId, wholeNumber('id', query.id, 0, 1, Number.MAX_SAFE_INTEGER));
+        const ride = data.booking(
+          driverId,
+          wholeNumber('id', query.id, 0, 1, Number.MAX_SAFE_INTEGER),
+        );
         if (!ride) throw new HttpError(404, RECORD_NOT_FOUND);
         return { message: 'success', details: [booking(ride, origin)] };
       }
@@ -62,7 +88,11 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
     if (!ride) throw new HttpError(404, 'Ride not found.');
     const plan = planStatusChange(ride, change, data.nowIso());
     if (!plan.ok) throw new HttpError(plan.statusCode, plan.message, plan.errors);
-    if (plan.step === 'pay' && plan.changes.payment_method === 'cc' && !data.hasCard(ride.user_id)) {
+    if (
+      plan.step === 'pay' &&
+      plan.changes.payment_method === 'cc' &&
+      !data.hasCard(ride.user_id)
+    ) {
       throw new HttpError(422, 'No credit card found');
     }
     if (!data.updateBooking(ride.id, ride, plan.changes)) {

@@ -32,12 +32,16 @@ export function registerDevTools(app: FastifyInstance, ctx: Context) {
       },
     },
     async (request) => {
-      if (!isLoopback(request.socket.remoteAddress) || request.headers[DEV_HEADER] !== 'demo-request') {
+      if (
+        !isLoopback(request.socket.remoteAddress) ||
+        request.headers[DEV_HEADER] !== 'demo-request'
+      ) {
         throw new HttpError(403, 'The demo endpoint answers tools on this machine only.');
       }
       const email = request.body?.email ?? ctx.settings.demoEmail;
       const driver = ctx.data.userByEmail(email);
-      if (!driver || driver.role !== 'driver') throw new HttpError(404, `No driver with the e-mail ${email}.`);
+      if (!driver || driver.role !== 'driver')
+        throw new HttpError(404, `No driver with the e-mail ${email}.`);
       const passengerId = request.body?.passenger_id;
       if (passengerId !== undefined && ctx.data.userById(passengerId)?.role !== 'passenger') {
         throw new HttpError(404, `No passenger with the id ${passengerId}.`);

@@ -34,24 +34,32 @@ const resetBody = {
 
 export function registerRecovery(app: FastifyInstance, ctx: Context) {
   const { data, settings, outbox } = ctx;
-  const limited = { rateLimit: { max: settings.codeLimit.max, timeWindow: settings.codeLimit.windowMs } };
+  const limited = {
+    rateLimit: { max: settings.codeLimit.max, timeWindow: settings.codeLimit.windowMs },
+  };
   const minutes = Math.round(settings.codeTtlMs / 60_000);
 
-  app.post<{ Body: { email: string } }>('/password/create', { schema: { body: emailBody }, config: limited }, async (request) => {
-    const user = data.userByEmail(request.body.email);
-    if (user?.role === 'driver') {
-      let code = newCode();
-      while (data.liveCodeExists(digest(code))) code = newCode();
-      data.insertResetCode(user.id, digest(code), data.now() + settings.codeTtlMs);
-      outbox.send({
-        to: user.email,
-        subject: 'Your Wendora password reset code',
-        text: `Hello ${user.first_name},\n\nYour verification code is ${code}. It works once, for ${minutes} minutes.\nIf you did not ask to reset your password, ignore this e-mail.`,
-        code,
-      });
-    }
-    return { message: 'If that address belongs to a driver, we have e-mailed a verification code.' };
-  });
+  app.post<{ Body: { email: string } }>(
+    '/password/create',
+    { schema: { body: emailBody }, config: limited },
+    async (request) => {
+      const user = data.userByEmail(request.body.email);
+      if (user?.role === 'driver') {
+        let code = newCode();
+        while (data.liveCodeExists(digest(code))) code = newCode();
+        data.insertResetCode(user.id, digest(code), data.now() + settings.codeTtlMs);
+        outbox.send({
+          to: user.email,
+          subject: 'Your Wendora password reset code',
+          text: `Hello ${user.first_name},\n\nYour verification code is ${code}. It works once, for ${minutes} minutes.\nIf you did not ask to reset your password, ignore this e-mail.`,
+          code,
+        });
+      }
+      return {
+        message: 'If that address belongs to a driver, we have e-mailed a verification code.',
+      };
+    },
+  );
 
   app.get<{ Params: { code: string } }>(
     '/password/find/:code',
@@ -60,7 +68,11 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
         params: {
           type: 'object',
           properties: {
-            code: { type: 'string', pattern: '^[0-9]{6}$', errorText: 'The verification code is the 6 digits from the e-mail.' },
+            code: {
+              type: 'string',
+              pattern: '^[0-9]{6}$',
+              errorText: 'The verification code is the 6 digits from the e-mail.',
+            },
           },
         },
       },
@@ -78,36 +90,39 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.post<{ Body: { email: string; token: string; password: string; password_confirmation: string } }>(
-    '/password/reset',
-    { schema: { body: resetBody }, config: limited },
-    async (request) => {
-      const { email, token, password, password_confirmation } = request.body;
-      const check = new FieldCheck();
-      const problem = passwordProblem(password);
-      if (problem) check.add('password', problem);
-      else if (password !== password_confirmation) check.add('password', 'The password confirmation does not match.');
-      check.throwIfAny();
-      const reset = data.resetByToken(digest(token));
-      const live =
-        reset &&
-        reset.token_used_at === null &&
-        (reset.token_expires_at ?? 0) > data.now() &&
-        reset.email.toLowerCase() === email.toLowerCase();
-      if (!reset || !live) throw new HttpError(422, INVALID_TOKEN);
-      const hash = await ctx.passwords.hash(password);
-      if (!data.completeReset(reset.id, reset.user_id, hash)) throw new HttpError(422, INVALID_TOKEN);
-      outbox.send({
-        to: reset.email,
-        subject: 'Your Wendora password was changed',
-        text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
-      });
-      return { message: 'Your password has been reset. Sign in with the new one.' };
-    },
-  );
+  app.post<{
+    Body: { email: string; token: string; password: string; password_confirmation: string };
+  }>('/password/reset', { schema: { body: resetBody }, config: limited }, async (request) => {
+    const { email, token, password, password_confirmation } = request.body;
+    const check = new FieldCheck();
+    const problem = passwordProblem(password);
+    if (problem) check.add('password', problem);
+    else if (password !== password_confirmation)
+      check.add('password', 'The password confirmation does not match.');
+    check.throwIfAny();
+    const reset = data.resetByToken(digest(token));
+    const live =
+      reset &&
+      reset.token_used_at === null &&
+      (reset.token_expires_at ?? 0) > data.now() &&
+      reset.email.toLowerCase() === email.toLowerCase();
+    if (!reset || !live) throw new HttpError(422, INVALID_TOKEN);
+    const hash = await ctx.passwords.hash(password);
+    if (!data.completeReset(reset.id, reset.user_id, hash)) throw new HttpError(422, INVALID_TOKEN);
+    outbox.send({
+      to: reset.email,
+      subject: 'Your Wendora password was changed',
+      text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
+    });
+    return { message: 'Your password has been reset. Sign in with the new one.' };
+  });
 
   // Drivers' accounts are active from the start; the route stays for clients that still call it.
-  app.post<{ Body: { email: string } }>('/resend/activation/code', { schema: { body: emailBody }, config: limited }, async () => ({
-    message: 'There is no pending activation for this address.',
-  }));
+  app.post<{ Body: { email: string } }>(
+    '/resend/activation/code',
+    { schema: { body: emailBody }, config: limited },
+    async () => ({
+      message: 'There is no pending activation for this address.',
+    }),
+  );
 }

@@ -6,7 +6,13 @@ import type { Context } from '../context';
 import { HttpError } from '../http-errors';
 import { emailField, passwordField } from '../schemas';
 
-type LoginBody = { email: string; password: string; role: 'a'; device_id?: string; device_type?: string };
+type LoginBody = {
+  email: string;
+  password: string;
+  role: 'a';
+  device_id?: string;
+  device_type?: string;
+};
 
 const loginBody = {
   type: 'object',
@@ -27,7 +33,12 @@ export function registerSignIn(app: FastifyInstance, ctx: Context) {
     '/login',
     {
       schema: { body: loginBody },
-      config: { rateLimit: { max: ctx.settings.signInLimit.max, timeWindow: ctx.settings.signInLimit.windowMs } },
+      config: {
+        rateLimit: {
+          max: ctx.settings.signInLimit.max,
+          timeWindow: ctx.settings.signInLimit.windowMs,
+        },
+      },
     },
     async (request) => {
       const { email, password, device_id, device_type } = request.body;

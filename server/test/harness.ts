@@ -30,7 +30,10 @@ export async function call(
   path: string,
   { token, body, raw }: { token?: string; body?: unknown; raw?: string } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Requested-With': 'XMLHttpRequest',
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(`${server.origin}/wendora/api/${path}`, {
     method,
@@ -43,9 +46,16 @@ export async function call(
 
 export async function signIn(server: RunningServer, who = DEMO): Promise<string> {
   const answer = await call(server, 'POST', 'login', {
-    body: { email: who.email, password: who.password, role: 'a', device_id: 'jest', device_type: 'android' },
+    body: {
+      email: who.email,
+      password: who.password,
+      role: 'a',
+      device_id: 'jest',
+      device_type: 'android',
+    },
   });
-  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 200)
+    throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return answer.body.access_token;
 }
 
@@ -68,10 +78,18 @@ export function connect(server: RunningServer, auth?: { token?: string }): Promi
 }
 
 /** The next `count` events of a name, with their arguments. */
-export function nextEvents(socket: Socket, name: string, count = 1, timeoutMs = 3000): Promise<unknown[][]> {
+export function nextEvents(
+  socket: Socket,
+  name: string,
+  count = 1,
+  timeoutMs = 3000,
+): Promise<unknown[][]> {
   const seen: unknown[][] = [];
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`waited for ${count} "${name}", got ${seen.length}`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`waited for ${count} "${name}", got ${seen.length}`)),
+      timeoutMs,
+    );
     socket.on(name, (...args: unknown[]) => {
       seen.push(args);
       if (seen.length === count) {

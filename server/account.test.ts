@@ -1,0 +1,158 @@
+import type { RunningServer } from './app';
+import { drawAvatar } from './avatar';
+import { call, DEMO, signIn, startTestServer } from './test/harness';
+
+let server: RunningServer;
+let token: string;
+
+beforeEach(async () => {
+  server = await startTestServer({ pictureLimit: 64 * 1024 });
+  token = await signIn(server);
+});
+afterEach(() => server.close());
+
+const me = async () => (await call(server, 'GET', 'auth/user', { token })).body;
+const update = (body: Record<string, unknown>) => call(server, 'PUT', 'auth/user', { token, body });
+const dataUri = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+describe("the driver's record", () => {
+  it('saves names and phone from the whole record sent back, and ignores the rest', async () => {
+    const record = await me();
+    const answer = await update({
+      ...record,
+      first_name: 'Dan',
+      last_name: 'Carter-Smith',
+      phone_no: '+1 312 555 0199',
+      email: 'evil@x.io',
+      id: 99,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toBe('Profile updated successfully');
+    expect(await me()).toEqual({
+      ...record,
+      first_name: 'Dan',
+      last_name: 'Carter-Smith',
+      phone_no: '+1 312 555 0199',
+      updated_at: expect.any(String),
+    });
+  });
+
+  it('stores a data-URI picture and serves it back at the address in image', async () => {
+    const png = drawAvatar([10, 20, 30], [200, 210, 220], 32);
+    const record = await me();
+    await update({ ...record, image: dataUri(png) });
+    const saved = await me();
+    expect(saved.image).not.toBe(record.image);
+    const served = await fetch(saved.image);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    // The replaced picture is gone.
+    expect((await fetch(record.image)).status).toBe(404);
+  });
+
+  it('types a picture by its bytes, whatever the data URI says', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+    await update({ image: dataUri(jpeg) });
+    const served = await fetch((await me()).image);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('keeps the same picture sent again instead of storing a copy', async () => {
+    const uri = dataUri(drawAvatar([1, 2, 3], [4, 5, 6], 16));
+    await update({ image: uri });
+    const first = (await me()).image;
+    await update({ image: uri });
+    expect((await me()).image).toBe(first);
+  });
+
+  it.each([
+    [
+      'a file that is no picture',
+      { image: dataUri(Buffer.from('#!/bin/sh\necho hi\n')) },
+      422,
+      'image',
+    ],
+    ['a data URI that is not base64', { image: 'data:image/png;base64,@@@@' }, 422, 'image'],
+    ['a data URI of another kind', { image: 'data:text/html;base64,PGI+aGk8L2I+' }, 422, 'image'],
+    [
+      'a picture over the size limit',
+      {
+        image: dataUri(
+          Buffer.concat([drawAvatar([0, 0, 0], [1, 1, 1], 8), Buffer.alloc(70 * 1024)]),
+        ),
+      },
+      413,
+      'image',
+    ],
+    ['a blank first name', { first_name: '   ' }, 422, 'first_name'],
+    ['a phone number outside the mask', { phone_no: '3125550199' }, 422, 'phone_no'],
+    ['a number for a name', { last_name: 42 }, 422, 'last_name'],
+  ])('refuses %s and changes nothing', async (_case, body, status, field) => {
+    const before = await me();
+    const answer = await update({ ...before, first_name: 'Changed', ...body });
+    expect(answer.status).toBe(status);
+    expect(answer.body.errors[field]).toEqual([expect.any(String)]);
+    expect(await me()).toEqual(before);
+  });
+});
+
+describe('the password change', () => {
+  const change = (old_password: string, password: string, password_confirmation = password) =>
+    update({ old_password, password, password_confirmation });
+
+  it('changes the password after checking the old one, and signs out the other devices', async () => {
+    const otherDevice = await signIn(server);
+    const answer = await change(DEMO.password, 'BrandNew123');
+    expect(answer.body.message).toBe('Password changed successfully');
+    expect((await call(server, 'GET', 'auth/user', { token })).status).toBe(200);
+    expect((await call(server, 'GET', 'auth/user', { token: otherDevice })).status).toBe(401);
+    const login = await call(server, 'POST', 'login', {
+      body: { email: DEMO.email, password: 'BrandNew123', role: 'a' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a wrong current password',
+      ['Wendora999', 'BrandNew123'],
+      'old_password',
+      'The current password is incorrect.',
+    ],
+    [
+      'a short new password',
+      [DEMO.password, 'short'],
+      'password',
+      'The password must be at least 8 characters.',
+    ],
+    [
+      'a confirmation that differs',
+      [DEMO.password, 'BrandNew123', 'BrandNew124'],
+      'password',
+      'The password confirmation does not match.',
+    ],
+  ])(
+    'refuses %s, with the profile edit sent beside it',
+    async (_case, [old, next, confirmation], field, text) => {
+      const answer = await update({
+        first_name: 'Changed',
+        old_password: old,
+        password: next,
+        password_confirmation: confirmation ?? next,
+      });
+      expect(answer).toEqual({ status: 422, body: { message: text, errors: { [field]: [text] } } });
+      expect((await me()).first_name).toBe('Daniel');
+      const login = await call(server, 'POST', 'login', {
+        body: { email: DEMO.email, password: DEMO.password, role: 'a' },
+      });
+      expect(login.status).toBe(200);
+    },
+  );
+
+  it('needs all three password fields once one is sent', async () => {
+    const answer = await update({ password: 'BrandNew123' });
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual(['old_password', 'password_confirmation']);
+  });
+});

@@ -1,0 +1,279 @@
+import type { RunningServer } from './app';
+import type { BookingFields, Status } from './db';
+import { draftRide, seededRandom } from './requests';
+import { call, DEMO, driverId, SECOND, signIn, startTestServer } from './test/harness';
+
+let server: RunningServer;
+let token: string;
+let demoId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await signIn(server);
+  demoId = driverId(server, DEMO.email);
+});
+afterAll(() => server.close());
+
+const random = seededRandom(7);
+
+/** A ride of the demo driver in a given state, straight into the database. */
+function rideIn(
+  state: Partial<BookingFields> & { status: Status },
+  passengerEmail = 'emma.wilson@example.com',
+): number {
+  const passenger = server.db.userByEmail(passengerEmail);
+  if (!passenger) throw new Error('no passenger');
+  const fields = draftRide({
+    driverId: demoId,
+    passenger,
+    status: state.status,
+    createdAt: server.db.nowIso(),
+    random,
+  });
+  return server.db.insertBooking({ ...fields, ...state });
+}
+
+const put = (body: Record<string, unknown>) => call(server, 'PUT', 'auth/booking', { token, body });
+
+describe('paging', () => {
+  it.each([
+    ['request', 'auth/booking?take=15&skip=%d&status=request', [15, 6]],
+    ['completed', 'auth/booking?take=15&skip=%d&status=completed', [15, 9]],
+    ['notifications', 'auth/notification?take=15&skip=%d', [15, 9]],
+  ])('walks the %s list page by page to "record not found"', async (_list, template, sizes) => {
+    const ids: number[] = [];
+    for (const size of sizes) {
+      const page = await call(server, 'GET', template.replace('%d', String(ids.length)), { token });
+      expect(page.status).toBe(200);
+      expect(page.body.details).toHaveLength(size);
+      ids.push(...page.body.details.map((item: { id: number }) => item.id));
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    const end = await call(server, 'GET', template.replace('%d', String(ids.length)), { token });
+    expect(end).toEqual({ status: 404, body: { message: 'record not found' } });
+  });
+
+  it('lists requests newest first and keeps those with a fee in the page', async () => {
+    const page = await call(server, 'GET', 'auth/booking?take=15&skip=0&status=request', { token });
+    const times = page.body.details.map((ride: { created_at: string }) => ride.created_at);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(page.body.details.some((ride: { fee: string | null }) => ride.fee !== null)).toBe(true);
+  });
+
+  it("lists only the signed-in driver's rides", async () => {
+    const second = await signIn(server, SECOND);
+    const page = await call(server, 'GET', 'auth/booking?take=100&skip=0&status=request', {
+      token: second,
+    });
+    expect(page.body.details).toHaveLength(3);
+    expect(
+      page.body.details.every((ride: { driver_id: number }) => ride.driver_id !== demoId),
+    ).toBe(true);
+  });
+
+  it('answers "record not found" for a ride id that is not the driver\'s', async () => {
+    const [other] = server.db.bookingsPage(driverId(server, SECOND.email), 'request', 1, 0);
+    const answer = await call(server, 'GET', `auth/booking?id=${other.id}`, { token });
+    expect(answer).toEqual({ status: 404, body: { message: 'record not found' } });
+  });
+});
+
+describe('status changes', () => {
+  const ACCEPT = { status: 'upcoming' };
+  const REJECT = { status: 'cancelled', remarks: 'I am busy' };
+  const START = { status: 'ongoing' };
+  const COMPLETE = { status: 'ongoing', mark_completed: 1 };
+  const PAY = { status: 'completed', is_payment: 1, payment_method: 'cash' };
+  const BACK = { status: 'request' };
+
+  const REQUEST = { status: 'request' as const };
+  const UPCOMING = { status: 'upcoming' as const };
+  const ONGOING = { status: 'ongoing' as const };
+  const MARKED = { status: 'ongoing' as const, mark_completed: 1 as const };
+  const COMPLETED = {
+    status: 'completed' as const,
+    mark_completed: 1 as const,
+    is_payment: 1 as const,
+  };
+  const CANCELLED = { status: 'cancelled' as const };
+
+  type Expect = { status: Status; mark_completed: number; is_payment: number } | number;
+  const cases: [
+    string,
+    Partial<BookingFields> & { status: Status },
+    Record<string, unknown>,
+    Expect,
+  ][] = [
+    ['accept a request', REQUEST, ACCEPT, { status: 'upcoming', mark_completed: 0, is_payment: 0 }],
+    [
+      'reject a request',
+      REQUEST,
+      REJECT,
+      { status: 'cancelled', mark_completed: 0, is_payment: 0 },
+    ],
+    ['start a request', REQUEST, START, 409],
+    ['complete a request', REQUEST, COMPLETE, 409],
+    ['pay a request', REQUEST, PAY, 409],
+    [
+      'start an upcoming ride',
+      UPCOMING,
+      START,
+      { status: 'ongoing', mark_completed: 0, is_payment: 0 },
+    ],
+    [
+      'cancel an upcoming ride',
+      UPCOMING,
+      REJECT,
+      { status: 'cancelled', mark_completed: 0, is_payment: 0 },
+    ],
+    ['accept an upcoming ride again', UPCOMING, ACCEPT, 409],
+    ['complete an upcoming ride', UPCOMING, COMPLETE, 409],
+    ['pay an upcoming ride', UPCOMING, PAY, 409],
+    [
+      'mark an ongoing ride complete',
+      ONGOING,
+      COMPLETE,
+      { status: 'ongoing', mark_completed: 1, is_payment: 0 },
+    ],
+    ['start an ongoing ride again', ONGOING, START, 409],
+    ['cancel an ongoing ride', ONGOING, REJECT, 409],
+    ['pay an ongoing ride not marked complete', ONGOING, PAY, 409],
+    [
+      'mark a marked ride paid',
+      MARKED,
+      PAY,
+      { status: 'completed', mark_completed: 1, is_payment: 1 },
+    ],
+    ['mark a marked ride complete again', MARKED, COMPLETE, 409],
+    [
+      'pay a marked ride without is_payment',
+      MARKED,
+      { status: 'completed', payment_method: 'cash' },
+      422,
+    ],
+    [
+      'pay a marked ride without payment_method',
+      MARKED,
+      { status: 'completed', is_payment: 1 },
+      422,
+    ],
+    ['send any ride back to request', UPCOMING, BACK, 409],
+    ['change a completed ride', COMPLETED, REJECT, 409],
+    ['pay a completed ride again', COMPLETED, PAY, 409],
+    ['change a cancelled ride', CANCELLED, ACCEPT, 409],
+  ];
+
+  it.each(cases)('%s', async (_case, from, body, expected) => {
+    const id = rideIn({ payment_method: 'cash', ...from });
+    const before = server.db.booking(demoId, id);
+    const answer = await put({ booking_id: id, ...body });
+    const after = server.db.booking(demoId, id);
+    if (typeof expected === 'number') {
+      expect(answer.status).toBe(expected);
+      expect(answer.body.message).toEqual(expect.any(String));
+      expect(answer.body.message).not.toBe('success');
+      expect(after).toEqual(before);
+    } else {
+      expect(answer.status).toBe(200);
+      expect(answer.body.message).toBe('success');
+      expect(answer.body.details).toMatchObject({ id, ...expected });
+      expect(after).toMatchObject(expected);
+    }
+  });
+
+  it('keeps the reason of a cancellation and the time of a payment', async () => {
+    const cancelled = await put({ booking_id: rideIn(REQUEST), ...REJECT });
+    expect(cancelled.body.details.remarks).toBe('I am busy');
+    const paid = await put({ booking_id: rideIn({ ...MARKED, payment_method: 'cash' }), ...PAY });
+    expect(paid.body.details.completed_at).toEqual(expect.any(String));
+  });
+
+  it("counts a ride paid now in today's tile of the week", async () => {
+    const today = (stats: { date: string; rides: number; earning: string }[]) => {
+      const d = new Date(server.db.now());
+      const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return stats.find((day) => day.date === key);
+    };
+    const before = today(
+      (await call(server, 'GET', 'auth/general', { token })).body.current_week_rides_stats,
+    );
+    const id = rideIn({ ...MARKED, payment_method: 'cash' });
+    const paid = await put({ booking_id: id, ...PAY });
+    const after = today(
+      (await call(server, 'GET', 'auth/general', { token })).body.current_week_rides_stats,
+    );
+    expect(after?.rides).toBe((before?.rides ?? 0) + 1);
+    expect(Number(after?.earning)).toBeCloseTo(
+      Number(before?.earning) + Number(paid.body.details.total_price),
+      2,
+    );
+  });
+
+  it('answers "No credit card found" for a card ride of a passenger without a card, then takes cash', async () => {
+    const id = rideIn({ ...MARKED, payment_method: 'cc' }, 'olivia.martinez@example.com');
+    const card = await put({
+      booking_id: id,
+      status: 'completed',
+      is_payment: 1,
+      payment_method: 'cc',
+    });
+    expect(card).toEqual({ status: 422, body: { message: 'No credit card found' } });
+    expect(server.db.booking(demoId, id)).toMatchObject({
+      status: 'ongoing',
+      is_payment: 0,
+      payment_method: 'cc',
+    });
+
+    const cash = await put({
+      booking_id: id,
+      status: 'completed',
+      is_payment: 1,
+      payment_method: 'cash',
+    });
+    expect(cash.body).toMatchObject({
+      message: 'success',
+      details: { status: 'completed', payment_method: 'cash' },
+    });
+  });
+
+  it('takes a card payment from a passenger who has a card', async () => {
+    const id = rideIn({ ...MARKED, payment_method: 'cc' }, 'emma.wilson@example.com');
+    const answer = await put({
+      booking_id: id,
+      status: 'completed',
+      is_payment: 1,
+      payment_method: 'cc',
+    });
+    expect(answer.body).toMatchObject({
+      message: 'success',
+      details: { status: 'completed', payment_method: 'cc' },
+    });
+  });
+
+  it.each([
+    [
+      "another driver's ride",
+      () => server.db.bookingsPage(driverId(server, SECOND.email), 'request', 1, 0)[0].id,
+    ],
+    ['a ride that does not exist', () => 999_999],
+  ])('refuses to touch %s', async (_case, id) => {
+    const bookingId = id();
+    const answer = await put({ booking_id: bookingId, ...ACCEPT });
+    expect(answer).toEqual({ status: 404, body: { message: 'Ride not found.' } });
+    expect(
+      server.db.bookingsPage(driverId(server, SECOND.email), 'upcoming', 100, 0).map((r) => r.id),
+    ).not.toContain(bookingId);
+  });
+
+  it("shows an accepted request as the dashboard's upcoming ride once the earlier ones are done", async () => {
+    for (const ride of server.db.bookingsPage(demoId, 'upcoming', 100, 0)) {
+      await put({ booking_id: ride.id, ...REJECT });
+    }
+    const id = rideIn(REQUEST);
+    await put({ booking_id: id, ...ACCEPT });
+    const general = await call(server, 'GET', 'auth/general', { token });
+    expect(general.body.upcoming_ride.id).toBe(id);
+    const tile = await call(server, 'GET', 'auth/booking?take=1&skip=0&status=upcoming', { token });
+    expect(tile.body.details[0].id).toBe(id);
+  });
+});

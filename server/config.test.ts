@@ -1,0 +1,55 @@
+import { DEFAULT_CORS_ORIGINS, loadSettings } from './config';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      httpPort: 8000,
+      socketPort: 6010,
+      demoEmail: 'driver@wendora.test',
+      demoPassword: 'Wendora123',
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      publicOrigin: null,
+      devTools: true,
+    });
+    expect(settings.dataDir).toMatch(/server[\\/]data$/);
+    expect(DEFAULT_CORS_ORIGINS).toEqual([
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://localhost:19006',
+    ]);
+  });
+
+  it('reads each variable', () => {
+    const settings = loadSettings({
+      WENDORA_HOST: '0.0.0.0',
+      WENDORA_PORT: '9000',
+      WENDORA_CORS_ORIGINS: ' http://192.168.1.20:8081 , https://app.example ',
+      WENDORA_PUBLIC_ORIGIN: 'http://192.168.1.20:9000',
+      WENDORA_TOKEN_TTL_HOURS: '1',
+      WENDORA_DEV_TOOLS: '0',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      httpPort: 9000,
+      corsOrigins: ['http://192.168.1.20:8081', 'https://app.example'],
+      publicOrigin: 'http://192.168.1.20:9000',
+      tokenTtlMs: 3_600_000,
+      devTools: false,
+    });
+  });
+
+  it.each([
+    ['WENDORA_PORT', 'eighty', /WENDORA_PORT must be a whole number/],
+    ['WENDORA_PORT', '70000', /from 0 to 65535/],
+    ['WENDORA_BCRYPT_COST', '3', /WENDORA_BCRYPT_COST/],
+    ['WENDORA_CORS_ORIGINS', 'localhost:8081', /not an address|scheme/],
+    ['WENDORA_CORS_ORIGINS', 'http://localhost:8081/app', /scheme:\/\/host\[:port\] only/],
+    ['WENDORA_DEMO_EMAIL', 'driver', /not an e-mail address/],
+    ['WENDORA_DEMO_PASSWORD', 'short', /at least 8/],
+    ['WENDORA_DEV_TOOLS', 'maybe', /must be 1 or 0/],
+  ])('stops at a bad %s (%s)', (name, value, message) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(message);
+  });
+});

@@ -1,0 +1,184 @@
+import type { Socket } from 'socket.io-client';
+
+import type { RunningServer } from './app';
+import { isLoopback } from './routes/dev';
+import { channelOf, EVENT } from './realtime';
+import {
+  call,
+  connect,
+  DEMO,
+  driverId,
+  nextEvents,
+  SECOND,
+  signIn,
+  startTestServer,
+} from './test/harness';
+
+let server: RunningServer;
+const lines: string[] = [];
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ quiet: false, log: (line) => lines.push(line) });
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+  lines.length = 0;
+});
+afterAll(() => server.close());
+
+async function driverSocket(who = DEMO) {
+  const token = await signIn(server, who);
+  const socket = await connect(server, { token });
+  sockets.push(socket);
+  return { socket, token, channel: channelOf(driverId(server, who.email)) };
+}
+
+describe('the handshake', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', { token: 'x'.repeat(43) }],
+  ])('refuses a socket with %s', async (_case, auth) => {
+    await expect(connect(server, auth)).rejects.toThrow('Unauthenticated.');
+  });
+
+  it('refuses the token of a driver who signed out, and closes the sockets already open with it', async () => {
+    const { socket, token } = await driverSocket();
+    const closed = new Promise((resolve) => socket.once('disconnect', resolve));
+    await call(server, 'GET', 'auth/logout', { token });
+    await closed;
+    await expect(connect(server, { token })).rejects.toThrow('Unauthenticated.');
+  });
+});
+
+describe('subscribe', () => {
+  it("lets a socket subscribe to its own driver's channel", async () => {
+    const { socket, channel } = await driverSocket();
+    expect(channel).toBe(`wendora_database_notification.${driverId(server, DEMO.email)}`);
+    expect(await socket.emitWithAck('subscribe', { channel })).toEqual({
+      ok: true,
+      message: 'subscribed',
+    });
+  });
+
+  it.each([
+    ["another driver's channel", () => channelOf(driverId(server, SECOND.email))],
+    ['a made-up channel', () => 'wendora_database_notification.*'],
+    ['no channel at all', () => undefined],
+  ])('refuses %s and logs it without the token', async (_case, channel) => {
+    const { socket, token } = await driverSocket();
+    const answer = await socket.emitWithAck('subscribe', { channel: channel() });
+    expect(answer).toEqual({ ok: false, message: 'You may subscribe only to your own channel.' });
+    expect(lines.filter((line) => line.includes('refused "subscribe"'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+});
+
+describe('ride requests on the channel', () => {
+  it('reach the driver they are for, as (channel, RideAlertPayload), and nobody else', async () => {
+    const demo = await driverSocket(DEMO);
+    const second = await driverSocket(SECOND);
+    // The second driver also tries to listen in on the demo driver's channel.
+    await second.socket.emitWithAck('subscribe', { channel: demo.channel });
+    await demo.socket.emitWithAck('subscribe', { channel: demo.channel });
+    await second.socket.emitWithAck('subscribe', { channel: second.channel });
+
+    const demoEvents = nextEvents(demo.socket, EVENT, 1);
+    const secondEvents: unknown[][] = [];
+    second.socket.on(EVENT, (...args: unknown[]) => secondEvents.push(args));
+    const forDemo = server.broadcastRideRequest();
+    expect(forDemo.delivered).toBe(1);
+    // Events on one connection arrive in order, so once the second driver's
+    // own request is in, anything meant for the demo driver would be too.
+    const secondOwn = nextEvents(second.socket, EVENT, 1);
+    server.broadcastRideRequest({ driverId: driverId(server, SECOND.email) });
+    await secondOwn;
+
+    const [[channel, payload]] = await demoEvents;
+    expect(channel).toBe(demo.channel);
+    expect(payload).toEqual(
+      expect.objectContaining({
+        type: 'booking_request',
+        from_user: {
+          id: forDemo.booking.user_id,
+          first_name: forDemo.booking.user.first_name,
+          last_name: forDemo.booking.user.last_name,
+          image: forDemo.booking.user.image,
+          phone_no: forDemo.booking.user.phone_no,
+        },
+        additional_data: expect.objectContaining({
+          id: forDemo.booking.id,
+          pickup_location: forDemo.booking.pickup_location,
+          dropoff_location: forDemo.booking.dropoff_location,
+        }),
+      }),
+    );
+    expect(secondEvents).toHaveLength(1);
+    expect(secondEvents[0][0]).toBe(second.channel);
+  });
+
+  it('files the request where the Requests list and the notifications find it', async () => {
+    const { booking } = server.broadcastRideRequest();
+    const token = await signIn(server);
+    const page = await call(server, 'GET', 'auth/booking?take=1&skip=0&status=request', { token });
+    expect(page.body.details[0].id).toBe(booking.id);
+    const notes = await call(server, 'GET', 'auth/notification?take=1&skip=0', { token });
+    expect(notes.body.details[0]).toMatchObject({
+      title: 'New Ride Request',
+      is_read: 0,
+      entity_id: booking.id,
+    });
+  });
+});
+
+describe('the demo endpoint', () => {
+  const post = (target: RunningServer, headers: Record<string, string>) =>
+    fetch(`${target.origin}/wendora/dev/ride-request`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: '{}',
+    });
+
+  it('files and broadcasts a request for a caller on this machine that sends the dev header', async () => {
+    const { socket, channel } = await driverSocket();
+    await socket.emitWithAck('subscribe', { channel });
+    const events = nextEvents(socket, EVENT, 1);
+    const answer = await post(server, { 'X-Wendora-Dev-Tools': 'demo-request' });
+    const body = await answer.json();
+    expect(body).toMatchObject({
+      message: 'success',
+      delivered: 1,
+      details: { status: 'request' },
+    });
+    const [[, payload]] = await events;
+    expect((payload as { additional_data: { id: number } }).additional_data.id).toBe(
+      body.details.id,
+    );
+  });
+
+  it('refuses a caller without the dev header', async () => {
+    expect((await post(server, {})).status).toBe(403);
+  });
+
+  it('does not exist with the dev tools turned off', async () => {
+    const plain = await startTestServer({ devTools: false });
+    try {
+      expect((await post(plain, { 'X-Wendora-Dev-Tools': 'demo-request' })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['1270.0.0.1', false],
+    [undefined, false],
+  ])('counts %s as this machine: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+});

@@ -1,0 +1,256 @@
+import type { RunningServer } from './app';
+import { issueToken } from './auth';
+import { call, DEMO, driverId, signIn, startTestServer } from './test/harness';
+
+let server: RunningServer;
+let now = Date.now();
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => now });
+});
+afterAll(() => server.close());
+
+describe('sign-in', () => {
+  it('answers a bearer token that opens every auth route', async () => {
+    const login = await call(server, 'POST', 'login', {
+      body: {
+        email: DEMO.email,
+        password: DEMO.password,
+        role: 'a',
+        device_id: 'pixel-7',
+        device_type: 'android',
+      },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body).toEqual({
+      access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      token_type: 'Bearer',
+      expires_at: expect.any(String),
+    });
+    expect(Date.parse(login.body.expires_at)).toBeGreaterThan(now);
+    const token = login.body.access_token;
+
+    const general = await call(server, 'GET', 'auth/general', { token });
+    expect(general.status).toBe(200);
+    expect(general.body.user).toMatchObject({
+      email: DEMO.email,
+      first_name: 'Daniel',
+      phone_no: '+1 312 555 0187',
+    });
+    expect(general.body.user.image).toMatch(
+      new RegExp(`^${server.origin}/wendora/storage/avatars/.+\\.png$`),
+    );
+    expect(general.body.ongoing_ride).toMatchObject({ status: 'ongoing', payment_method: 'cc' });
+    expect(general.body.upcoming_ride).toMatchObject({ status: 'upcoming' });
+    expect(general.body.recent_completed_ride).toMatchObject({
+      status: 'completed',
+      is_payment: 1,
+    });
+    expect(general.body.other[0]).toEqual(expect.objectContaining({ price_per_mile: '2.50' }));
+    expect(general.body.current_week_rides_stats).toHaveLength(7);
+    expect(general.body.current_week_rides_stats[0]).toEqual({
+      day: 'Mon',
+      day_num: expect.any(Number),
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      rides: expect.any(Number),
+      earning: expect.stringMatching(/^\d+\.\d{2}$/),
+    });
+    expect(general.body).toEqual(
+      expect.objectContaining({
+        total_amount_spent: expect.any(String),
+        total_completed_rides: 24,
+        booking_status: expect.objectContaining({ completed: 24, ongoing: 1 }),
+      }),
+    );
+
+    const user = await call(server, 'GET', 'auth/user', { token });
+    expect(user.body).toEqual(general.body.user);
+
+    const requests = await call(server, 'GET', 'auth/booking?take=15&skip=0&status=request', {
+      token,
+    });
+    expect(requests.body.details).toHaveLength(15);
+    const ride = requests.body.details[0];
+    expect(Object.keys(ride)).toEqual(
+      expect.arrayContaining([
+        'id',
+        'user_id',
+        'user',
+        'pickup_location',
+        'dropoff_location',
+        'pickup_lat',
+        'pickup_lng',
+        'dropoff_lat',
+        'dropoff_lng',
+        'facility',
+        'facility_price',
+        'ride_price',
+        'total_price',
+        'payment_method',
+        'mark_completed',
+        'is_payment',
+        'created_at',
+        'fee',
+      ]),
+    );
+    expect(Object.keys(ride.user)).toEqual(
+      expect.arrayContaining(['first_name', 'last_name', 'phone_no', 'email', 'image']),
+    );
+
+    const single = await call(server, 'GET', `auth/booking?id=${ride.id}`, { token });
+    expect(single.body.details).toEqual([ride]);
+
+    const notifications = await call(server, 'GET', 'auth/notification?take=15&skip=0', { token });
+    expect(notifications.body).toMatchObject({
+      total_notifications: 24,
+      total_unread_notifications: 7,
+    });
+    expect(notifications.body.details[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        title: 'New Ride Request',
+        is_read: 0,
+        created_at: expect.any(String),
+      }),
+    );
+    const read = await call(server, 'PUT', 'auth/notification', { token, body: {} });
+    expect(read.status).toBe(200);
+    expect(
+      (await call(server, 'GET', 'auth/notification?take=1&skip=0', { token })).body
+        .total_unread_notifications,
+    ).toBe(0);
+
+    const logout = await call(server, 'GET', 'auth/logout', { token });
+    expect(logout).toEqual({ status: 200, body: { message: 'Successfully logged out' } });
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      { email: DEMO.email, password: 'Wendora124', role: 'a' },
+      401,
+      'These credentials do not match our records.',
+    ],
+    [
+      'an unknown address',
+      { email: 'nobody@wendora.test', password: DEMO.password, role: 'a' },
+      401,
+      'These credentials do not match our records.',
+    ],
+    [
+      'a passenger account',
+      { email: 'emma.wilson@example.com', password: DEMO.password, role: 'a' },
+      401,
+      'These credentials do not match our records.',
+    ],
+    [
+      'another role',
+      { email: DEMO.email, password: DEMO.password, role: 'b' },
+      422,
+      'The selected role is invalid.',
+    ],
+    ['no password', { email: DEMO.email, role: 'a' }, 422, 'The password field is required.'],
+    [
+      'a malformed address',
+      { email: 'driver@', password: DEMO.password, role: 'a' },
+      422,
+      'The email must be a valid email address.',
+    ],
+  ])('refuses %s', async (_case, body, status, message) => {
+    const answer = await call(server, 'POST', 'login', { body });
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+    // A refused sign-in must never read as a rejected token to the app.
+    expect(answer.body.message).not.toBe('Unauthenticated.');
+  });
+
+  it('finds the driver whatever the case of the address', async () => {
+    const answer = await call(server, 'POST', 'login', {
+      body: { email: DEMO.email.toUpperCase(), password: DEMO.password, role: 'a' },
+    });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('the token guard', () => {
+  const routes: ['GET' | 'PUT', string, unknown?][] = [
+    ['GET', 'auth/general'],
+    ['GET', 'auth/user'],
+    ['PUT', 'auth/user', { first_name: 'Mallory' }],
+    ['GET', 'auth/booking?take=15&skip=0&status=request'],
+    ['PUT', 'auth/booking', { booking_id: 1, status: 'upcoming' }],
+    ['GET', 'auth/notification?take=15&skip=0'],
+    ['PUT', 'auth/notification', {}],
+    ['GET', 'auth/logout'],
+  ];
+
+  type TokenCase = [string, () => Promise<string | undefined>];
+  const tokens: TokenCase[] = [
+    ['no token', async () => undefined],
+    ['a malformed token', async () => 'not a token'],
+    ['an unknown token', async () => 'x'.repeat(43)],
+    [
+      'an expired token',
+      async () => issueToken(server.db, driverId(server, DEMO.email), 1000).token,
+    ],
+    [
+      'a revoked token',
+      async () => {
+        const token = await signIn(server);
+        await call(server, 'GET', 'auth/logout', { token });
+        return token;
+      },
+    ],
+  ];
+
+  it.each(tokens)(
+    'answers 401 "Unauthenticated." on every auth route for %s',
+    async (_case, make) => {
+      const token = await make();
+      now += 2000; // past the expired token's lifetime, well within everyone else's
+      for (const [method, path, body] of routes) {
+        const answer = await call(server, method, path, { token, body });
+        expect({ route: `${method} ${path}`, status: answer.status, body: answer.body }).toEqual({
+          route: `${method} ${path}`,
+          status: 401,
+          body: { message: 'Unauthenticated.' },
+        });
+      }
+    },
+  );
+
+  it('leaves nothing changed behind a refused token', async () => {
+    await call(server, 'PUT', 'auth/user', {
+      token: 'x'.repeat(43),
+      body: { first_name: 'Mallory' },
+    });
+    expect(server.db.userByEmail(DEMO.email)?.first_name).toBe('Daniel');
+  });
+
+  it('keeps other sessions alive when one device signs out', async () => {
+    const phone = await signIn(server);
+    const tablet = await signIn(server);
+    await call(server, 'GET', 'auth/logout', { token: phone });
+    expect((await call(server, 'GET', 'auth/user', { token: tablet })).status).toBe(200);
+  });
+});
+
+describe('sign-in limits', () => {
+  it('answers 429 with a message past the limit per client', async () => {
+    const limited = await startTestServer({ signInLimit: { max: 2, windowMs: 60_000 } });
+    try {
+      const body = { email: DEMO.email, password: 'wrong-password', role: 'a' };
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1)
+        statuses.push((await call(limited, 'POST', 'login', { body })).status);
+      expect(statuses).toEqual([401, 401, 429]);
+      const refused = await call(limited, 'POST', 'login', {
+        body: { ...body, password: DEMO.password },
+      });
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toMatch(/^Too many attempts; try again in/);
+    } finally {
+      await limited.close();
+    }
+  });
+});
