@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { API_PORT, buildWeb, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
 import { startServer } from '../server/app';
 import { shell } from './journeys/shell';
+import { signInJourneys } from './journeys/signIn';
 
 type Running = Awaited<ReturnType<typeof startServer>>;
 
@@ -35,3 +36,5 @@ after(async () => {
 });
 
 shell(world);
+// Last: the recovery journey changes the demo driver's password.
+signInJourneys(world);

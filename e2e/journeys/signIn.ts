@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { World } from '../journeys.e2e';
+import { openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
+import { DEMO } from './demo';
+import { latestCode } from './outbox';
+
+/** The toast that is showing now (the library keeps hidden ones in the page). */
+export const shownToast = (page: Page) => page.locator('[data-testid="toast"]:not([aria-hidden="true"])');
+
+async function expectToast(page: Page, text: string) {
+  const toast = shownToast(page).filter({ hasText: text });
+  await toast.waitFor({ timeout: 5000 });
+  return toast;
+}
+
+async function openLogin(world: World) {
+  const phone = await openPhone(world.browser);
+  await phone.page.goto(WEB_ORIGIN);
+  // The form appears once the logo has risen, 2.5 s after the screen opens.
+  await phone.page.getByTestId('login-email').waitFor({ timeout: 15000 });
+  return phone;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true }).filter({ visible: true });
+
+export function signInJourneys(world: World) {
+  describe('signing in', () => {
+    it('an address that is not one is refused before anything is sent', async () => {
+      const { page, context, problems } = await openLogin(world);
+      await signIn(page, ' driver@wendora.test', DEMO.password);
+      await expectToast(page, 'Please enter a valid email address');
+      await screenshot(page, 'login-invalid-email');
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+
+    it('a wrong password shows the server\'s own text and keeps both fields', async () => {
+      const { page, context } = await openLogin(world);
+      await signIn(page, DEMO.email, 'not-the-password');
+      // The stand-in server's own wording for a failed sign-in.
+      const toast = await expectToast(page, 'These credentials do not match our records.');
+      const box = await toast.boundingBox();
+      assert.ok(box && box.y + box.height > 844 * 0.7, `toast sits at the bottom: ${JSON.stringify(box)}`);
+      await screenshot(page, 'login-wrong-password');
+      assert.equal(await page.getByTestId('login-email').inputValue(), DEMO.email);
+      assert.equal(await page.getByTestId('login-password').inputValue(), 'not-the-password');
+      await context.close();
+    });
+
+    it('the demo driver lands on Home and stays signed in after a reload', async () => {
+      const { page, context, problems } = await openLogin(world);
+      await signIn(page, DEMO.email, DEMO.password);
+      await homeHeading(page).waitFor({ timeout: 10000 });
+      await expectToast(page, 'User loggedin successfully');
+      await page.reload();
+      await homeHeading(page).waitFor({ timeout: 15000 });
+      assert.equal(await page.getByTestId('login-email').count(), 0);
+      await screenshot(page, 'home-after-sign-in');
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+
+    it('a token the server rejects leads back to sign-in without a stuck overlay', async () => {
+      const { page, context } = await openPhone(world.browser);
+      await page.goto(WEB_ORIGIN);
+      await plantSignIn(page, 'a-token-the-server-never-issued');
+      await page.reload();
+      const overlay = page.getByTestId('busy-overlay');
+      await overlay.waitFor({ timeout: 15000 });
+      const shownAt = Date.now();
+      await screenshot(page, 'forced-sign-out-overlay');
+      await page.getByTestId('login-email').waitFor({ timeout: 6000 });
+      await overlay.waitFor({ state: 'hidden', timeout: 2000 });
+      const gone = Date.now() - shownAt;
+      // One second of overlay, then the sign-in stack; give the browser some slack.
+      assert.ok(gone < 4000, `sign-in came back after ${gone} ms`);
+      assert.equal(await homeHeading(page).count(), 0);
+      await context.close();
+    });
+  });
+
+  describe('recovering a forgotten password', () => {
+    it('"Back to Login" from the code step closes recovery and keeps the login as it was', async () => {
+      const { page, context } = await openLogin(world);
+      await page.getByTestId('login-email').fill('kept@wendora.test');
+      await page.getByTestId('forgot-password-link').click();
+      await page.getByTestId('recovery-email').fill(DEMO.email);
+      await page.getByTestId('recovery-continue').click();
+      await page.getByTestId('recovery-code').waitFor({ timeout: 10000 });
+      await screenshot(page, 'recovery-2-before-back');
+      await page.getByTestId('back-to-login').filter({ visible: true }).click();
+      await page.getByTestId('recovery-code').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByTestId('recovery-email').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await page.getByTestId('login-email').inputValue(), 'kept@wendora.test');
+      await context.close();
+    });
+    it('asks for a code, takes it from the mail, sets a new password and signs in with it', async () => {
+      const { page, context, problems } = await openLogin(world);
+      await page.getByTestId('forgot-password-link').click();
+      await page.getByTestId('recovery-email').waitFor();
+      await screenshot(page, 'recovery-1-email');
+      await page.getByTestId('recovery-email').fill(DEMO.email);
+      await page.getByTestId('recovery-continue').click();
+
+      await page.getByTestId('recovery-code').waitFor({ timeout: 10000 });
+      await screenshot(page, 'recovery-2-code');
+      const code = await latestCode(world, DEMO.email);
+      await page.getByTestId('recovery-code').fill(code);
+      await page.getByTestId('recovery-continue').filter({ visible: true }).click();
+
+      await page.getByTestId('recovery-password').waitFor({ timeout: 10000 });
+      await expectToast(page, 'Token verified successfully, please set your new password now');
+      await screenshot(page, 'recovery-3-password');
+      const fresh = 'Fresh-Pass-2027';
+      await page.getByTestId('recovery-password').fill(fresh);
+      await page.getByTestId('recovery-confirm').fill(fresh);
+      await page.getByTestId('recovery-update').click();
+
+      await page.getByTestId('recovery-password').waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('login-submit').waitFor();
+      await signIn(page, DEMO.email, fresh);
+      await homeHeading(page).waitFor({ timeout: 10000 });
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+
+  });
+}
