@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { Passwords, requireDriver } from './auth';
 import { loadSettings, type Settings } from './config';
@@ -113,6 +113,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       logger: false,
       bodyLimit: settings.bodyLimit,
       routerOptions: { ignoreTrailingSlash: true },
+      // Broken percent-encoding is caught by the router, before the error handler.
+      frameworkErrors: (_error, _request, reply) => {
+        (reply as FastifyReply)
+          .code(400)
+          .send({ message: 'The address is not valid: check its percent-encoding.' });
+      },
       ajv: {
         customOptions: {
           coerceTypes: false,

@@ -197,6 +197,14 @@ const cases: Case[] = [
     422,
     /6 digits/,
   ],
+  [
+    'a code with broken percent-encoding',
+    'GET',
+    'password/find/%E0%A4%A',
+    {},
+    400,
+    /percent-encoding/,
+  ],
   ['a code split into two segments', 'GET', 'password/find/123/456', {}, 404, /Nothing at/],
   [
     'a number for an e-mail',
