@@ -25,8 +25,8 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 run('The stand-in server', 'npm', ['run', '--silent', 'server']);
+// Offline: the bundler needs nothing from the internet, and should not wait on it.
 run('The app', 'npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
-  CI: process.env.CI ?? '1',
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
 });
 
