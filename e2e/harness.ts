@@ -94,13 +94,18 @@ export async function openPhone(browser: Browser): Promise<DriverPage> {
 const STORE_ENTRY = 'persist:WendoraDriver-storage-root';
 const AUTH_ENTRY = 'WendoraDriver-authData';
 
-/** Plants a stored copy with a sign-in answer, as a previous run would have left it. */
+/**
+ * Plants a stored copy with a sign-in answer, as a previous run would have
+ * left it, before the app's first load in this page (the app writes its own
+ * copy as soon as it runs, so planting later would race with it).
+ */
 export async function plantSignIn(page: Page, accessToken: string) {
-  await page.evaluate(
+  await page.addInitScript(
     ([storeEntry, authEntry, token]) => {
-      const user = { recent_completed_ride: null, userData: null };
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
       const copy = {
-        UserReducer: JSON.stringify(user),
+        UserReducer: JSON.stringify({ recent_completed_ride: null, userData: null }),
         GeneralReducer: JSON.stringify({ loading: false, RideAlertData: null }),
         _persist: JSON.stringify({ version: -1, rehydrated: true }),
       };

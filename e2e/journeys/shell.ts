@@ -21,9 +21,8 @@ export function shell(world: World) {
     it('signed in, the tabs and the bell lead where their headers say', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
       const { page, context, problems } = await openPhone(world.browser);
-      await page.goto(WEB_ORIGIN);
       await plantSignIn(page, token);
-      await page.reload();
+      await page.goto(WEB_ORIGIN);
 
       const heading = (name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
       const back = page.getByTestId('header-back').filter({ visible: true });

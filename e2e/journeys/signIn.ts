@@ -72,9 +72,8 @@ export function signInJourneys(world: World) {
 
     it('a token the server rejects leads back to sign-in without a stuck overlay', async () => {
       const { page, context } = await openPhone(world.browser);
-      await page.goto(WEB_ORIGIN);
       await plantSignIn(page, 'a-token-the-server-never-issued');
-      await page.reload();
+      await page.goto(WEB_ORIGIN);
       const overlay = page.getByTestId('busy-overlay');
       await overlay.waitFor({ timeout: 15000 });
       const shownAt = Date.now();
