@@ -5,8 +5,8 @@ import { BackdropModal } from '../components/BackdropModal';
 import { Images } from '../components/Images';
 import { TextMedium } from '../components/Text';
 import { vh, vw } from '../components/units';
-import { ActionTypes } from '../state/ActionTypes';
 import { connectGlobal } from '../state/connect';
+import { loaderOff } from '../state/plainActions';
 import { createDeepEqualSelector } from '../state/selectors';
 
 export const BUSY_LOOP_MS = 2500;
@@ -16,7 +16,7 @@ const selectBusy = createDeepEqualSelector(
   (loading) => ({ loading }),
 );
 
-const actions = { loaderOff: () => ({ type: ActionTypes.loaderOff }) };
+const actions = { loaderOff };
 
 type Props = { Global: { loading: boolean }; loaderOff: () => void };
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { ActionTypes } from '../../state/ActionTypes';
+import { loaderOff } from '../../state/plainActions';
 import { ServerActions } from '../../state/ServerActions';
 import { SplashBridge } from '../../state/SplashBridge';
 import type { AppDispatch } from '../../state/store';
@@ -18,7 +18,7 @@ export default function HomeScreen() {
   const dispatch = useDispatch<AppDispatch>();
 
   useEffect(() => {
-    dispatch({ type: ActionTypes.loaderOff });
+    dispatch(loaderOff());
   }, [dispatch]);
 
   useFocusEffect(
