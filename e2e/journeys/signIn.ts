@@ -78,11 +78,12 @@ export function signInJourneys(world: World) {
       await overlay.waitFor({ timeout: 15000 });
       const shownAt = Date.now();
       await screenshot(page, 'forced-sign-out-overlay');
-      await page.getByTestId('login-email').waitFor({ timeout: 6000 });
-      await overlay.waitFor({ state: 'hidden', timeout: 2000 });
+      // One second of overlay, then the sign-in stack in front; allow the browser some slack.
+      await page.getByTestId('login-logo').waitFor({ timeout: 3000 });
+      await overlay.waitFor({ state: 'hidden', timeout: 1000 });
       const gone = Date.now() - shownAt;
-      // One second of overlay, then the sign-in stack; give the browser some slack.
-      assert.ok(gone < 4000, `sign-in came back after ${gone} ms`);
+      assert.ok(gone < 2000, `sign-in came back after ${gone} ms`);
+      await page.getByTestId('login-email').waitFor({ timeout: 5000 });
       assert.equal(await homeHeading(page).count(), 0);
       await context.close();
     });

@@ -80,6 +80,7 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
   return (
     <AuthBackdrop>
       <Animated.Image
+        testID="login-logo"
         source={Images.Logo}
         resizeMode="contain"
         style={[styles.logo, { left: logo.x, top: logo.y }]}
