@@ -1,9 +1,10 @@
+// First of all, so the splash screen stays up from launch until the app lifts it.
+import './src/state/SplashBridge';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox, Platform, UIManager } from 'react-native';
 
 import { AppRoot } from './src/app/AppRoot';
-// Imported first of all so the splash screen stays up from launch until the app lifts it.
-import './src/state/SplashBridge';
 
 // The login screen animates its form into view.
 if (Platform.OS === 'android' && UIManager.setLayoutAnimationEnabledExperimental) {

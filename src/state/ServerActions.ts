@@ -6,6 +6,7 @@ import { Api } from './Api';
 import { deliver, type Failure, type Success } from './callbacks';
 import { showLateToast } from './lateToast';
 import { getDeviceId } from './native/deviceId';
+import { loaderOff } from './plainActions';
 import { persistor, type AppDispatch, type AppThunk } from './store';
 import type { AuthData, DashboardSummary, RideAlertPayload, UserRecord } from './types';
 import { Utils } from './Utils';
@@ -52,7 +53,7 @@ type Thunk = AppThunk;
 const PASSWORD_FIELDS: readonly string[] = ['old_password', 'password', 'password_confirmation'];
 
 const busyOn = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOn });
-const busyOff = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOff });
+const busyOff = (dispatch: AppDispatch) => dispatch(loaderOff());
 
 function login(body: LoginBody, success: Success<AuthData>, failure: Failure): Thunk {
   return (dispatch) => {
