@@ -13,11 +13,30 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const ROOT = resolve(__dirname, '..');
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18100);
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18000);
-export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
-export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
-export const BUILD_DIR = join(ROOT, 'e2e', 'artifacts', 'web');
-export const SHOTS_DIR = join(ROOT, 'e2e', 'artifacts', 'screenshots');
+// Any loopback address will do; a run of its own on another one (127.0.0.2, …)
+// can go on beside this one, since the real-time port is fixed.
+export const HOST = process.env.E2E_HOST ?? '127.0.0.1';
+export const API_ORIGIN = `http://${HOST}:${API_PORT}`;
+export const WEB_ORIGIN = `http://${HOST}:${WEB_PORT}`;
+export const BUILD_DIR = join(
+  ROOT,
+  'e2e',
+  'artifacts',
+  HOST === '127.0.0.1' ? 'web' : `web-${HOST}`,
+);
+export const SHOTS_DIR = join(
+  ROOT,
+  'e2e',
+  'artifacts',
+  HOST === '127.0.0.1' ? 'screenshots' : `screenshots-${HOST}`,
+);
 export const PHONE = { width: 390, height: 844 };
+
+function tmpFor(host: string) {
+  const dir = join(ROOT, 'e2e', 'artifacts', `tmp-${host}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 /** Exports the web build with the server setting baked in. */
 export function buildWeb() {
@@ -27,7 +46,15 @@ export function buildWeb() {
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_ORIGIN: API_ORIGIN },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SERVER_ORIGIN: API_ORIGIN,
+        // Metro keeps its cache in the temporary folder and --clear empties it:
+        // a run beside this one on another host gets a folder of its own.
+        ...(HOST === '127.0.0.1' ? {} : { TMPDIR: tmpFor(HOST) }),
+      },
     },
   );
 }
@@ -55,7 +82,7 @@ export function serveBuild(dir = BUILD_DIR, port = WEB_PORT): Promise<Server> {
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+  return new Promise((ok) => server.listen(port, HOST, () => ok(server)));
 }
 
 /** Chromium from a setting, else the first one on PATH. */
@@ -66,14 +93,19 @@ export function findChromium(): string {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
     if (found) return found;
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 }
 
@@ -81,7 +113,11 @@ export type DriverPage = { page: Page; context: BrowserContext; problems: string
 
 /** A fresh phone-sized page that records page errors and console errors. */
 export async function openPhone(browser: Browser): Promise<DriverPage> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

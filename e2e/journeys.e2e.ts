@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 
 import type { Browser } from 'playwright-core';
 
-import { API_PORT, buildWeb, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
+import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
 import { startServer } from '../server/app';
 import { shell } from './journeys/shell';
 import { signInJourneys } from './journeys/signIn';
@@ -21,6 +21,7 @@ before(async () => {
   buildWeb();
   world.web = await serveBuild();
   world.server = await startServer({
+    host: HOST,
     httpPort: API_PORT,
     dbFile: ':memory:',
     corsOrigins: [WEB_ORIGIN],

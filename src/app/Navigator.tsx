@@ -19,7 +19,13 @@ import ForgotPassword2 from '../screens/auth/ForgotPassword2';
 import ForgotPassword3 from '../screens/auth/ForgotPassword3';
 import LoginScreen from '../screens/auth/LoginScreen';
 import HomeScreen from '../screens/home/HomeScreen';
-import PlaceholderScreen from '../screens/placeholder/PlaceholderScreen';
+import EditAccount from '../screens/account/EditAccount';
+import MyAccount from '../screens/account/MyAccount';
+import Settings from '../screens/account/Settings';
+import NotificationScreen from '../screens/notifications/NotificationScreen';
+import MyRides from '../screens/rides/MyRides';
+import MyRidesList from '../screens/rides/MyRidesList';
+import MyRidesListInner from '../screens/rides/MyRidesListInner';
 import { BusyOverlay } from './BusyOverlay';
 import { HeaderBack, HeaderBell } from './HeaderButtons';
 import { decideHeader, focusedNameOf } from './headerRules';
@@ -86,9 +92,9 @@ function AuthStackNavigator() {
 function MyRidesStackNavigator() {
   return (
     <MyRidesStack.Navigator screenOptions={headerOptions(true)}>
-      <MyRidesStack.Screen name="MyRides" component={PlaceholderScreen} />
-      <MyRidesStack.Screen name="MyRidesList" component={PlaceholderScreen} />
-      <MyRidesStack.Screen name="MyRidesListInner" component={PlaceholderScreen} />
+      <MyRidesStack.Screen name="MyRides" component={MyRides} />
+      <MyRidesStack.Screen name="MyRidesList" component={MyRidesList} />
+      <MyRidesStack.Screen name="MyRidesListInner" component={MyRidesListInner} />
     </MyRidesStack.Navigator>
   );
 }
@@ -96,9 +102,9 @@ function MyRidesStackNavigator() {
 function SettingsStackNavigator() {
   return (
     <SettingsStack.Navigator screenOptions={headerOptions(true)}>
-      <SettingsStack.Screen name="Settings" component={PlaceholderScreen} />
-      <SettingsStack.Screen name="MyAccount" component={PlaceholderScreen} />
-      <SettingsStack.Screen name="EditAccount" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="Settings" component={Settings} />
+      <SettingsStack.Screen name="MyAccount" component={MyAccount} />
+      <SettingsStack.Screen name="EditAccount" component={EditAccount} />
     </SettingsStack.Navigator>
   );
 }
@@ -164,7 +170,7 @@ export function Navigator() {
         <RootStack.Screen name="LoadScreen" component={LoadScreen} />
         <RootStack.Screen name="AuthStackNavigator" component={AuthStackNavigator} />
         <RootStack.Screen name="HomeTabNavigator" component={HomeTabNavigator} />
-        <RootStack.Screen name="Notification" component={PlaceholderScreen} />
+        <RootStack.Screen name="Notification" component={NotificationScreen} />
       </RootStack.Navigator>
       <BusyOverlay />
       <RideRequestPopup />

@@ -7,7 +7,9 @@ export const DEFAULT_SERVER_ORIGIN = 'http://localhost:8000';
 export const REST_PATH = '/wendora/api/';
 export const REALTIME_PORT = 6010;
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// The whole 127.0.0.0/8 block is this machine, not just 127.0.0.1.
+const isLoopback = (hostname: string) =>
+  hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 
 export type ServerSettings = { origin: string; apiBase: string; realtimeUrl: string };
 
@@ -32,7 +34,7 @@ export function resolveServerSettings(
   }
   // Plain http never leaves the device when the server is on loopback, which
   // is how the exported web build is tested on one machine.
-  if (release && url.protocol !== 'https:' && !LOOPBACK.has(url.hostname)) {
+  if (release && url.protocol !== 'https:' && !isLoopback(url.hostname)) {
     throw new Error(`A release build talks to its server over https only: "${value}"`);
   }
   const origin = `${url.protocol}//${url.host}`;

@@ -1,0 +1,2 @@
+// Stands in until this screen is built.
+export { default } from '../placeholder/PlaceholderScreen';
