@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StatusBar, StyleSheet, View, type ModalProps } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+
+import { Modal, type ModalProps } from '../Modal';
 
 type Props = Omit<ModalProps, 'visible' | 'children'> & {
   visible: boolean;
