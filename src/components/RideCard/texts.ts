@@ -1,0 +1,59 @@
+import dayjs from 'dayjs';
+
+import type { Booking } from '../../screens/rides/Booking';
+
+/** One notification as the server lists it; the card reads these fields only. */
+export type NotificationItem = {
+  id: number | string;
+  title: string;
+  description: string;
+  /** 0 while unread; any other value counts as read. */
+  is_read: number;
+  created_at: string;
+  [field: string]: unknown;
+};
+
+/** The list a ride card stands in, or "notif" for the notification form. */
+export type RideCardType = 'Requests' | 'Completed' | 'notif';
+
+export const TIME_PATTERN = 'hh:mm a';
+/** Ride cards name the month short, notification cards in full. */
+export const RIDE_DATE_PATTERN = 'MMM, DD YYYY';
+export const NOTIFICATION_DATE_PATTERN = 'MMMM, DD YYYY';
+
+export type CardTexts = {
+  heading: string;
+  body: string;
+  /** Completed rides only. */
+  price?: string;
+  time: string;
+  date: string;
+};
+
+type RideTextsInput = Pick<
+  Booking,
+  'user' | 'pickup_location' | 'dropoff_location' | 'ride_price' | 'created_at'
+>;
+
+export function rideCardTexts(ride: RideTextsInput, type: RideCardType): CardTexts {
+  const at = dayjs(ride.created_at);
+  return {
+    heading: `${ride.user?.first_name ?? ''} ${ride.user?.last_name ?? ''}`,
+    body: `Wants to go from ${ride.pickup_location} to ${ride.dropoff_location}`,
+    price: type === 'Completed' ? `$${ride.ride_price}` : undefined,
+    time: at.format(TIME_PATTERN),
+    date: at.format(RIDE_DATE_PATTERN),
+  };
+}
+
+export function notificationCardTexts(
+  item: Pick<NotificationItem, 'title' | 'description' | 'created_at'>,
+): CardTexts {
+  const at = dayjs(item.created_at);
+  return {
+    heading: item.title,
+    body: item.description,
+    time: at.format(TIME_PATTERN),
+    date: at.format(NOTIFICATION_DATE_PATTERN),
+  };
+}
