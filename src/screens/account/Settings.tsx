@@ -1,2 +1,90 @@
-// Stands in until this screen is built.
-export { default } from '../placeholder/PlaceholderScreen';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+
+import type { SettingsStackParams } from '../../app/routes';
+import { Images } from '../../components/Images';
+import { TextRegular } from '../../components/Text';
+import { palette, theme } from '../../components/theme';
+import { TouchableHOC } from '../../components/TouchableHOC';
+import { vh, vw } from '../../components/units';
+import { Api } from '../../state/Api';
+import { ServerActions } from '../../state/ServerActions';
+import { Utils } from '../../state/Utils';
+
+const connector = connect(null, { logout: ServerActions.logout });
+
+type Props = StackScreenProps<SettingsStackParams, 'Settings'> & ConnectedProps<typeof connector>;
+
+/**
+ * Puts the sign-in stack alone at the root, as the forced sign-out does: a
+ * plain navigate would leave the signed-out tabs below it for Back to reach.
+ */
+function showSignInAlone(navigation: NavigationProp<ParamListBase>) {
+  let root = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  root.reset({ index: 0, routes: [{ name: 'AuthStackNavigator' }] });
+}
+
+function Settings({ navigation, logout }: Props) {
+  const signOut = () =>
+    logout(
+      (answer) => {
+        showSignInAlone(navigation);
+        Api.getMessage(answer, (text: string) => Utils.showToast(text));
+      },
+      (text) => Utils.showToast(text),
+    );
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Row
+        icon={Images.generalIcons.account}
+        label="My Account"
+        style={styles.account}
+        onPress={() => navigation.navigate('MyAccount')}
+      />
+      <Row
+        icon={Images.generalIcons.signOut}
+        label="Logout"
+        style={styles.logout}
+        onPress={signOut}
+      />
+    </ScrollView>
+  );
+}
+
+type RowProps = {
+  icon: ImageSourcePropType;
+  label: string;
+  style: object;
+  onPress: () => void;
+};
+
+function Row({ icon, label, style, onPress }: RowProps) {
+  return (
+    <TouchableHOC
+      onPress={onPress}
+      style={[styles.row, style]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`settings-${label.toLowerCase().replace(/ /g, '-')}`}
+    >
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <TextRegular style={styles.label}>{label}</TextRegular>
+    </TouchableHOC>
+  );
+}
+
+export default connector(Settings);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.white },
+  content: { height: 100 * vh, justifyContent: 'center', alignItems: 'center' },
+  row: { width: '100%', flexDirection: 'row', alignItems: 'center' },
+  account: { height: 8 * vh, backgroundColor: theme.colors.white },
+  logout: { height: 7 * vh, backgroundColor: theme.colors.lightGray },
+  icon: { width: 5 * vw, height: 5 * vh, marginHorizontal: 3.2 * vh },
+  label: { color: palette.text, fontSize: 2.3 * vh },
+});
