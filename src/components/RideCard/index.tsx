@@ -12,7 +12,6 @@ import {
   rideCardTexts,
   type CardTexts,
   type NotificationItem,
-  type RideCardType,
 } from './texts';
 
 export type { NotificationItem, RideCardType } from './texts';
