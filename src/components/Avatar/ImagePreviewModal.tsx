@@ -1,0 +1,91 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Images } from '../Images';
+import { Modal } from '../Modal';
+import { TextSemiBold } from '../Text';
+import { TouchableHOC } from '../TouchableHOC';
+import { vh, vw } from '../units';
+
+/** What an avatar shows: the picture's address (web or data address) and the name for the preview. */
+export type AvatarData = {
+  /** Empty or absent shows the default picture. */
+  avatar?: string | null;
+  name?: string;
+};
+
+export type ImagePreviewHandle = {
+  show: (data: AvatarData) => void;
+  hide: () => void;
+};
+
+/** The picture behind an address, or the default one when there is none. */
+export function avatarSource(avatar: string | null | undefined) {
+  return avatar ? { uri: avatar } : Images.avatar.DummyAvatar;
+}
+
+const GRADIENT = ['rgba(1,1,1,0)', 'rgba(1,1,1,0)', 'rgba(0,161,241,0.4)'] as const;
+
+/** A user's picture over the whole screen, with the name and a way back. */
+export function ImagePreviewModal({ ref }: { ref?: Ref<ImagePreviewHandle> }) {
+  const [visible, setVisible] = useState(false);
+  const [data, setData] = useState<AvatarData | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: (next) => {
+        setData(next);
+        setVisible(true);
+      },
+      // The content stays, so the picture fades out rather than vanishing first.
+      hide: () => setVisible(false),
+    }),
+    [],
+  );
+
+  const hide = () => setVisible(false);
+
+  return (
+    <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={hide}>
+      {visible && data ? (
+        <View style={styles.screen} testID="image-preview">
+          <Image source={avatarSource(data.avatar)} style={styles.picture} resizeMode="cover" />
+          <LinearGradient colors={GRADIENT} style={StyleSheet.absoluteFill} pointerEvents="none" />
+          <TouchableHOC
+            style={styles.back}
+            onPress={hide}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="image-preview-back"
+          >
+            <Image source={Images.generalIcons.back} style={styles.backIcon} resizeMode="contain" />
+          </TouchableHOC>
+          {data.name ? (
+            <TextSemiBold style={styles.name} numberOfLines={2}>
+              {data.name}
+            </TextSemiBold>
+          ) : null}
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  back: { position: 'absolute', top: 6 * vh, left: 5 * vw, width: 5 * vw, height: 5 * vh },
+  backIcon: { width: '100%', height: '100%' },
+  name: {
+    position: 'absolute',
+    bottom: 5 * vh,
+    left: 5 * vw,
+    right: 5 * vw,
+    textAlign: 'center',
+    color: '#fff',
+    fontSize: 5 * vh,
+    lineHeight: 6.5 * vh,
+  },
+});

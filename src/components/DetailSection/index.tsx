@@ -1,0 +1,152 @@
+import { Image, LayoutAnimation, StyleSheet, View } from 'react-native';
+
+import type { Booking } from '../../screens/rides/Booking';
+import { Avatar } from '../Avatar';
+import { Images } from '../Images';
+import { NothingFound } from '../NothingFound';
+import { TextMedium, TextRegular } from '../Text';
+import { palette, theme } from '../theme';
+import { TouchableHOC } from '../TouchableHOC';
+import { vh, vw } from '../units';
+import { hasRoute } from './calculateRotation';
+import { RouteMap } from './RouteMap';
+
+export { calculateRotation, hasRoute, routeMidpoint } from './calculateRotation';
+
+/** One labelled value of a section; the owner formats `value`. */
+export type DetailRow = {
+  key: string;
+  value: string | number | null | undefined;
+  /** Set by the owners; not read here and not unique. */
+  id: number;
+};
+
+/** The name that switches the passenger's block on. */
+export const USER_DETAILS = 'User Details';
+
+type Props = {
+  /** The header's title, handed back to `onPress`. */
+  name: string;
+  /** Whether the section is open; the owner keeps the flag. */
+  show?: boolean;
+  onPress: (name: string) => void;
+  innerData: DetailRow[];
+  /** The ride, for the passenger's block and the route map. */
+  RideData?: Booking | null;
+  showMap?: boolean;
+};
+
+/** A collapsible group of a ride's values under a blue header. */
+export function DetailSection({ name, show = false, onPress, innerData, RideData, showMap = false }: Props) {
+  // Opening and closing slide instead of jumping.
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
+  return (
+    <View testID={`section-${name}`}>
+      <TouchableHOC
+        style={styles.header}
+        onPress={() => onPress(name)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: show }}
+        testID={`section-header-${name}`}
+      >
+        <TextMedium style={styles.headerText} numberOfLines={1}>
+          {name}
+        </TextMedium>
+        <Image
+          source={show ? Images.generalIcons.arrowUp : Images.generalIcons.arrowDown}
+          style={styles.arrow}
+          resizeMode="contain"
+          testID={show ? 'section-arrow-up' : 'section-arrow-down'}
+        />
+      </TouchableHOC>
+      {show ? <SectionBody name={name} innerData={innerData} RideData={RideData} showMap={showMap} /> : null}
+    </View>
+  );
+}
+
+function SectionBody({ name, innerData, RideData, showMap }: Omit<Props, 'onPress' | 'show'>) {
+  if (innerData.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <NothingFound />
+      </View>
+    );
+  }
+  return (
+    <View>
+      {name === USER_DETAILS && RideData ? (
+        <View style={styles.userBlock} testID="section-user-block">
+          <Avatar
+            data={{ avatar: RideData.user?.image ?? '' }}
+            styleValue={9}
+            borderStyle={styles.ring}
+          />
+          <View style={styles.userText}>
+            <TextMedium style={styles.userLabel} numberOfLines={1}>
+              User Id:
+            </TextMedium>
+            <TextMedium style={styles.userId} numberOfLines={1}>
+              {String(RideData.user_id)}
+            </TextMedium>
+          </View>
+        </View>
+      ) : null}
+      {innerData.map((row, index) => (
+        <View
+          // Ids repeat within a list; the position is what tells rows apart.
+          key={`${index}-${row.key}`}
+          style={[styles.row, index % 2 === 0 ? styles.shaded : null]}
+          testID="section-row"
+        >
+          <TextRegular style={styles.rowKey} numberOfLines={1}>
+            {row.key}
+          </TextRegular>
+          <TextRegular style={styles.rowValue} numberOfLines={2}>
+            {row.value === null || row.value === undefined ? '' : String(row.value)}
+          </TextRegular>
+        </View>
+      ))}
+      {showMap && hasRoute(RideData) ? <RouteMap ride={RideData} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    width: 100 * vw,
+    height: 7 * vh,
+    backgroundColor: palette.sectionHeader,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 5 * vw,
+  },
+  headerText: { color: '#fff', fontSize: 2.5 * vh, flexShrink: 1 },
+  arrow: { height: 4 * vh, width: 4 * vw },
+  empty: { height: 30 * vh, width: 100 * vw },
+  userBlock: {
+    width: 100 * vw,
+    height: 15 * vh,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 5 * vw,
+  },
+  ring: { borderWidth: 0.7 * vh, borderColor: palette.avatarRing },
+  userText: { marginLeft: 4 * vw, flexShrink: 1 },
+  userLabel: { color: '#000000', fontSize: 2.5 * vh },
+  userId: { fontSize: 2.5 * vh },
+  row: {
+    width: 100 * vw,
+    height: 7 * vh,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 5 * vw,
+  },
+  shaded: { backgroundColor: theme.colors.lightGray },
+  rowKey: { color: '#000000', fontSize: 2.3 * vh, flexShrink: 0, marginRight: 4 * vw },
+  rowValue: { color: '#666666', fontSize: 2.3 * vh, flexShrink: 1, textAlign: 'right' },
+});
