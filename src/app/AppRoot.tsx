@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontAssets } from '../components/Fonts';
+import { Frame } from '../components/Frame';
 import { ToastHost } from '../state/native/Toast';
 import { persistor, store } from '../state/store';
 import { Navigator } from './Navigator';
@@ -20,12 +21,15 @@ export function AppRoot() {
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
         <SafeAreaProvider>
-          {/* Content runs under the translucent status bar; the other edges keep clear. */}
-          <SafeAreaView style={styles.root} edges={EDGES}>
-            <StatusBar translucent backgroundColor="#059BE5" barStyle="light-content" animated />
-            <Navigator />
-            <ToastHost />
-          </SafeAreaView>
+          {/* On a computer's browser the app draws in a phone-sized column. */}
+          <Frame>
+            {/* Content runs under the translucent status bar; the other edges keep clear. */}
+            <SafeAreaView style={styles.root} edges={EDGES}>
+              <StatusBar translucent backgroundColor="#059BE5" barStyle="light-content" animated />
+              <Navigator />
+              <ToastHost />
+            </SafeAreaView>
+          </Frame>
         </SafeAreaProvider>
       </PersistGate>
     </Provider>

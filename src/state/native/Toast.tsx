@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
 
+import { FrameLayer } from '../../components/Frame';
 import { TextRegular } from '../../components/Text';
 import { Fonts } from '../../components/Fonts';
 import { palette, theme } from '../../components/theme';
@@ -55,9 +56,16 @@ const config: ToastConfig = {
   ),
 };
 
-/** Mounted once, last, at the root, so toasts draw above every screen and overlay. */
+/**
+ * Mounted once, last, at the root, so toasts draw above every screen; in the
+ * browser its layer of the frame keeps them above the modal windows too.
+ */
 export function ToastHost() {
-  return <ToastMessage config={config} />;
+  return (
+    <FrameLayer layer="toast">
+      <ToastMessage config={config} />
+    </FrameLayer>
+  );
 }
 
 const styles = StyleSheet.create({

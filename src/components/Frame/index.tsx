@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+
+import type { Size } from './rule';
+
+/** On a phone the app draws in the whole window, as measured at load. */
+export const appArea: Size = Dimensions.get('window');
+
+type FrameProps = { children?: ReactNode };
+
+/** On a phone the window is the frame: nothing to draw around the app. */
+export function Frame({ children }: FrameProps) {
+  return <>{children}</>;
+}
+
+type LayerProps = {
+  /** "modal" for modal windows, "toast" for the toasts above them. */
+  layer: 'modal' | 'toast';
+  children?: ReactNode;
+};
+
+/** On a phone, modal windows and toasts draw themselves above the app. */
+export function FrameLayer({ children }: LayerProps) {
+  return <>{children}</>;
+}
