@@ -51,7 +51,12 @@ export function ImagePreviewModal({ ref }: { ref?: Ref<ImagePreviewHandle> }) {
     <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={hide}>
       {visible && data ? (
         <View style={styles.screen} testID="image-preview">
-          <Image source={avatarSource(data.avatar)} style={styles.picture} resizeMode="cover" />
+          <Image
+            source={avatarSource(data.avatar)}
+            style={styles.picture}
+            resizeMode="cover"
+            testID="image-preview-picture"
+          />
           <LinearGradient colors={GRADIENT} style={StyleSheet.absoluteFill} pointerEvents="none" />
           <TouchableHOC
             style={styles.back}
