@@ -1,0 +1,184 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { interceptRequests, Landing, type SentRequest } from '../auth/authTestKit';
+import { renderWithProviders } from '../../test-utils';
+import type { Booking } from './Booking';
+import MyRidesList from './MyRidesList';
+import { hasFee, visibleRides } from './rideList';
+
+let sent: SentRequest[];
+
+beforeEach(() => {
+  sent = interceptRequests();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const rideOf = (id: number, extra: Partial<Booking> = {}) =>
+  ({
+    id,
+    user_id: 100 + id,
+    user: { first_name: 'Rider', last_name: String(id), phone_no: '', email: '', image: null },
+    pickup_location: `From ${id}`,
+    dropoff_location: `To ${id}`,
+    ride_price: 10 + id,
+    created_at: '2026-03-07T15:05:00',
+    ...extra,
+  }) as Booking;
+
+const pageOf = (from: number, count = 15) =>
+  Array.from({ length: count }, (_, i) => rideOf(from + i));
+
+describe('the fee rule of the request list', () => {
+  it.each([
+    ['absent', undefined, false],
+    ['null', null, false],
+    ['the number 0', 0, false],
+    ['an empty text', '', false],
+    ['the text "0"', '0', true],
+    ['the text "12"', '12', true],
+    ['the number 3', 3, true],
+  ])('a fee %s counts as set: %p', (_name, fee, set) => {
+    const ride = rideOf(1, fee === undefined ? {} : { fee });
+    expect(hasFee(ride)).toBe(set);
+    expect(visibleRides('Requests', [ride])).toHaveLength(set ? 0 : 1);
+    expect(visibleRides('Completed', [ride])).toHaveLength(1);
+  });
+});
+
+function openList(type: 'Requests' | 'Completed') {
+  return renderWithProviders([
+    { name: 'MyRidesList', component: MyRidesList, initialParams: { type } },
+    { name: 'MyRidesListInner', component: Landing },
+  ]);
+}
+
+const paths = () => sent.map((request) => request.path);
+const answer = (index: number, details: Booking[]) =>
+  act(() => sent[index].succeed({ message: 'success', details }));
+const refuse = (index: number, text: string) => act(() => sent[index].fail(text));
+const scrollToEnd = () => fireEvent(screen.getByTestId('ride-list'), 'onEndReached');
+// The list draws only the rows near the view; what it holds is its data.
+const cards = (): string[] =>
+  screen.UNSAFE_getByType(FlatList).props.data.map((ride: Booking) => `ride-card-${ride.id}`);
+
+describe('paging', () => {
+  it.each([
+    ['Requests', 'request'],
+    ['Completed', 'completed'],
+  ] as const)(
+    '%s asks for skip 15 after one full page and 30 after two, always take 15 and status %s',
+    async (type, status) => {
+      openList(type);
+      await answer(0, pageOf(1));
+      scrollToEnd();
+      await answer(1, pageOf(16));
+      scrollToEnd();
+      expect(paths()).toEqual([
+        `auth/booking?take=15&skip=0&status=${status}`,
+        `auth/booking?take=15&skip=15&status=${status}`,
+        `auth/booking?take=15&skip=30&status=${status}`,
+      ]);
+      expect(cards()).toHaveLength(30);
+    },
+  );
+
+  it('does not ask again for a page that is on its way, and carries on once it lands', async () => {
+    openList('Completed');
+    scrollToEnd();
+    expect(sent).toHaveLength(1);
+    await answer(0, pageOf(1));
+    scrollToEnd();
+    scrollToEnd();
+    scrollToEnd();
+    expect(sent).toHaveLength(2);
+    await answer(1, pageOf(16, 3));
+    scrollToEnd();
+    // A short page does not end the list by itself.
+    expect(paths()[2]).toBe('auth/booking?take=15&skip=18&status=completed');
+  });
+
+  it('stops at "record not found" and keeps the rows; any other failure changes nothing', async () => {
+    openList('Completed');
+    await answer(0, pageOf(1));
+    scrollToEnd();
+    await refuse(1, 'Server Error');
+    scrollToEnd();
+    expect(sent).toHaveLength(3);
+    await refuse(2, 'record not found');
+    scrollToEnd();
+    expect(sent).toHaveLength(3);
+    expect(cards()).toHaveLength(15);
+  });
+});
+
+describe('reloading', () => {
+  it('a pull loads the first page again and replaces the list, with no row twice', async () => {
+    openList('Completed');
+    await answer(0, pageOf(1));
+    scrollToEnd();
+    await answer(1, pageOf(16));
+    await act(async () => {
+      screen.getByTestId('ride-list').props.onRefresh();
+    });
+    expect(paths()[2]).toBe('auth/booking?take=15&skip=0&status=completed');
+    await answer(2, pageOf(1));
+    expect(cards()).toEqual(pageOf(1).map((ride) => `ride-card-${ride.id}`));
+    // Paging starts again from what is shown now.
+    scrollToEnd();
+    expect(paths()[3]).toBe('auth/booking?take=15&skip=15&status=completed');
+  });
+
+  it('coming back from a ride reloads from the first page; a page sent before is ignored', async () => {
+    const { navigation } = openList('Requests');
+    await answer(0, pageOf(1));
+    scrollToEnd();
+    fireEvent.press(screen.getByTestId('ride-card-3'));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'MyRidesListInner',
+      params: { type: 'Requests', RideData: rideOf(3) },
+    });
+    await act(async () => navigation.goBack());
+    expect(paths()[2]).toBe('auth/booking?take=15&skip=0&status=request');
+    // The request of the ride taken meanwhile is gone from the new first page.
+    await answer(2, pageOf(1).filter((ride) => ride.id !== 3));
+    await answer(1, pageOf(16));
+    expect(cards()).toHaveLength(14);
+    expect(cards()).not.toContain('ride-card-3');
+  });
+
+  it('a reload that finds nothing empties the list and shows the empty state', async () => {
+    openList('Requests');
+    await answer(0, [rideOf(1)]);
+    expect(screen.queryByTestId('nothing-found')).toBeNull();
+    await act(async () => {
+      screen.getByTestId('ride-list').props.onRefresh();
+    });
+    await refuse(1, 'record not found');
+    expect(cards()).toEqual([]);
+    expect(screen.getByTestId('nothing-found')).toBeTruthy();
+  });
+});
+
+describe('what the list shows', () => {
+  it('requests with a fee stay out; all of them with a fee shows neither cards nor the empty state', async () => {
+    openList('Requests');
+    expect(screen.getByTestId('nothing-found')).toBeTruthy();
+    await answer(0, [rideOf(1, { fee: '12' }), rideOf(2, { fee: null }), rideOf(3, { fee: '0' })]);
+    expect(cards()).toEqual(['ride-card-2']);
+    await act(async () => {
+      screen.getByTestId('ride-list').props.onRefresh();
+    });
+    await answer(1, [rideOf(1, { fee: '12' })]);
+    expect(cards()).toEqual([]);
+    expect(screen.queryByTestId('nothing-found')).toBeNull();
+  });
+
+  it('completed rides show every ride with its price', async () => {
+    openList('Completed');
+    await answer(0, [rideOf(1, { fee: '12' }), rideOf(2)]);
+    expect(cards()).toEqual(['ride-card-1', 'ride-card-2']);
+    expect(screen.getByText('$11')).toBeTruthy();
+  });
+});
