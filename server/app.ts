@@ -22,6 +22,8 @@ import { loadSettings, type Settings } from './config';
 import type { Context, RideRequestOptions, RideRequestResult } from './context';
 import { Data } from './db';
 import { HttpError, installErrorHandling } from './http-errors';
+import { installJsonParser } from './json-body';
+import { PasswordGuard } from './limits';
 import { Outbox } from './outbox';
 import { RealtimeHub } from './realtime';
 import { booking, rideAlert } from './records';
@@ -47,6 +49,12 @@ export type ServerOptions = Partial<Settings> & {
   log?: (line: string) => void;
   /** The clock, for tests that move time on; default Date.now. */
   now?: () => number;
+  /**
+   * How often the real-time hub checks every socket's token again, to close
+   * those whose tokens went meanwhile (a reseed from another process, expiry);
+   * default 30 s.
+   */
+  socketCheckMs?: number;
   /** Where settings left out come from; default process.env. */
   env?: Record<string, string | undefined>;
 };
@@ -85,8 +93,25 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Paths can carry a recovery code; log lines never do. */
-const redact = (url: string) => url.replace(/(\/password\/find\/)[^?]*/, '$1…');
+/**
+ * What a log line shows of a request address: paths can carry a recovery
+ * code and queries anything a client puts there (a token, say), so the code
+ * and every query value are hidden; plain query names stay, to tell requests apart.
+ */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf('?');
+  const path = (mark < 0 ? url : url.slice(0, mark)).replace(/(\/password\/find\/).*/, '$1…');
+  if (mark < 0) return path;
+  const names = url
+    .slice(mark + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      const name = pair.split('=')[0];
+      return /^[A-Za-z_]{1,32}$/.test(name) ? `${name}=…` : '…';
+    });
+  return `${path}?${names.join('&')}`;
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = settingsFrom(options);
@@ -132,6 +157,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     cleanup.push(() => app.close());
     // Every body is JSON; without this, a plain-text post would reach the handlers.
     app.removeContentTypeParser('text/plain');
+    installJsonParser(app, settings.bodyLimit);
 
     let hub: RealtimeHub | null = null;
     let origin = '';
@@ -166,9 +192,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       settings,
       outbox,
       passwords: new Passwords(settings.bcryptCost),
+      passwordGuard: new PasswordGuard(settings.accountLimit, data.now),
       originOf,
       broadcastRideRequest,
       dropToken: (tokenId) => hub?.dropToken(tokenId),
+      recheckSockets: (driverId) => hub?.recheck(driverId),
     };
 
     installErrorHandling(app, (error) =>
@@ -177,7 +205,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.decorateRequest('session', null);
     app.addHook('onResponse', async (request, reply) => {
       log(
-        `${request.method} ${redact(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+        `${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
       );
     });
     await app.register(cors, {
@@ -223,6 +251,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       port: settings.socketPort,
       corsOrigins: settings.corsOrigins,
       log,
+      checkEveryMs: options.socketCheckMs ?? 30_000,
       restOriginFor: (hostHeader) => {
         if (settings.publicOrigin) return settings.publicOrigin;
         const hostname =

@@ -9,6 +9,7 @@ import bcrypt from 'bcryptjs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Data } from './db';
+import { LONE_SURROGATE } from './schemas';
 
 export type Session = { userId: number; tokenId: number };
 
@@ -107,5 +108,8 @@ export function passwordProblem(password: string): string | null {
   if (password.length < 8) return 'The password must be at least 8 characters.';
   if (Buffer.byteLength(password, 'utf8') > 72)
     return 'The password may not be longer than 72 bytes.';
+  // Every lone surrogate hashes as the same replacement character.
+  if (LONE_SURROGATE.test(password))
+    return 'The password holds a broken character (half of an emoji or symbol).';
   return null;
 }

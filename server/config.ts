@@ -18,6 +18,8 @@
  * | WENDORA_BCRYPT_COST | 10 | bcrypt cost factor for stored passwords |
  * | WENDORA_SIGNIN_LIMIT | 20 | sign-in attempts per minute per client address |
  * | WENDORA_CODE_LIMIT | 10 | recovery requests per minute per client address, per route |
+ * | WENDORA_RECOVERY_LIMIT | 60 | recovery requests per minute from all clients together, per route |
+ * | WENDORA_ACCOUNT_LIMIT | 10 | wrong passwords per account per 15 minutes, by sign-in and password change together |
  * | WENDORA_BODY_LIMIT_KB | 64 | largest JSON body on every route but the profile update |
  * | WENDORA_PICTURE_LIMIT_KB | 5120 | largest profile picture, decoded |
  * | WENDORA_DEV_TOOLS | 1 | 0 turns off the loopback-only demo endpoint used by `npm run demo:request` |
@@ -40,6 +42,10 @@ export type Settings = {
   bcryptCost: number;
   signInLimit: Limit;
   codeLimit: Limit;
+  /** Shared by every client, so a guesser gains nothing by spreading over many addresses. */
+  recoveryLimit: Limit;
+  /** Wrong passwords per account, whatever address they come from. */
+  accountLimit: Limit;
   bodyLimit: number;
   pictureLimit: number;
   devTools: boolean;
@@ -125,6 +131,14 @@ export function loadSettings(env: Env = process.env): Settings {
     bcryptCost: integer(env, 'WENDORA_BCRYPT_COST', 10, 4, 15),
     signInLimit: { max: integer(env, 'WENDORA_SIGNIN_LIMIT', 20, 1, 100000), windowMs: MINUTE },
     codeLimit: { max: integer(env, 'WENDORA_CODE_LIMIT', 10, 1, 100000), windowMs: MINUTE },
+    recoveryLimit: {
+      max: integer(env, 'WENDORA_RECOVERY_LIMIT', 60, 1, 1_000_000),
+      windowMs: MINUTE,
+    },
+    accountLimit: {
+      max: integer(env, 'WENDORA_ACCOUNT_LIMIT', 10, 1, 100000),
+      windowMs: 15 * MINUTE,
+    },
     bodyLimit: integer(env, 'WENDORA_BODY_LIMIT_KB', 64, 1, 10240) * 1024,
     pictureLimit: integer(env, 'WENDORA_PICTURE_LIMIT_KB', 5120, 1, 51200) * 1024,
     devTools: flag(env, 'WENDORA_DEV_TOOLS', true),

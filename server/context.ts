@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Passwords } from './auth';
 import type { Settings } from './config';
 import type { Data } from './db';
+import type { PasswordGuard } from './limits';
 import type { Outbox } from './outbox';
 import type { Booking } from './records';
 
@@ -21,9 +22,13 @@ export type Context = {
   settings: Settings;
   outbox: Outbox;
   passwords: Passwords;
+  /** Wrong passwords per account, across sign-in and password change. */
+  passwordGuard: PasswordGuard;
   /** scheme://host:port that picture addresses in an answer start with. */
   originOf: (request: FastifyRequest) => string;
   broadcastRideRequest: (options?: RideRequestOptions) => RideRequestResult;
   /** Closes the real-time sockets of a token that was just revoked. */
   dropToken: (tokenId: number) => void;
+  /** Closes the real-time sockets of a driver whose tokens no longer hold (some were just revoked). */
+  recheckSockets: (driverId: number) => void;
 };

@@ -61,6 +61,10 @@ export function describeIssue(issue: AjvIssue, context: string): { field: string
     const field = String(issue.params.missingProperty);
     return { field, text: `The ${label(field)} field is required.` };
   }
+  if (issue.keyword === 'additionalProperties') {
+    const field = [...path, String(issue.params.additionalProperty)].join('.');
+    return { field, text: `The ${label(field)} field is not accepted here.` };
+  }
   if (path.length === 0) {
     return { field: context, text: `The ${PART_NAMES[context] ?? context} must be a JSON object.` };
   }

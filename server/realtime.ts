@@ -20,6 +20,8 @@ export function channelOf(driverId: number): string {
 
 /** Sockets of one token share this room, so signing out can close them all. */
 const tokenRoom = (tokenId: number) => `token:${tokenId}`;
+/** Sockets of one driver, subscribed or not, so a revocation can check them all. */
+const driverRoom = (driverId: number) => `driver:${driverId}`;
 
 type SocketData = { driverId: number; tokenId: number; token: string };
 type Ack = (answer: { ok: boolean; message: string }) => void;
@@ -32,11 +34,15 @@ export type HubOptions = {
   /** The REST origin a socket's pictures should point at, from the host name it connected by. */
   restOriginFor: (hostHeader: string | undefined) => string;
   log: (line: string) => void;
+  /** How often every socket's token is checked again. */
+  checkEveryMs: number;
 };
 
 const printable = (value: unknown) => JSON.stringify(value)?.slice(0, 120) ?? String(value);
 
 export class RealtimeHub {
+  private timer: NodeJS.Timeout | null = null;
+
   private constructor(
     private readonly io: Server,
     readonly port: number,
@@ -57,6 +63,10 @@ export class RealtimeHub {
     });
     const hub = new RealtimeHub(io, (httpServer.address() as AddressInfo).port, options);
     hub.wire();
+    // Tokens also go without this process hearing of it: a reseed run
+    // beside the server, or simply their expiry.
+    hub.timer = setInterval(() => hub.recheckAll(), options.checkEveryMs);
+    hub.timer.unref();
     return hub;
   }
 
@@ -79,7 +89,8 @@ export class RealtimeHub {
       next();
     });
     this.io.on('connection', (socket: Socket) => {
-      socket.join(tokenRoom((socket.data as SocketData).tokenId));
+      const { tokenId, driverId } = socket.data as SocketData;
+      socket.join([tokenRoom(tokenId), driverRoom(driverId)]);
       socket.on('subscribe', (message: unknown, ack?: unknown) =>
         this.subscribe(socket, message, ack),
       );
@@ -88,9 +99,9 @@ export class RealtimeHub {
 
   private subscribe(socket: Socket, message: unknown, ack: unknown) {
     const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
-    const { driverId, token } = socket.data as SocketData;
+    const { driverId } = socket.data as SocketData;
     // The token may have been revoked or run out since the handshake.
-    if (!sessionFor(this.options.data, token)) {
+    if (!this.stillValid(socket)) {
       reply({ ok: false, message: UNAUTHENTICATED });
       socket.disconnect(true);
       return;
@@ -107,17 +118,30 @@ export class RealtimeHub {
     reply({ ok: true, message: 'subscribed' });
   }
 
+  /** Whether the socket's token still stands for the driver and the token it signed in with. */
+  private stillValid(socket: Socket): boolean {
+    const { driverId, tokenId, token } = socket.data as SocketData;
+    const session = sessionFor(this.options.data, token);
+    return session !== null && session.userId === driverId && session.tokenId === tokenId;
+  }
+
   /**
    * Sends an event to every socket subscribed to the driver's channel, each
    * built for the host that socket reached us by; answers how many got it.
+   * A socket whose token no longer holds gets nothing and is closed: a
+   * signed-out phone must not keep receiving passengers' names and numbers.
    */
   broadcast(driverId: number, payloadFor: (restOrigin: string) => unknown): number {
     const channel = channelOf(driverId);
     const ids = this.io.sockets.adapter.rooms.get(channel) ?? new Set<string>();
     let delivered = 0;
-    for (const id of ids) {
+    for (const id of [...ids]) {
       const socket = this.io.sockets.sockets.get(id);
       if (!socket) continue;
+      if (!this.stillValid(socket)) {
+        socket.disconnect(true);
+        continue;
+      }
       socket.emit(
         EVENT,
         channel,
@@ -133,7 +157,24 @@ export class RealtimeHub {
     this.io.in(tokenRoom(tokenId)).disconnectSockets(true);
   }
 
+  /** Closes the driver's sockets whose tokens no longer hold, after some were revoked. */
+  recheck(driverId: number) {
+    const ids = this.io.sockets.adapter.rooms.get(driverRoom(driverId));
+    for (const id of [...(ids ?? [])]) {
+      const socket = this.io.sockets.sockets.get(id);
+      if (socket && !this.stillValid(socket)) socket.disconnect(true);
+    }
+  }
+
+  private recheckAll() {
+    for (const socket of [...this.io.sockets.sockets.values()]) {
+      if (!this.stillValid(socket)) socket.disconnect(true);
+    }
+  }
+
   close(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
     return new Promise((resolve) => {
       this.io.disconnectSockets(true);
       this.io.close(() => resolve());

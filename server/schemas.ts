@@ -52,4 +52,27 @@ export function readPaging(query: { take?: string; skip?: string }) {
   };
 }
 
+/**
+ * A lone surrogate cannot be written as UTF-8: SQLite would store a
+ * replacement character and the app would get back something else.
+ */
+export const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Control characters (C0, DEL, C1), line and paragraph separators, and the
+ * bidirectional embeddings, overrides and isolates, which let a name reorder
+ * the text around it on the passenger's and the driver's screens.
+ */
+const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Why a one-line text typed by a person cannot be stored as it is, or null. */
+export function textProblem(field: string, value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  if (LONE_SURROGATE.test(value))
+    return `The ${label(field)} holds a broken character (half of an emoji or symbol).`;
+  if (CONTROL.test(value))
+    return `The ${label(field)} may not hold control characters such as tabs or line breaks.`;
+  return null;
+}
+
 export const RECORD_NOT_FOUND = 'record not found';

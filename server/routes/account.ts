@@ -9,9 +9,10 @@ import { passwordProblem, sessionOf } from '../auth';
 import type { Context } from '../context';
 import type { PictureRow, ProfileChanges } from '../db';
 import { FieldCheck, fieldError, HttpError } from '../http-errors';
+import { accountKey } from '../limits';
 import { isDataUri, pictureFromDataUri } from '../pictures';
 import { userRecord } from '../records';
-import { passwordField } from '../schemas';
+import { passwordField, textProblem } from '../schemas';
 
 type UpdateBody = {
   first_name?: string;
@@ -45,8 +46,18 @@ const updateBody = {
     old_password: passwordField,
     password: passwordField,
     password_confirmation: passwordField,
+    // The rest of the record the app was given comes back with it, and is not taken.
+    id: { type: 'integer' },
+    email: { type: 'string', maxLength: 254 },
+    role: { type: 'string', maxLength: 20 },
+    created_at: { type: 'string', maxLength: 40 },
+    updated_at: { type: 'string', maxLength: 40 },
   },
+  additionalProperties: false,
 } as const;
+
+/** A picture address the app was given back; only a data URI may be long. */
+const ADDRESS_LIMIT = 2048;
 
 const PASSWORD_FIELDS = ['old_password', 'password', 'password_confirmation'] as const;
 
@@ -63,14 +74,26 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
     '/user',
     {
       schema: { body: updateBody },
-      // Room for a picture in base64 (4 characters per 3 bytes) besides the record.
+      // Room for a picture in base64 (4 characters per 3 bytes) besides the record;
+      // the JSON parser holds everything but that one text to the usual limit.
       bodyLimit: Math.ceil((settings.pictureLimit * 4) / 3) + settings.bodyLimit,
+      config: { roomForOneLongText: true },
     },
     async (request) => {
       const session = sessionOf(request);
       const body = request.body;
       const user = data.userById(session.userId);
       if (!user) throw new HttpError(404, 'record not found');
+
+      const texts = new FieldCheck();
+      for (const field of ['first_name', 'last_name'] as const) {
+        const problem = textProblem(field, body[field]);
+        if (problem) texts.add(field, problem);
+      }
+      const image = body.image;
+      if (typeof image === 'string' && image.length > ADDRESS_LIMIT && !isDataUri(image))
+        texts.add('image', 'The image must be the address of a picture or a data URI.');
+      texts.throwIfAny();
 
       const fields: ProfileChanges = {};
       if (body.first_name !== undefined) fields.first_name = body.first_name;
@@ -103,13 +126,20 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
           check.add('password', 'The password confirmation does not match.');
         }
         check.throwIfAny();
+        // A stolen token must not become a way to guess the password it cannot see.
+        const account = accountKey(user.id, user.email);
+        ctx.passwordGuard.assertOpen(account);
         if (!(await ctx.passwords.check(body.old_password ?? '', user.password_hash))) {
+          ctx.passwordGuard.wrong(account);
           throw fieldError('old_password', 'The current password is incorrect.');
         }
+        ctx.passwordGuard.right(account);
         passwordHash = await ctx.passwords.hash(body.password ?? '');
       }
 
       data.saveProfile(user.id, { fields, picture, passwordHash, keepTokenId: session.tokenId });
+      // The other devices were signed out; their sockets go with them.
+      if (passwordHash) ctx.recheckSockets(user.id);
       const saved = data.userById(user.id);
       if (!saved) throw new HttpError(404, 'record not found');
       return {

@@ -4,16 +4,21 @@
  * spends the token on a new password and signs the driver out everywhere.
  * Answers never tell whether an address has an account.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { digest, newCode, newSecret, passwordProblem } from '../auth';
 import type { Context } from '../context';
 import { FieldCheck, HttpError } from '../http-errors';
+import { AttemptCounter } from '../limits';
 import { emailField, passwordField } from '../schemas';
 
 const INVALID_CODE = 'This verification code is invalid.';
 const EXPIRED_CODE = 'This verification code has expired; ask for a new one.';
 const INVALID_TOKEN = 'This password reset token is invalid or has expired.';
+const TRIED_OUT = 'This verification code was tried too often; ask for a new one.';
+
+/** Wrong guesses a code outlives. */
+export const CODE_TRIES = 5;
 
 const emailBody = {
   type: 'object',
@@ -37,11 +42,18 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
   const limited = {
     rateLimit: { max: settings.codeLimit.max, timeWindow: settings.codeLimit.windowMs },
   };
+  // Besides each address's limit, one budget per route for all clients together,
+  // which holds however many addresses a guesser spreads over. It runs after
+  // the per-address limit, so one address's flood spends only its own share.
+  const everyone = new AttemptCounter(settings.recoveryLimit, data.now);
+  const shared = (route: string) => ({
+    preValidation: async (_request: FastifyRequest) => everyone.take(route),
+  });
   const minutes = Math.round(settings.codeTtlMs / 60_000);
 
   app.post<{ Body: { email: string } }>(
     '/password/create',
-    { schema: { body: emailBody }, config: limited },
+    { schema: { body: emailBody }, config: limited, ...shared('create') },
     async (request) => {
       const user = data.userByEmail(request.body.email);
       if (user?.role === 'driver') {
@@ -77,11 +89,25 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
         },
       },
       config: limited,
+      ...shared('find'),
     },
     async (request) => {
       const reset = data.resetByCode(digest(request.params.code));
-      if (!reset || reset.code_used_at !== null) throw new HttpError(422, INVALID_CODE);
-      if (reset.code_expires_at <= data.now()) throw new HttpError(422, EXPIRED_CODE);
+      const refusal = !reset
+        ? INVALID_CODE
+        : reset.code_failures >= CODE_TRIES
+          ? TRIED_OUT
+          : reset.code_used_at !== null
+            ? INVALID_CODE
+            : reset.code_expires_at <= data.now()
+              ? EXPIRED_CODE
+              : null;
+      if (!reset || refusal) {
+        // The app sends the code alone, so the search spans every driver's
+        // live codes; each wrong guess therefore counts against all of them.
+        data.countWrongCode(CODE_TRIES);
+        throw new HttpError(422, refusal ?? INVALID_CODE);
+      }
       const token = newSecret();
       if (!data.exchangeCode(reset.id, digest(token), data.now() + settings.codeTtlMs)) {
         throw new HttpError(422, INVALID_CODE);
@@ -92,35 +118,41 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
 
   app.post<{
     Body: { email: string; token: string; password: string; password_confirmation: string };
-  }>('/password/reset', { schema: { body: resetBody }, config: limited }, async (request) => {
-    const { email, token, password, password_confirmation } = request.body;
-    const check = new FieldCheck();
-    const problem = passwordProblem(password);
-    if (problem) check.add('password', problem);
-    else if (password !== password_confirmation)
-      check.add('password', 'The password confirmation does not match.');
-    check.throwIfAny();
-    const reset = data.resetByToken(digest(token));
-    const live =
-      reset &&
-      reset.token_used_at === null &&
-      (reset.token_expires_at ?? 0) > data.now() &&
-      reset.email.toLowerCase() === email.toLowerCase();
-    if (!reset || !live) throw new HttpError(422, INVALID_TOKEN);
-    const hash = await ctx.passwords.hash(password);
-    if (!data.completeReset(reset.id, reset.user_id, hash)) throw new HttpError(422, INVALID_TOKEN);
-    outbox.send({
-      to: reset.email,
-      subject: 'Your Wendora password was changed',
-      text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
-    });
-    return { message: 'Your password has been reset. Sign in with the new one.' };
-  });
+  }>(
+    '/password/reset',
+    { schema: { body: resetBody }, config: limited, ...shared('reset') },
+    async (request) => {
+      const { email, token, password, password_confirmation } = request.body;
+      const check = new FieldCheck();
+      const problem = passwordProblem(password);
+      if (problem) check.add('password', problem);
+      else if (password !== password_confirmation)
+        check.add('password', 'The password confirmation does not match.');
+      check.throwIfAny();
+      const reset = data.resetByToken(digest(token));
+      const live =
+        reset &&
+        reset.token_used_at === null &&
+        (reset.token_expires_at ?? 0) > data.now() &&
+        reset.email.toLowerCase() === email.toLowerCase();
+      if (!reset || !live) throw new HttpError(422, INVALID_TOKEN);
+      const hash = await ctx.passwords.hash(password);
+      if (!data.completeReset(reset.id, reset.user_id, hash))
+        throw new HttpError(422, INVALID_TOKEN);
+      ctx.recheckSockets(reset.user_id);
+      outbox.send({
+        to: reset.email,
+        subject: 'Your Wendora password was changed',
+        text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
+      });
+      return { message: 'Your password has been reset. Sign in with the new one.' };
+    },
+  );
 
   // Drivers' accounts are active from the start; the route stays for clients that still call it.
   app.post<{ Body: { email: string } }>(
     '/resend/activation/code',
-    { schema: { body: emailBody }, config: limited },
+    { schema: { body: emailBody }, config: limited, ...shared('resend') },
     async () => ({
       message: 'There is no pending activation for this address.',
     }),

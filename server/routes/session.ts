@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { issueToken, sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';
+import { accountKey } from '../limits';
 import { emailField, passwordField } from '../schemas';
 
 type LoginBody = {
@@ -43,9 +44,14 @@ export function registerSignIn(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const { email, password, device_id, device_type } = request.body;
       const user = ctx.data.userByEmail(email);
+      // Per account as well as per address: a guesser with many addresses still gets few tries.
+      const account = accountKey(user?.id, email);
+      ctx.passwordGuard.assertOpen(account);
       if (!(await ctx.passwords.check(password, user?.password_hash)) || !user) {
+        ctx.passwordGuard.wrong(account);
         throw new HttpError(401, 'These credentials do not match our records.');
       }
+      ctx.passwordGuard.right(account);
       if (user.role !== 'driver') throw new HttpError(403, 'This app is for Wendora drivers only.');
       const token = issueToken(ctx.data, user.id, ctx.settings.tokenTtlMs, {
         deviceId: device_id,

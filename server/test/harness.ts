@@ -6,7 +6,7 @@ import { startServer, type RunningServer, type ServerOptions } from '../app';
 export const DEMO = { email: 'driver@wendora.test', password: 'Wendora123' };
 export const SECOND = { email: 'alex.morgan@wendora.test', password: 'Wendora123' };
 
-/** A seeded server on free ports with an in-memory database, cheap bcrypt and no sign-in limits. */
+/** A seeded server on free ports with an in-memory database, cheap bcrypt and no sign-in or recovery limits. */
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({
     env: {},
@@ -17,6 +17,8 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
     bcryptCost: 4,
     signInLimit: { max: 10_000, windowMs: 60_000 },
     codeLimit: { max: 10_000, windowMs: 60_000 },
+    recoveryLimit: { max: 10_000, windowMs: 60_000 },
+    accountLimit: { max: 10_000, windowMs: 60_000 },
     ...options,
   });
 }
