@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
 import { startServer } from '../server/app';
+import { frameJourneys } from './journeys/frame';
 import { shell } from './journeys/shell';
 import { signInJourneys } from './journeys/signIn';
 
@@ -37,5 +38,6 @@ after(async () => {
 });
 
 shell(world);
+frameJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);
