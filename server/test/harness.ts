@@ -1,4 +1,6 @@
 /** Starting a server for a test, and talking to it the way the app does. */
+import { request as httpRequest } from 'node:http';
+
 import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
@@ -99,5 +101,41 @@ export function nextEvents(
         resolve(seen);
       }
     });
+  });
+}
+
+/**
+ * A request sent from a loopback address of its own (127.0.0.2, 127.0.0.3, …),
+ * so rate limits see a different client each time.
+ */
+export function callFrom(
+  server: RunningServer,
+  localAddress: string,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  { token, body }: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Requested-With': 'XMLHttpRequest',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.origin}/wendora/api/${path}`,
+      { method, headers, localAddress },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: text ? JSON.parse(text) : null }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
   });
 }
