@@ -48,10 +48,7 @@ export const RideCard = memo(function RideCard(props: Props) {
     const { data, userImage } = props;
     const unread = data.is_read === 0;
     return (
-      <View
-        testID={`notification-card-${data.id}`}
-        style={[styles.card, unread && styles.unread]}
-      >
+      <View testID={`notification-card-${data.id}`} style={[styles.card, unread && styles.unread]}>
         <View style={styles.left}>
           <Avatar data={{ avatar: userImage ?? '' }} styleValue={AVATAR_VH} noTouch />
         </View>

@@ -142,7 +142,10 @@ describe('reloading', () => {
     await act(async () => navigation.goBack());
     expect(paths()[2]).toBe('auth/booking?take=15&skip=0&status=request');
     // The request of the ride taken meanwhile is gone from the new first page.
-    await answer(2, pageOf(1).filter((ride) => ride.id !== 3));
+    await answer(
+      2,
+      pageOf(1).filter((ride) => ride.id !== 3),
+    );
     await answer(1, pageOf(16));
     expect(cards()).toHaveLength(14);
     expect(cards()).not.toContain('ride-card-3');

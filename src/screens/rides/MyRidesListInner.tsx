@@ -1,2 +1,259 @@
-// Stands in until this screen is built.
-export { default } from '../placeholder/PlaceholderScreen';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { MyRidesStackParams } from '../../app/routes';
+import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
+import { ButtonWithIcon } from '../../components/ButtonWithIcon';
+import { DetailSection } from '../../components/DetailSection';
+import { Images } from '../../components/Images';
+import { theme } from '../../components/theme';
+import { vh, vw } from '../../components/units';
+import { showLateToast } from '../../state/lateToast';
+import { createDeepEqualSelector } from '../../state/selectors';
+import { ServerActions, type BookingsAnswer } from '../../state/ServerActions';
+import type { AppDispatch } from '../../state/store';
+import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from './Booking';
+import {
+  ACKNOWLEDGEMENTS,
+  actionButtons,
+  answerStep,
+  CONFIRMATIONS,
+  MakeRideData,
+  showsRouteMap,
+  type AcknowledgementName,
+  type Acknowledgement,
+  type ConfirmationName,
+  type DialogName,
+} from './rideDetails';
+
+type Route = RouteProp<MyRidesStackParams, 'MyRidesListInner'>;
+type Navigation = StackNavigationProp<MyRidesStackParams, 'MyRidesListInner'>;
+
+const SECTIONS = {
+  user: 'User Details',
+  ride: 'Ride Details',
+  location: 'Location Details',
+} as const;
+type SectionName = (typeof SECTIONS)[keyof typeof SECTIONS];
+
+const selectPricePerMile = createDeepEqualSelector(
+  [(state) => state.GeneralReducer.other],
+  (other) => other?.[0]?.price_per_mile,
+);
+
+const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
+const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
+
+const firstRide = (answer: BookingsAnswer | undefined): Booking | undefined => {
+  const ride = Array.isArray(answer?.details) ? answer.details[0] : undefined;
+  return ride && typeof ride === 'object' ? ride : undefined;
+};
+
+/**
+ * One ride in three sections, with the driver's moves for it. Each move is
+ * confirmed, sent, and answered in a dialog of its own.
+ */
+export default function MyRidesListInner() {
+  const { params } = useRoute<Route>();
+  const navigation = useNavigation<Navigation>();
+  const dispatch = useDispatch<AppDispatch>();
+  const pricePerMile = useSelector(selectPricePerMile);
+  const type = params?.type;
+  const notification = params?.NotificationData;
+
+  const [RideData, setRideData] = useState<Booking | undefined>(
+    notification ? undefined : params?.RideData,
+  );
+  const [open, setOpen] = useState<Record<SectionName, boolean>>({
+    [SECTIONS.user]: true,
+    [SECTIONS.ride]: false,
+    [SECTIONS.location]: false,
+  });
+  // The rows follow the ride shown: after marking complete and after the
+  // switch to cash they read what the driver now deals with.
+  const rows = useMemo(
+    () =>
+      RideData
+        ? MakeRideData(RideData, type, pricePerMile)
+        : { profileArray: [], RideArray: [], locationArray: [] },
+    [RideData, type, pricePerMile],
+  );
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const dialogs = useRef<Partial<Record<DialogName, AlertModalHandle | null>>>({});
+
+  const takeFetched = useCallback((answer: BookingsAnswer) => {
+    const ride = firstRide(answer);
+    if (ride && mounted.current) setRideData(ride);
+  }, []);
+  const ignore = useCallback(() => undefined, []);
+
+  useEffect(() => {
+    if (notification || !type || type === 'Requests' || type === 'Completed') return;
+    dispatch(
+      ServerActions.getBookings(
+        { take: 1, skip: 0, status: type.toLowerCase() },
+        takeFetched,
+        ignore,
+      ),
+    );
+    // Once, on opening: the tile's ride is the one acted on until the driver leaves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const entityId = notification?.entity_id;
+  useFocusEffect(
+    useCallback(() => {
+      if (!notification || entityId === undefined || entityId === null) return;
+      dispatch(ServerActions.getSingleBookings({ id: entityId }, takeFetched, ignore));
+    }, [dispatch, notification, entityId, takeFetched, ignore]),
+  );
+
+  const showConfirmation = (name: ConfirmationName) => {
+    const { picture, message } = CONFIRMATIONS[name];
+    dialogs.current[name]?.show({
+      image: Images.generalIcons[picture],
+      message,
+      firstButtonText: 'Yes',
+      secondButtonText: 'No',
+    });
+  };
+
+  const showAcknowledgement = (
+    name: AcknowledgementName,
+    content: Pick<Acknowledgement, 'picture' | 'message'> = ACKNOWLEDGEMENTS[name],
+  ) => {
+    dialogs.current[name]?.show({
+      image: Images.generalIcons[content.picture],
+      message: content.message,
+      firstButtonText: 'Got it',
+    });
+  };
+
+  const acknowledge = (name: AcknowledgementName) => {
+    dialogs.current[name]?.hide();
+    const next = ACKNOWLEDGEMENTS[name].then;
+    if (next === 'top') navigation.popToTop();
+    else if (next !== 'stay') showAcknowledgement(next);
+  };
+
+  const UpdateBooking = (name: ConfirmationName) => {
+    const ride = RideData;
+    if (!ride) return;
+    const body = CONFIRMATIONS[name].body(ride);
+    dispatch(
+      ServerActions.UpdateBookingStatus(
+        body,
+        (answer) => {
+          if (!mounted.current || answer?.message !== STATUS_CHANGED) return;
+          const step = answerStep(type, body.status, ride);
+          if (!step) return;
+          if (step.takeAnswerRide && answer.details && typeof answer.details === 'object')
+            setRideData(answer.details);
+          dialogs.current[step.close]?.hide();
+          showAcknowledgement(step.show, step.content);
+        },
+        (text) => {
+          if (!mounted.current) return;
+          if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
+            // Held here only: the next "Mark Paid" sends cash.
+            setRideData({ ...ride, payment_method: CASH_PAYMENT });
+            dialogs.current.MarkPaid?.hide();
+            showAcknowledgement('MarkPaidFailuer');
+            return;
+          }
+          showLateToast(text);
+        },
+      ),
+    );
+  };
+
+  const toggle = (name: string) =>
+    setOpen((flags) => ({ ...flags, [name]: !flags[name as SectionName] }));
+
+  const withMap = showsRouteMap(type);
+  const buttons = actionButtons(type, RideData);
+
+  return (
+    <ScrollView style={styles.screen} testID="ride-details">
+      <DetailSection
+        name={SECTIONS.user}
+        innerData={rows.profileArray}
+        show={open[SECTIONS.user]}
+        onPress={toggle}
+        RideData={RideData}
+      />
+      <DetailSection
+        name={SECTIONS.ride}
+        innerData={rows.RideArray}
+        show={open[SECTIONS.ride]}
+        onPress={toggle}
+      />
+      <DetailSection
+        name={SECTIONS.location}
+        innerData={rows.locationArray}
+        show={open[SECTIONS.location]}
+        onPress={toggle}
+        RideData={withMap ? RideData : undefined}
+        showMap={withMap}
+      />
+      {buttons.length > 0 ? (
+        <View style={styles.buttons}>
+          {buttons.map((button) => (
+            <ButtonWithIcon
+              key={button.title}
+              title={button.title}
+              disabled={button.disabled}
+              onPress={() => showConfirmation(button.opens)}
+              style={[styles.button, { backgroundColor: button.color }]}
+              textStyle={styles.buttonText}
+            />
+          ))}
+        </View>
+      ) : null}
+      {CONFIRMATION_NAMES.map((name) => (
+        <AlertModal
+          key={name}
+          testID={`dialog-${name}`}
+          ref={(handle) => {
+            dialogs.current[name] = handle;
+          }}
+          firstButtonCallBack={() => UpdateBooking(name)}
+          secondButtonCallBack={() => dialogs.current[name]?.hide()}
+        />
+      ))}
+      {ACKNOWLEDGEMENT_NAMES.map((name) => (
+        <AlertModal
+          key={name}
+          testID={`dialog-${name}`}
+          ref={(handle) => {
+            dialogs.current[name] = handle;
+          }}
+          firstButtonCallBack={() => acknowledge(name)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 11 * vw,
+    marginVertical: 5 * vw,
+  },
+  button: { width: 35 * vw },
+  buttonText: { fontSize: 1.8 * vh },
+});

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import type { DetailRow } from '../../components/DetailSection';
 import { palette } from '../../components/theme';
 import type { RideType } from '../../app/routes';
 import {
@@ -10,9 +11,6 @@ import {
   type BookingStatusChange,
   type RideStatusValue,
 } from './Booking';
-
-/** A labelled value of a detail section. */
-export type DetailRow = { key: string; value: string | number; id: number };
 
 export type RideRows = {
   profileArray: DetailRow[];
@@ -50,7 +48,11 @@ export function MakeRideData(
       { key: 'Facility ', value: shown(ride.facility), id: 4 },
       { key: 'Facility Charges', value: shown(ride.facility_price), id: 2 },
       { key: completed ? 'Price' : 'Estimated Price', value: shown(ride.ride_price), id: 3 },
-      { key: completed ? 'Amount Paid' : 'Estimated Total', value: shown(ride.total_price), id: 10 },
+      {
+        key: completed ? 'Amount Paid' : 'Estimated Total',
+        value: shown(ride.total_price),
+        id: 10,
+      },
       {
         key: 'Payment Method',
         value: isCardRide(ride) ? 'Credit Card' : 'Cash Payment',
@@ -72,12 +74,7 @@ export function showsRouteMap(type: RideType | undefined): boolean {
 }
 
 export type ConfirmationName =
-  | 'RideAccept'
-  | 'RideReject'
-  | 'StartRide'
-  | 'CancelRide'
-  | 'MarkComplete'
-  | 'MarkPaid';
+  'RideAccept' | 'RideReject' | 'StartRide' | 'CancelRide' | 'MarkComplete' | 'MarkPaid';
 
 export type AcknowledgementName =
   | 'RideRejectSuccess'
@@ -244,7 +241,10 @@ export function answerStep(
         : { close: 'StartRide', show: 'StartRidesuccess' };
     case 'Ongoing':
       if (statusSent === RideStatus.completed)
-        return { close: 'MarkPaid', show: isCardRide(ride) ? 'PaymentReceived' : 'MarkPaidSuccess' };
+        return {
+          close: 'MarkPaid',
+          show: isCardRide(ride) ? 'PaymentReceived' : 'MarkPaidSuccess',
+        };
       if (statusSent === RideStatus.ongoing)
         return { close: 'MarkComplete', show: 'RideCompleted', takeAnswerRide: true };
       return null;
