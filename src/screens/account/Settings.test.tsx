@@ -56,12 +56,13 @@ describe('Settings', () => {
     expect(store.getState().GeneralReducer.loading).toBe(true);
   });
 
-  it('a confirmed sign-out leaves the sign-in stack alone at the root and shows the server\'s message', async () => {
+  it("a confirmed sign-out leaves the sign-in stack alone at the root and shows the server's message", async () => {
     const { store, navigation } = openSettings();
     tapLogout();
     await act(async () => {
       sent[0].succeed({ message: 'Successfully logged out' });
-      jest.runOnlyPendingTimers();
+      // The message is read on the next turn.
+      jest.advanceTimersByTime(1);
     });
     // Nothing is left below it for Back to return to.
     expect(routeNames(navigation)).toEqual(['AuthStackNavigator']);
