@@ -1,5 +1,6 @@
 import type { RunningServer } from './app';
-import { call, DEMO, signIn, startTestServer } from './test/harness';
+import { CODE_TRIES } from './routes/recovery';
+import { call, callFrom, DEMO, SECOND, signIn, startTestServer } from './test/harness';
 
 let server: RunningServer;
 let now = Date.now();
@@ -140,4 +141,87 @@ describe('password recovery', () => {
       await limited.close();
     }
   });
+});
+
+describe('guessing a code', () => {
+  /** A code of six digits that is not `code`. */
+  const wrong = (code: string, n: number) =>
+    String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+  const TRIED_OUT = 'This verification code was tried too often; ask for a new one.';
+
+  it('kills a code at its fifth wrong try, and a new code works again', async () => {
+    const code = await mailedCode();
+    for (let n = 0; n < CODE_TRIES; n += 1) expect((await find(wrong(code, n))).status).toBe(422);
+    expect(await find(code)).toEqual({ status: 422, body: { message: TRIED_OUT } });
+    expect((await find(await mailedCode())).status).toBe(200);
+  });
+
+  it('keeps a code alive through four wrong tries', async () => {
+    const code = await mailedCode();
+    for (let n = 0; n < CODE_TRIES - 1; n += 1) await find(wrong(code, n));
+    expect((await find(code)).status).toBe(200);
+  });
+
+  it("counts each wrong guess against every driver's live code, since it names no address", async () => {
+    const demo = await mailedCode(DEMO.email);
+    const second = await mailedCode(SECOND.email);
+    // Guesses that match neither code, from as many addresses as there are guesses.
+    const guesses = Array.from({ length: 1_000 }, (_, n) => String(n).padStart(6, '0'))
+      .filter((guess) => guess !== demo && guess !== second)
+      .slice(0, CODE_TRIES);
+    for (const [n, guess] of guesses.entries())
+      expect(
+        (await callFrom(server, `127.0.0.${n + 2}`, 'GET', `password/find/${guess}`)).status,
+      ).toBe(422);
+    expect((await find(demo)).body.message).toBe(TRIED_OUT);
+    expect((await find(second)).body.message).toBe(TRIED_OUT);
+  });
+
+  it('does not count a code the address check refuses', async () => {
+    const code = await mailedCode();
+    for (let n = 0; n < CODE_TRIES; n += 1) expect((await find('12a456')).status).toBe(422);
+    expect((await find(code)).status).toBe(200);
+  });
+});
+
+describe('the limit shared by all clients', () => {
+  type Route = [string, 'GET' | 'POST', string, Record<string, string> | undefined];
+  it.each<Route>([
+    ['password/create', 'POST', 'password/create', { email: 'nobody@wendora.test' }],
+    ['password/find', 'GET', 'password/find/000000', undefined],
+    [
+      'password/reset',
+      'POST',
+      'password/reset',
+      {
+        email: DEMO.email,
+        token: 'x'.repeat(43),
+        password: 'NewSecret99',
+        password_confirmation: 'NewSecret99',
+      },
+    ],
+  ])(
+    'holds on %s however many addresses ask, beside the limit per address',
+    async (_route, method, path, body) => {
+      const limited = await startTestServer({
+        codeLimit: { max: 2, windowMs: 60_000 },
+        recoveryLimit: { max: 4, windowMs: 60_000 },
+      });
+      try {
+        const from = (n: number) => callFrom(limited, `127.0.0.${n}`, method, path, { body });
+        // One address alone stops at its own limit, and its refused tries spend nothing shared.
+        const one = [];
+        for (let i = 0; i < 4; i += 1) one.push((await from(2)).status);
+        expect(one.map((status) => status === 429)).toEqual([false, false, true, true]);
+        const others = [];
+        for (let n = 3; n < 6; n += 1) others.push((await from(n)).status);
+        expect(others.map((status) => status === 429)).toEqual([false, false, true]);
+        const refused = await from(6);
+        expect(refused.status).toBe(429);
+        expect(refused.body.message).toMatch(/^Too many attempts; try again in (1 minute|\d+ seconds?)\.$/);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
 });
