@@ -1,7 +1,9 @@
 /**
  * The demo world: the demo driver and a second driver, eight passengers (one
  * without a picture, one without a card), rides of the demo driver in every
- * state with more than a page of requests and of completed rides, and two
+ * state with more than a page of requests and of completed rides (requests
+ * with and without a fee; a cash and a card upcoming ride; an ongoing card
+ * ride whose passenger has no card), and two
  * dozen notifications. Times are laid out backwards from now, so the
  * dashboard's week always has rides on the days gone by.
  */
@@ -103,6 +105,10 @@ function addRides(
         paymentMethod: plan.status === 'ongoing' ? 'cc' : undefined,
         feeCents: plan.status === 'request' && i % 5 === 3 ? 300 : null,
       });
+      // The upcoming ride the "Upcoming" tile opens first (the oldest) is a
+      // cash ride, so starting and paying it ends with one acknowledgement;
+      // set after the draft so the rest of the seed stays as it was.
+      if (plan.status === 'upcoming' && i === plan.count - 1) fields.payment_method = 'cash';
       if (plan.status === 'completed') {
         fields.mark_completed = 1;
         fields.is_payment = 1;
