@@ -1,6 +1,6 @@
 import type { RunningServer } from './app';
 import { issueToken } from './auth';
-import { call, DEMO, driverId, signIn, startTestServer } from './test/harness';
+import { call, callFrom, DEMO, driverId, SECOND, signIn, startTestServer } from './test/harness';
 
 let server: RunningServer;
 let now = Date.now();
@@ -252,5 +252,83 @@ describe('sign-in limits', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  describe('per account, wherever the tries come from', () => {
+    let limited: RunningServer;
+    let clock = Date.now();
+    const WINDOW = 15 * 60_000;
+    const LOCKED =
+      /^Too many wrong passwords for this account; try again in \d+ (minutes?|seconds?)\.$/;
+    let address = 1;
+    /** Each try from a loopback address not used before. */
+    const login = (email: string, password: string) => {
+      address += 1;
+      return callFrom(limited, `127.0.0.${address}`, 'POST', 'login', {
+        body: { email, password, role: 'a' },
+      });
+    };
+    const changePassword = (token: string, old_password: string) =>
+      call(limited, 'PUT', 'auth/user', {
+        token,
+        body: { old_password, password: 'BrandNew123', password_confirmation: 'BrandNew123' },
+      });
+
+    beforeEach(async () => {
+      clock = Date.now();
+      limited = await startTestServer({
+        now: () => clock,
+        signInLimit: { max: 2, windowMs: 60_000 },
+        accountLimit: { max: 3, windowMs: WINDOW },
+      });
+    });
+    afterEach(() => limited.close());
+
+    it.each([
+      ['sign-in', 401, (_token: string) => login(DEMO.email, 'wrong-password')],
+      [
+        'the current password of a password change',
+        422,
+        (token: string) => changePassword(token, 'wrong-password'),
+      ],
+    ])(
+      'locks the account after three wrong passwords by %s, even for the right one',
+      async (_case, wrongStatus, guess) => {
+        const token = await signIn(limited);
+        const statuses = [];
+        for (let i = 0; i < 3; i += 1) statuses.push((await guess(token)).status);
+        expect(statuses).toEqual([wrongStatus, wrongStatus, wrongStatus]);
+
+        const bySignIn = await login(DEMO.email.toUpperCase(), DEMO.password);
+        expect(bySignIn.status).toBe(429);
+        expect(bySignIn.body.message).toMatch(LOCKED);
+        const byChange = await changePassword(token, DEMO.password);
+        expect(byChange.status).toBe(429);
+        expect(byChange.body.message).toMatch(LOCKED);
+        // Another account is untouched, and the lock ends with its window.
+        expect((await login(SECOND.email, SECOND.password)).status).toBe(200);
+        clock += WINDOW;
+        expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+      },
+    );
+
+    it('locks an unknown address the same way, telling nothing of who has an account', async () => {
+      const answers = [];
+      for (let i = 0; i < 4; i += 1)
+        answers.push(await login('nobody@wendora.test', 'wrong-password'));
+      for (let i = 0; i < 3; i += 1) answers.push(await login(DEMO.email, 'wrong-password'));
+      answers.push(await login(DEMO.email, 'wrong-password'));
+      expect(answers.map((answer) => answer.status)).toEqual([
+        401, 401, 401, 429, 401, 401, 401, 429,
+      ]);
+      expect(answers[3].body).toEqual(answers[7].body);
+    });
+
+    it('starts the count again after a right password', async () => {
+      for (let i = 0; i < 2; i += 1) await login(DEMO.email, 'wrong-password');
+      expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+      for (let i = 0; i < 2; i += 1) await login(DEMO.email, 'wrong-password');
+      expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+    });
   });
 });
