@@ -87,7 +87,7 @@ export function frameJourneys(world: World) {
       await expectInColumn(page, { 'busy overlay': page.getByTestId('busy-overlay') });
       await screenshot(page, 'laptop-busy-overlay');
 
-      assert.deepEqual(problems, []);
+      assert.deepEqual([...problems], []);
 
       answer();
       const toast = shownToast(page).filter({ hasText: 'These credentials do not match our records.' });

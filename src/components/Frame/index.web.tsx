@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
@@ -27,13 +27,15 @@ export function Frame({ children }: FrameProps) {
   const [modal, setModal] = useState<HTMLElement | null>(null);
   const [toast, setToast] = useState<HTMLElement | null>(null);
   const layers = useMemo(() => ({ modal, toast }), [modal, toast]);
+  // On the web a View is its element, so the layers can host portals.
+  const modalRef = useCallback((node: View | null) => setModal(node as unknown as HTMLElement | null), []);
+  const toastRef = useCallback((node: View | null) => setToast(node as unknown as HTMLElement | null), []);
 
   const column = (
     <View style={framed ? [styles.column, appArea] : styles.fill} testID="app-frame">
       <FrameLayers.Provider value={layers}>{children}</FrameLayers.Provider>
-      {/* On the web a View is its element, so the layers can host portals. */}
-      <View style={styles.layer} ref={(node) => setModal(node as unknown as HTMLElement | null)} />
-      <View style={styles.layer} ref={(node) => setToast(node as unknown as HTMLElement | null)} />
+      <View style={styles.layer} ref={modalRef} />
+      <View style={styles.layer} ref={toastRef} />
     </View>
   );
   return framed ? <View style={styles.backdrop}>{column}</View> : column;
