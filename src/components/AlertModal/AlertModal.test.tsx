@@ -18,15 +18,25 @@ const result: AlertContent = {
   firstButtonText: 'Got it',
 };
 
-function open(content: AlertContent | null, callbacks: { first?: () => void; second?: () => void } = {}) {
+function open(
+  content: AlertContent | null,
+  callbacks: { first?: () => void; second?: () => void } = {},
+) {
   const ref = createRef<AlertModalHandle>();
-  render(<AlertModal ref={ref} firstButtonCallBack={callbacks.first} secondButtonCallBack={callbacks.second} />);
+  render(
+    <AlertModal
+      ref={ref}
+      firstButtonCallBack={callbacks.first}
+      secondButtonCallBack={callbacks.second}
+    />,
+  );
   if (content) act(() => ref.current!.show(content));
   return ref;
 }
 
 const width = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
-const statusBarHidden = () => screen.UNSAFE_queryAllByType(StatusBar).some((bar) => bar.props.hidden === true);
+const statusBarHidden = () =>
+  screen.UNSAFE_queryAllByType(StatusBar).some((bar) => bar.props.hidden === true);
 
 describe('AlertModal', () => {
   it('starts hidden and shows the title, message and picture it is given', () => {
@@ -48,7 +58,9 @@ describe('AlertModal', () => {
     expect(ids.map(width)).toEqual(widths);
     expect(screen.queryByTestId('alert-second-button') !== null).toBe(divided);
     if (divided) {
-      expect(StyleSheet.flatten(screen.getByTestId('alert-second-button').props.style).borderLeftWidth).toBeGreaterThan(0);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('alert-second-button').props.style).borderLeftWidth,
+      ).toBeGreaterThan(0);
     }
   });
 

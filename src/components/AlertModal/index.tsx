@@ -1,5 +1,12 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { Modal } from '../Modal';
 import { TextMedium } from '../Text';
@@ -67,7 +74,12 @@ export function AlertModal({ firstButtonCallBack, secondButtonCallBack, ref, tes
         <Pressable style={styles.backdrop} accessible={false} testID="alert-backdrop" />
         {data ? (
           <View style={styles.card} accessibilityRole="alert">
-            <Image source={data.image} style={styles.image} resizeMode="contain" testID="alert-image" />
+            <Image
+              source={data.image}
+              style={styles.image}
+              resizeMode="contain"
+              testID="alert-image"
+            />
             <TextMedium style={styles.title}>{ALERT_TITLE}</TextMedium>
             <TextMedium style={styles.message}>{data.message}</TextMedium>
             <View style={styles.buttons}>
@@ -103,7 +115,12 @@ const hairline = { borderColor: palette.modalHairline };
 
 const styles = StyleSheet.create({
   window: { width: 100 * vw, height: 100 * vh },
-  backdrop: { position: 'absolute', width: 100 * vw, height: 100 * vh, backgroundColor: palette.modalBackdrop },
+  backdrop: {
+    position: 'absolute',
+    width: 100 * vw,
+    height: 100 * vh,
+    backgroundColor: palette.modalBackdrop,
+  },
   card: {
     position: 'absolute',
     top: 30 * vh,
@@ -116,7 +133,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: 19 * vw, height: 11 * vh },
-  title: { color: palette.modalTitle, fontSize: 4.5 * vw, textAlign: 'center', marginTop: 1.5 * vh },
+  title: {
+    color: palette.modalTitle,
+    fontSize: 4.5 * vw,
+    textAlign: 'center',
+    marginTop: 1.5 * vh,
+  },
   message: {
     color: '#666666',
     fontSize: 4 * vw,

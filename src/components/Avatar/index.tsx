@@ -27,7 +27,15 @@ type Props = {
 };
 
 /** A user's picture as a circle; a tap shows it over the whole screen. */
-export function Avatar({ data, styleValue, borderStyle, ImageContainer, Imagestyle, noTouch, testID }: Props) {
+export function Avatar({
+  data,
+  styleValue,
+  borderStyle,
+  ImageContainer,
+  Imagestyle,
+  noTouch,
+  testID,
+}: Props) {
   const FullScreenImageView = useRef<ImagePreviewHandle>(null);
   const size = styleValue * vh;
   const circle = { width: size, height: size, borderRadius: size / 2 };

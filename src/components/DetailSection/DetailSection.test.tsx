@@ -14,7 +14,13 @@ const rows: DetailRow[] = [
 const ride = {
   id: 7,
   user_id: 31,
-  user: { first_name: 'Emma', last_name: 'Wilson', phone_no: '', email: '', image: 'http://x/emma.png' },
+  user: {
+    first_name: 'Emma',
+    last_name: 'Wilson',
+    phone_no: '',
+    email: '',
+    image: 'http://x/emma.png',
+  },
   pickup_lat: '41.8789',
   pickup_lng: '-87.6359',
   dropoff_lat: '41.8917',
@@ -40,7 +46,13 @@ describe('DetailSection', () => {
     draw({ show: true });
     expect(screen.getByTestId('section-arrow-up')).toBeTruthy();
     const drawn = screen.getAllByTestId('section-row');
-    expect(drawn.map((row) => within(row).getAllByText(/./).map((t) => t.props.children))).toEqual([
+    expect(
+      drawn.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['Facility', 'Wheelchair'],
       ['Price', '$12.5'],
       ['Pickup Location', '233 S Wacker Dr'],
@@ -54,22 +66,59 @@ describe('DetailSection', () => {
 
   it('shows an empty value as nothing', () => {
     draw({ show: true, innerData: [{ key: 'Price/Mile', value: '', id: 1 }] });
-    expect(within(screen.getByTestId('section-row')).getAllByText(/.*/).map((t) => t.props.children)).toEqual([
-      'Price/Mile',
-      '',
-    ]);
+    expect(
+      within(screen.getByTestId('section-row'))
+        .getAllByText(/.*/)
+        .map((t) => t.props.children),
+    ).toEqual(['Price/Mile', '']);
   });
 
   it.each([
-    ['open and empty, with a ride and the map asked for', { show: true, innerData: [], RideData: ride, showMap: true, name: 'User Details' }, { empty: true, user: false, map: false }],
-    ['"User Details" with a ride', { show: true, RideData: ride, name: 'User Details' }, { empty: false, user: true, map: false }],
-    ['"User Details" without a ride', { show: true, name: 'User Details' }, { empty: false, user: false, map: false }],
-    ['another name with a ride', { show: true, RideData: ride, name: 'Ride Details' }, { empty: false, user: false, map: false }],
-    ['the map asked for with a ride', { show: true, RideData: ride, showMap: true, name: 'Location Details' }, { empty: false, user: false, map: true }],
-    ['the map asked for, one coordinate empty', { show: true, RideData: { ...ride, dropoff_lng: '' }, showMap: true }, { empty: false, user: false, map: false }],
-    ['the map asked for, one coordinate zero', { show: true, RideData: { ...ride, pickup_lat: 0 }, showMap: true }, { empty: false, user: false, map: false }],
-    ['a ride but no map asked for', { show: true, RideData: ride, name: 'Location Details' }, { empty: false, user: false, map: false }],
-    ['closed with everything given', { show: false, RideData: ride, showMap: true, name: 'User Details' }, { empty: false, user: false, map: false }],
+    [
+      'open and empty, with a ride and the map asked for',
+      { show: true, innerData: [], RideData: ride, showMap: true, name: 'User Details' },
+      { empty: true, user: false, map: false },
+    ],
+    [
+      '"User Details" with a ride',
+      { show: true, RideData: ride, name: 'User Details' },
+      { empty: false, user: true, map: false },
+    ],
+    [
+      '"User Details" without a ride',
+      { show: true, name: 'User Details' },
+      { empty: false, user: false, map: false },
+    ],
+    [
+      'another name with a ride',
+      { show: true, RideData: ride, name: 'Ride Details' },
+      { empty: false, user: false, map: false },
+    ],
+    [
+      'the map asked for with a ride',
+      { show: true, RideData: ride, showMap: true, name: 'Location Details' },
+      { empty: false, user: false, map: true },
+    ],
+    [
+      'the map asked for, one coordinate empty',
+      { show: true, RideData: { ...ride, dropoff_lng: '' }, showMap: true },
+      { empty: false, user: false, map: false },
+    ],
+    [
+      'the map asked for, one coordinate zero',
+      { show: true, RideData: { ...ride, pickup_lat: 0 }, showMap: true },
+      { empty: false, user: false, map: false },
+    ],
+    [
+      'a ride but no map asked for',
+      { show: true, RideData: ride, name: 'Location Details' },
+      { empty: false, user: false, map: false },
+    ],
+    [
+      'closed with everything given',
+      { show: false, RideData: ride, showMap: true, name: 'User Details' },
+      { empty: false, user: false, map: false },
+    ],
   ] as const)('%s', (_case, props, expected) => {
     draw(props as Partial<Parameters<typeof DetailSection>[0]>);
     expect({
@@ -84,24 +133,39 @@ describe('DetailSection', () => {
     const block = screen.getByTestId('section-user-block');
     expect(within(block).getByText('User Id:')).toBeTruthy();
     expect(within(block).getByText('31')).toBeTruthy();
-    expect(within(block).getByTestId('avatar-picture').props.source).toEqual({ uri: 'http://x/emma.png' });
+    expect(within(block).getByTestId('avatar-picture').props.source).toEqual({
+      uri: 'http://x/emma.png',
+    });
   });
 
   it('draws the route with both pins and the car turned towards the pickup', () => {
-    const west = { ...ride, pickup_lat: '41.88', pickup_lng: '-87.62', dropoff_lat: '41.88', dropoff_lng: '-87.64' };
+    const west = {
+      ...ride,
+      pickup_lat: '41.88',
+      pickup_lng: '-87.62',
+      dropoff_lat: '41.88',
+      dropoff_lng: '-87.64',
+    };
     draw({ show: true, RideData: west as Booking, showMap: true });
     const car = screen.getByTestId('route-car');
     // Due east along the parallel, give or take the great circle's curve.
     expect(car.props.rotation).toBeCloseTo(90, 1);
     expect(car.props.coordinate.latitude).toBeCloseTo(41.88, 9);
     expect(car.props.coordinate.longitude).toBeCloseTo(-87.63, 9);
-    expect(screen.getByTestId('route-pickup').props.coordinate).toEqual({ latitude: 41.88, longitude: -87.62 });
+    expect(screen.getByTestId('route-pickup').props.coordinate).toEqual({
+      latitude: 41.88,
+      longitude: -87.62,
+    });
     expect(screen.getByTestId('route-map').props.region).toEqual({
       latitude: 41.88,
       longitude: -87.62,
       latitudeDelta: 0.02,
       longitudeDelta: 0.02,
     });
-    expect(within(screen.getByTestId('route-car')).UNSAFE_getByProps({ source: Images.generalIcons.mapCar })).toBeTruthy();
+    expect(
+      within(screen.getByTestId('route-car')).UNSAFE_getByProps({
+        source: Images.generalIcons.mapCar,
+      }),
+    ).toBeTruthy();
   });
 });

@@ -73,26 +73,42 @@ describe('calculateRotation', () => {
     return [pickup, dropoff] as const;
   });
 
-  it.each(routes)('agrees with an independent bearing for pickup %j, drop-off %j', (pickup, dropoff) => {
-    const r = ride([...pickup], [...dropoff]);
-    const mid = routeMidpoint(r);
-    const expected = vectorBearing({ lat: mid.latitude, lng: mid.longitude }, { lat: pickup[0], lng: pickup[1] });
-    const got = calculateRotation(pickupPoint(r), r);
-    expect(got).toBeGreaterThanOrEqual(0);
-    expect(got).toBeLessThan(360);
-    // Compare on the circle, so 359.9999 and 0.0001 count as close.
-    const apart = Math.abs(((got - expected + 540) % 360) - 180);
-    expect(apart).toBeLessThan(1e-6);
-  });
+  it.each(routes)(
+    'agrees with an independent bearing for pickup %j, drop-off %j',
+    (pickup, dropoff) => {
+      const r = ride([...pickup], [...dropoff]);
+      const mid = routeMidpoint(r);
+      const expected = vectorBearing(
+        { lat: mid.latitude, lng: mid.longitude },
+        { lat: pickup[0], lng: pickup[1] },
+      );
+      const got = calculateRotation(pickupPoint(r), r);
+      expect(got).toBeGreaterThanOrEqual(0);
+      expect(got).toBeLessThan(360);
+      // Compare on the circle, so 359.9999 and 0.0001 count as close.
+      const apart = Math.abs(((got - expected + 540) % 360) - 180);
+      expect(apart).toBeLessThan(1e-6);
+    },
+  );
 
   it('reads coordinates sent as decimal texts', () => {
-    const asText: RouteEnds = { pickup_lat: '0', pickup_lng: '10', dropoff_lat: '0', dropoff_lng: '0' };
+    const asText: RouteEnds = {
+      pickup_lat: '0',
+      pickup_lng: '10',
+      dropoff_lat: '0',
+      dropoff_lng: '0',
+    };
     expect(calculateRotation({ latitude: 0, longitude: 10 }, asText)).toBeCloseTo(90, 9);
   });
 });
 
 describe('hasRoute', () => {
-  const full = { pickup_lat: '41.88', pickup_lng: '-87.63', dropoff_lat: 41.9, dropoff_lng: -87.65 };
+  const full = {
+    pickup_lat: '41.88',
+    pickup_lng: '-87.63',
+    dropoff_lat: 41.9,
+    dropoff_lng: -87.65,
+  };
   it.each([
     ['all four present', full, true],
     ['an empty pickup latitude', { ...full, pickup_lat: '' }, false],

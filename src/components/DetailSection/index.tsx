@@ -37,7 +37,14 @@ type Props = {
 };
 
 /** A collapsible group of a ride's values under a blue header. */
-export function DetailSection({ name, show = false, onPress, innerData, RideData, showMap = false }: Props) {
+export function DetailSection({
+  name,
+  show = false,
+  onPress,
+  innerData,
+  RideData,
+  showMap = false,
+}: Props) {
   // Opening and closing slide instead of jumping.
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
@@ -61,7 +68,9 @@ export function DetailSection({ name, show = false, onPress, innerData, RideData
           testID={show ? 'section-arrow-up' : 'section-arrow-down'}
         />
       </TouchableHOC>
-      {show ? <SectionBody name={name} innerData={innerData} RideData={RideData} showMap={showMap} /> : null}
+      {show ? (
+        <SectionBody name={name} innerData={innerData} RideData={RideData} showMap={showMap} />
+      ) : null}
     </View>
   );
 }

@@ -26,5 +26,9 @@ export function projectRoute(ride: RouteEnds, width: number, height: number) {
     x: width / 2 + radians(longitude - centre.longitude) * scale,
     y: height / 2 - (mercatorY(latitude) - mercatorY(centre.latitude)) * scale,
   });
-  return { pickup: place(centre), dropoff: place(dropoffOf(ride)), car: place(routeMidpoint(ride)) };
+  return {
+    pickup: place(centre),
+    dropoff: place(dropoffOf(ride)),
+    car: place(routeMidpoint(ride)),
+  };
 }

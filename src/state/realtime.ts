@@ -1,0 +1,144 @@
+/**
+ * The real-time booking channel: one Socket.IO connection per signed-in
+ * driver, over which new ride requests arrive and go into the store for the
+ * popup. Screens call `checkForInAppNotification`; only this module holds a socket.
+ */
+import { AppState, type AppStateStatus } from 'react-native';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
+import { settings } from './config';
+import { ServerActions } from './ServerActions';
+import { store as appStore, type AppDispatch, type RootState } from './store';
+import type { RideAlertPayload, UserRecord } from './types';
+
+export const RIDE_EVENT = 'App\\Events\\AnyEvent';
+export const BOOKING_REQUEST = 'booking_request';
+
+export const channelName = (driverId: number | string) =>
+  `wendora_database_notification.${driverId}`;
+
+type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+type StoreLike = {
+  getState: () => RootState;
+  dispatch: AppDispatch;
+  subscribe: (listener: () => void) => () => void;
+};
+
+type AppStateLike = {
+  addEventListener: (
+    type: 'change',
+    listener: (state: AppStateStatus) => void,
+  ) => { remove: () => void };
+};
+
+export type RealtimeOptions = {
+  /** The hub's address: scheme, host and port. */
+  url: string;
+  store: StoreLike;
+  createSocket?: SocketFactory;
+  appState?: AppStateLike;
+};
+
+export type RealtimeChannel = {
+  /** Opens the driver's connection if need be and subscribes the driver's channel on it. */
+  checkForInAppNotification: (driver: Pick<UserRecord, 'id'>) => void;
+  close: () => void;
+  /** The live socket, if any; for diagnostics and tests. */
+  readonly socket: Socket | null;
+};
+
+const tokenOf = (state: RootState) => state.UserReducer.authData?.access_token ?? null;
+
+export function createRealtimeChannel({
+  url,
+  store,
+  createSocket = io,
+  appState = AppState,
+}: RealtimeOptions): RealtimeChannel {
+  let socket: Socket | null = null;
+  let openFor: { driverId: number; token: string } | null = null;
+  let foreground: { remove: () => void } | null = null;
+
+  const close = () => {
+    foreground?.remove();
+    foreground = null;
+    const closing = socket;
+    socket = null;
+    openFor = null;
+    if (closing) {
+      closing.removeAllListeners();
+      closing.disconnect();
+    }
+  };
+
+  // Signing out (by the driver or forced) and signing in as someone else both
+  // change the token: a connection opened with the old one must not outlive it.
+  store.subscribe(() => {
+    if (openFor && tokenOf(store.getState()) !== openFor.token) close();
+  });
+
+  const open = (driverId: number, token: string) => {
+    // Only the token travels with the handshake; the hub learns the driver from it.
+    const next = createSocket(url, { auth: { token }, forceNew: true });
+    const channel = channelName(driverId);
+    // Every connection, the first and each after a reconnect, is a fresh
+    // session on the hub, which has forgotten earlier subscriptions.
+    next.on('connect', () => next.emit('subscribe', { channel }));
+    next.on('disconnect', (reason) => {
+      // A hub that shuts down closes its sockets itself, and the client would
+      // then give up for good; try again, as after a network drop. A revoked
+      // token is refused at the next handshake, which ends the attempts.
+      if (reason === 'io server disconnect' && socket === next) next.connect();
+    });
+    next.on(RIDE_EVENT, (_channel: unknown, payload: RideAlertPayload | null | undefined) => {
+      if (payload?.type === BOOKING_REQUEST) {
+        store.dispatch(ServerActions.RideAlert(payload));
+      }
+    });
+    socket = next;
+    openFor = { driverId, token };
+    foreground = appState.addEventListener('change', (status) => {
+      if (status !== 'active' || socket !== next || next.connected) return;
+      // Start over at once rather than wait out the client's back-off.
+      next.disconnect();
+      next.connect();
+    });
+  };
+
+  return {
+    checkForInAppNotification(driver) {
+      const token = tokenOf(store.getState());
+      if (!token || driver?.id === undefined || driver.id === null) return;
+      if (openFor && (openFor.driverId !== driver.id || openFor.token !== token)) close();
+      if (!socket) {
+        open(driver.id, token);
+        return;
+      }
+      if (socket.connected) socket.emit('subscribe', { channel: channelName(driver.id) });
+      // A connection that was refused or gave up gets another go; its
+      // 'connect' subscribes.
+      else if (!socket.active) socket.connect();
+    },
+    close,
+    get socket() {
+      return socket;
+    },
+  };
+}
+
+let appChannel: RealtimeChannel | null = null;
+
+/** The app's own channel, made on first use. */
+export function realtimeChannel(): RealtimeChannel {
+  appChannel ??= createRealtimeChannel({
+    url: settings.realtimeUrl,
+    store: appStore,
+  });
+  return appChannel;
+}
+
+/** Subscribes the driver's channel; the dashboard calls it after each successful load. */
+export function checkForInAppNotification(driver: Pick<UserRecord, 'id'>): void {
+  realtimeChannel().checkForInAppNotification(driver);
+}
