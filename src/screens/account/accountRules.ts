@@ -29,7 +29,9 @@ export function pictureDataUri(base64: string): string {
  * counted as the field holds it, so one the server keeps in another form
  * fails until it is typed again.
  */
-export function editProblem(record: Pick<UserRecord, 'first_name' | 'last_name'> & { phone_no?: unknown }): string | null {
+export function editProblem(
+  record: Pick<UserRecord, 'first_name' | 'last_name'> & { phone_no?: unknown },
+): string | null {
   if (record.first_name === '' || record.first_name == null) return Utils.msg.requiredFirstname;
   if (record.last_name === '' || record.last_name == null) return Utils.msg.requiredLastname;
   const phone = record.phone_no;
