@@ -1,21 +1,18 @@
-import { useFonts } from 'expo-font';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { fontAssets } from '../components/Fonts';
 import { Frame } from '../components/Frame';
 import { ToastHost } from '../state/native/Toast';
 import { persistor, store } from '../state/store';
 import { Navigator } from './Navigator';
+import { useFontsReady } from './useFontsReady';
 
 const EDGES = ['left', 'right', 'bottom'] as const;
 
 export function AppRoot() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  // A font that fails to load falls back to the system face rather than a blank app.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useFontsReady()) return null;
 
   return (
     <Provider store={store}>
