@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Generates the app's picture assets under src/assets/images/.
+// Generates the app's picture assets under src/assets/images/, and the web
+// page's launch logo under public/.
 //
 //   node scripts/make-images.mjs            -> writes every asset (idempotent)
 //   node scripts/make-images.mjs --sheet    -> also writes /tmp/wendora-contact-sheet.png
@@ -15,6 +16,7 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'src/assets/images');
@@ -60,9 +62,9 @@ function svgDoc(w, h, body, defs = '') {
   }${body}</svg>`;
 }
 
-function rasterise(svg, { fonts = false } = {}) {
+function rasterise(svg, { fonts = false, width } = {}) {
   const opts = {
-    fitTo: { mode: 'original' },
+    fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
     background: 'rgba(0,0,0,0)',
     shapeRendering: 2,
     textRendering: 2,
@@ -76,16 +78,24 @@ function rasterise(svg, { fonts = false } = {}) {
 
 const written = [];
 
-function writeFile(rel, buf) {
-  const file = path.join(OUT, rel);
+function writeFile(rel, buf, dir = OUT) {
+  const file = path.join(dir, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, buf);
-  written.push(rel);
+  if (dir === OUT) written.push(rel);
 }
 
-function writePng(rel, svg, opts) {
+/** A picture without transparency loses nothing as RGB, and weighs a third less than RGBA. */
+function pngBytes(img) {
+  const { width, height } = img;
+  const data = Buffer.from(img.pixels);
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return img.asPng();
+  return PNG.sync.write({ width, height, data }, { colorType: 2, deflateLevel: 9, filterType: -1 });
+}
+
+function writePng(rel, svg, opts = {}) {
   const img = rasterise(svg, opts);
-  writeFile(rel, img.asPng());
+  writeFile(rel, pngBytes(img), opts.dir);
   return img;
 }
 
@@ -458,7 +468,10 @@ function dummyAvatarSvg() {
 
 function build() {
   // Top level
-  writePng('logo.png', logoSvg(), { fonts: true });
+  // The sign-in logo is 50 vw wide: 600 px covers a 3x phone of 400 points.
+  writePng('logo.png', logoSvg(), { fonts: true, width: 600 });
+  // The web page paints this one before its bundle runs, at the same place.
+  writePng('launch-logo.png', logoSvg(), { fonts: true, width: 400, dir: path.join(ROOT, 'public') });
   writePng('AuthBackground.png', authBackgroundSvg());
   writePng('AuthBackgroundTop.png', authBackgroundTopSvg());
   writePng('map.png', mapSvg());
