@@ -86,6 +86,22 @@ describe("the driver's record", () => {
       'image',
     ],
     ['a blank first name', { first_name: '   ' }, 422, 'first_name'],
+    ['a tab in a first name', { first_name: 'Dan\tiel' }, 422, 'first_name'],
+    ['a line break in a last name', { last_name: 'Car\nter' }, 422, 'last_name'],
+    ['a bell and a DEL in a first name', { first_name: 'Dan\u0007\u007f' }, 422, 'first_name'],
+    ['a C1 control in a last name', { last_name: 'Carter\u0085' }, 422, 'last_name'],
+    ['a line separator in a first name', { first_name: 'Dan\u2028iel' }, 422, 'first_name'],
+    ['a right-to-left override in a last name', { last_name: '\u202eretraC' }, 422, 'last_name'],
+    ['a lone high surrogate in a first name', { first_name: 'Dan\ud83d' }, 422, 'first_name'],
+    ['a lone low surrogate in a last name', { last_name: '\ude00Carter' }, 422, 'last_name'],
+    ['an unknown field', { is_admin: true }, 422, 'is_admin'],
+    ['a nested unknown field', { settings: { theme: 'dark' } }, 422, 'settings'],
+    [
+      'a long text for a picture address',
+      { image: `https://x.io/${'a'.repeat(4000)}` },
+      422,
+      'image',
+    ],
     ['a phone number outside the mask', { phone_no: '3125550199' }, 422, 'phone_no'],
     ['a number for a name', { last_name: 42 }, 422, 'last_name'],
   ])('refuses %s and changes nothing', async (_case, body, status, field) => {
@@ -127,6 +143,12 @@ describe('the password change', () => {
       'The password must be at least 8 characters.',
     ],
     [
+      'a new password with a lone surrogate',
+      [DEMO.password, 'BrandNew\ud800123'],
+      'password',
+      'The password holds a broken character (half of an emoji or symbol).',
+    ],
+    [
       'a confirmation that differs',
       [DEMO.password, 'BrandNew123', 'BrandNew124'],
       'password',
@@ -154,5 +176,79 @@ describe('the password change', () => {
     const answer = await update({ password: 'BrandNew123' });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual(['old_password', 'password_confirmation']);
+  });
+});
+
+describe('names as people write them', () => {
+  it.each([
+    ['an emoji with a joiner', 'Dan 👩‍🚀', 'Carter'],
+    ['right-to-left text', 'دانيال', 'كارتر'],
+    ['letters with accents', 'Zoë', 'Ñúñez'],
+  ])('stores %s and gives it back exactly', async (_case, first_name, last_name) => {
+    const answer = await update({ ...(await me()), first_name, last_name });
+    expect(answer.status).toBe(200);
+    expect(await me()).toMatchObject({ first_name, last_name });
+  });
+
+  it('names the fault in words a driver can read', async () => {
+    const answer = await update({ first_name: 'Dan\u0007' });
+    expect(answer.body).toEqual({
+      message: 'The first name may not hold control characters such as tabs or line breaks.',
+      errors: {
+        first_name: ['The first name may not hold control characters such as tabs or line breaks.'],
+      },
+    });
+    const broken = await update({ last_name: 'Carter\ud83d' });
+    expect(broken.body.message).toBe(
+      'The last name holds a broken character (half of an emoji or symbol).',
+    );
+  });
+});
+
+describe('the size and shape of a profile update', () => {
+  const raw = (text: string) => call(server, 'PUT', 'auth/user', { token, raw: text });
+
+  it.each([
+    ['3 MB of nested brackets', '['.repeat(1_500_000) + ']'.repeat(1_500_000)],
+    ['deeply nested records', '{"first_name":'.repeat(100_000) + '"x"' + '}'.repeat(100_000)],
+    ['a name nested nine deep', `{"first_name":${'['.repeat(9)}"x"${']'.repeat(9)}}`],
+  ])('refuses %s before parsing them, and serves on', async (_case, text) => {
+    // With the usual picture limit, 3 MB is within the route's room for a picture.
+    const roomy = await startTestServer();
+    try {
+      const roomyToken = await signIn(roomy);
+      const answer = await call(roomy, 'PUT', 'auth/user', { token: roomyToken, raw: text });
+      expect(answer).toEqual({
+        status: 400,
+        body: { message: 'The request body nests deeper than 8 levels.' },
+      });
+      const after = await call(roomy, 'GET', 'auth/user', { token: roomyToken });
+      expect(after.body.first_name).toBe('Daniel');
+    } finally {
+      await roomy.close();
+    }
+  });
+
+  it('counts brackets inside texts as text', async () => {
+    const answer = await update({ first_name: `Dan ${'['.repeat(20)}` });
+    expect(answer.status).toBe(200);
+    expect((await me()).first_name).toBe(`Dan ${'['.repeat(20)}`);
+  });
+
+  it('gives the large limit to the picture only', async () => {
+    // 64 KB of small values would be within the route's room for a picture.
+    const many = `{${Array.from({ length: 12_000 }, (_, n) => `"f${n}":1`).join(',')}}`;
+    expect(many.length).toBeGreaterThan(64 * 1024);
+    expect(await raw(many)).toEqual({
+      status: 413,
+      body: { message: 'The request body is larger than 64 KB besides its picture.' },
+    });
+  });
+
+  it('takes a picture near its limit with the whole record beside it', async () => {
+    const png = Buffer.concat([drawAvatar([5, 5, 5], [250, 250, 250], 8), Buffer.alloc(60 * 1024)]);
+    const answer = await update({ ...(await me()), first_name: 'Dan', image: dataUri(png) });
+    expect(answer.status).toBe(200);
+    expect((await me()).first_name).toBe('Dan');
   });
 });

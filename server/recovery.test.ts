@@ -115,6 +115,12 @@ describe('password recovery', () => {
       'NewSecret98',
       'The password confirmation does not match.',
     ],
+    [
+      'a lone surrogate, which would hash like any other',
+      'NewSecret\ud800',
+      'NewSecret\ud800',
+      'The password holds a broken character (half of an emoji or symbol).',
+    ],
   ])('refuses %s and keeps the token usable', async (_case, password, confirmation, message) => {
     const credentials = (await find(await mailedCode())).body;
     const refused = await reset({ ...credentials, password, password_confirmation: confirmation });
@@ -218,7 +224,9 @@ describe('the limit shared by all clients', () => {
         expect(others.map((status) => status === 429)).toEqual([false, false, true]);
         const refused = await from(6);
         expect(refused.status).toBe(429);
-        expect(refused.body.message).toMatch(/^Too many attempts; try again in (1 minute|\d+ seconds?)\.$/);
+        expect(refused.body.message).toMatch(
+          /^Too many attempts; try again in (1 minute|\d+ seconds?)\.$/,
+        );
       } finally {
         await limited.close();
       }
