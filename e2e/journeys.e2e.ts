@@ -10,7 +10,9 @@ import type { Browser } from 'playwright-core';
 import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
 import { startServer } from '../server/app';
 import { frameJourneys } from './journeys/frame';
+import { launchJourneys } from './journeys/launch';
 import { shell } from './journeys/shell';
+import { ridesJourneys } from './journeys/rides';
 import { signInJourneys } from './journeys/signIn';
 
 type Running = Awaited<ReturnType<typeof startServer>>;
@@ -38,6 +40,8 @@ after(async () => {
 });
 
 shell(world);
+launchJourneys(world);
 frameJourneys(world);
+ridesJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);

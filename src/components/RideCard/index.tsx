@@ -102,7 +102,7 @@ function Columns({
         <TextRegular style={[styles.rightText, notification && styles.orange]}>
           {texts.time}
         </TextRegular>
-        <TextRegular style={[styles.rightText, notification && styles.black]}>
+        <TextRegular numberOfLines={1} style={[styles.rightText, notification && styles.black]}>
           {texts.date}
         </TextRegular>
       </View>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   middleText: { fontSize: 1.4 * vh },
   black: { color: '#000000' },
   price: { color: '#FF0000' },
-  right: { width: 17 * vw, alignItems: 'flex-end', justifyContent: 'center' },
+  right: { width: 19 * vw, alignItems: 'flex-end', justifyContent: 'center' },
   rightText: { fontSize: 1.3 * vh, color: palette.text, textAlign: 'right' },
   orange: { color: palette.accent },
 });
