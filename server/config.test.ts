@@ -12,6 +12,8 @@ describe('settings', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       publicOrigin: null,
       devTools: true,
+      recoveryLimit: { max: 60, windowMs: 60_000 },
+      accountLimit: { max: 10, windowMs: 900_000 },
     });
     expect(settings.dataDir).toMatch(/server[\\/]data$/);
     expect(DEFAULT_CORS_ORIGINS).toEqual([
@@ -29,6 +31,8 @@ describe('settings', () => {
       WENDORA_PUBLIC_ORIGIN: 'http://192.168.1.20:9000',
       WENDORA_TOKEN_TTL_HOURS: '1',
       WENDORA_DEV_TOOLS: '0',
+      WENDORA_RECOVERY_LIMIT: '30',
+      WENDORA_ACCOUNT_LIMIT: '5',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -37,6 +41,8 @@ describe('settings', () => {
       publicOrigin: 'http://192.168.1.20:9000',
       tokenTtlMs: 3_600_000,
       devTools: false,
+      recoveryLimit: { max: 30, windowMs: 60_000 },
+      accountLimit: { max: 5, windowMs: 900_000 },
     });
   });
 
@@ -49,6 +55,7 @@ describe('settings', () => {
     ['WENDORA_DEMO_EMAIL', 'driver', /not an e-mail address/],
     ['WENDORA_DEMO_PASSWORD', 'short', /at least 8/],
     ['WENDORA_DEV_TOOLS', 'maybe', /must be 1 or 0/],
+    ['WENDORA_ACCOUNT_LIMIT', '0', /WENDORA_ACCOUNT_LIMIT must be a whole number from 1/],
   ])('stops at a bad %s (%s)', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);
   });
