@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { Images } from '../../components/Images';
+import { Toast } from '../../state/native/Toast';
+import { Utils } from '../../state/Utils';
+import { createTestStore, renderWithProviders } from '../../test-utils';
+import { driver, interceptApi, signedIn, type OpenRequest } from '../account/accountTestKit';
+import NotificationScreen from './NotificationScreen';
+
+jest.useFakeTimers();
+
+let sent: OpenRequest[];
+let toasts: jest.SpyInstance;
+
+beforeEach(() => {
+  sent = interceptApi();
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toasts = jest.spyOn(Utils, 'showToast');
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.restoreAllMocks();
+});
+
+const notification = (id: number, is_read = 1) => ({
+  id,
+  title: `Ride request ${id}`,
+  description: `Emma Wilson wants to go from 233 S Wacker Dr to O'Hare (${id})`,
+  is_read,
+  created_at: '2026-03-04 17:05:00',
+  type: 'booking_request',
+});
+const page = (from: number, count: number, unread = 0) => ({
+  details: Array.from({ length: count }, (_, i) => notification(from + i, i < unread ? 0 : 1)),
+  total_notifications: 20,
+  total_unread_notifications: unread,
+});
+
+function openList(user = driver()) {
+  const { store } = createTestStore();
+  signedIn(store, user);
+  return renderWithProviders([{ name: 'Notification', component: NotificationScreen }], { store });
+}
+
+const list = () => screen.UNSAFE_getByType(FlatList);
+const listedIds = () => (list().props.data as { id: number }[]).map((n) => n.id);
+const pageRequests = () => sent.filter((r) => r.method === 'get').map((r) => r.path);
+const readRequests = () => sent.filter((r) => r.method === 'put');
+const lastGet = () => sent.filter((r) => r.method === 'get').at(-1) as OpenRequest;
+const cardStyle = (id: number) =>
+  StyleSheet.flatten(screen.getByTestId(`notification-card-${id}`).props.style);
+
+const answer = async (request: OpenRequest, body: unknown) =>
+  act(async () => request.succeed(body));
+const refuse = async (request: OpenRequest, text: string) => act(async () => request.fail(text));
+const reachEnd = () => fireEvent(list(), 'endReached');
+
+describe('NotificationScreen first page', () => {
+  it('asks for fifteen from the start on focus and shows "nothing" until an answer comes', () => {
+    openList();
+    expect(pageRequests()).toEqual(['auth/notification?take=15&skip=0']);
+    expect(screen.getByText('Sorry we have Nothing to Show')).toBeOnTheScreen();
+  });
+
+  it('shows the rows in the order received, unread ones in blue until the server takes the read mark', async () => {
+    openList();
+    await answer(lastGet(), page(1, 3, 2));
+    expect(listedIds()).toEqual([1, 2, 3]);
+    expect(cardStyle(1)).toMatchObject({
+      backgroundColor: 'rgba(0, 161, 241, 0.1)',
+      borderColor: 'rgba(0, 161, 241, 0.7)',
+    });
+    expect(cardStyle(3).backgroundColor).toBe('#fff');
+    expect(readRequests()).toMatchObject([{ path: 'auth/notification', body: {} }]);
+
+    await answer(readRequests()[0], { message: 'Notifications marked as read' });
+    expect(cardStyle(1).backgroundColor).toBe('#fff');
+    expect(cardStyle(2).backgroundColor).toBe('#fff');
+  });
+
+  it('a refused read mark leaves the unread colours, silently', async () => {
+    openList();
+    await answer(lastGet(), page(1, 2, 1));
+    await refuse(readRequests()[0], 'Network request failed');
+    expect(cardStyle(1).backgroundColor).toBe('rgba(0, 161, 241, 0.1)');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["with a picture, the driver's own", driver(), { uri: driver().image }],
+    ['without one, the default', driver({ image: null }), Images.avatar.DummyAvatar],
+  ])("every row shows the driver's picture: %s", async (_what, user, source) => {
+    openList(user);
+    await answer(lastGet(), page(1, 2));
+    const pictures = screen.getAllByTestId('avatar-picture').map((p) => p.props.source);
+    expect(pictures).toEqual([source, source]);
+  });
+
+  it('a driver without notifications sees "nothing", and paging is off from then on', async () => {
+    openList();
+    await refuse(lastGet(), 'record not found');
+    expect(screen.getByText('Sorry we have Nothing to Show')).toBeOnTheScreen();
+    reachEnd();
+    expect(pageRequests()).toHaveLength(1);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationScreen paging', () => {
+  it('20 notifications: 15, then the other 5, then "record not found" ends it', async () => {
+    openList();
+    await answer(lastGet(), page(1, 15));
+    reachEnd();
+    // Scroll events while the page is on its way ask for nothing more.
+    reachEnd();
+    expect(pageRequests()).toEqual([
+      'auth/notification?take=15&skip=0',
+      'auth/notification?take=15&skip=15',
+    ]);
+    await answer(lastGet(), page(16, 5));
+    expect(listedIds()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+
+    // A page shorter than fifteen does not end paging by itself.
+    reachEnd();
+    expect(pageRequests().at(-1)).toBe('auth/notification?take=15&skip=20');
+    await refuse(lastGet(), 'record not found');
+    expect(listedIds()).toHaveLength(20);
+    reachEnd();
+    reachEnd();
+    expect(pageRequests()).toHaveLength(3);
+  });
+
+  it('another failure is silent, keeps the rows, and lets the page be asked for again', async () => {
+    openList();
+    await answer(lastGet(), page(1, 15));
+    reachEnd();
+    await refuse(lastGet(), 'Network request failed');
+    expect(listedIds()).toHaveLength(15);
+    expect(toasts).not.toHaveBeenCalled();
+    reachEnd();
+    expect(pageRequests().at(-1)).toBe('auth/notification?take=15&skip=15');
+  });
+
+  it('a pull after paging loads the first page again and replaces the list, paging back on', async () => {
+    openList();
+    await answer(lastGet(), page(1, 15));
+    reachEnd();
+    await answer(lastGet(), page(16, 5));
+    reachEnd();
+    await refuse(lastGet(), 'record not found');
+
+    fireEvent(list(), 'refresh');
+    expect(pageRequests().at(-1)).toBe('auth/notification?take=15&skip=0');
+    await answer(lastGet(), page(1, 15, 1));
+    expect(listedIds()).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    reachEnd();
+    expect(pageRequests().at(-1)).toBe('auth/notification?take=15&skip=15');
+  });
+
+  it('a page that was outdated by a pull does not land', async () => {
+    openList();
+    await answer(lastGet(), page(1, 15));
+    reachEnd();
+    const stale = lastGet();
+    fireEvent(list(), 'refresh');
+    await answer(lastGet(), page(1, 15));
+    await answer(stale, page(16, 5));
+    expect(listedIds()).toHaveLength(15);
+  });
+});
