@@ -31,7 +31,7 @@ import { HeaderBack, HeaderBell } from './HeaderButtons';
 import { decideHeader, focusedNameOf } from './headerRules';
 import LoadScreen from './LoadScreen';
 import { navigationRef } from './navigation';
-import { RideRequestPopup } from './RideRequestPopup';
+import { RideRequestPopup } from '../screens/home/RideRequestPopup';
 import type {
   AuthStackParams,
   HomeTabParams,

@@ -21,6 +21,16 @@ export type UserRecord = {
 
 /** One day of the dashboard's week strip. */
 export type DayStats = {
+  /** Short label of the day, at the top of its tile. */
+  day: string;
+  /** Day of the month. */
+  day_num: number | string;
+  /** The day's date; its text is the tile's key. */
+  date: string;
+  rides: number | string;
+  earning: number | string;
+  /** Given by the dashboard at each load. */
+  color?: string;
   [field: string]: unknown;
 };
 

@@ -1,39 +1,228 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { DetailSection, type DetailRow } from '../../components/DetailSection';
+import { Images } from '../../components/Images';
+import { TextMedium, TextSemiBold } from '../../components/Text';
+import { TouchableHOC } from '../../components/TouchableHOC';
+import { vh, vw } from '../../components/units';
 import { loaderOff } from '../../state/plainActions';
+import { checkForInAppNotification } from '../../state/realtime';
 import { ServerActions } from '../../state/ServerActions';
 import { SplashBridge } from '../../state/SplashBridge';
 import type { AppDispatch } from '../../state/store';
-import { Utils } from '../../state/Utils';
-import PlaceholderScreen from '../placeholder/PlaceholderScreen';
+import type { DashboardSummary, DayStats } from '../../state/types';
+import { dashboardOf } from './dashboardRows';
 
-/**
- * The home tab until the dashboard lands: it loads the summary on every focus,
- * which is also what finds a token the server no longer accepts, and lifts the
- * splash screen once the answer is in.
- */
+const ONGOING = 'Ongoing Ride';
+const UPCOMING = 'Upcoming Ride';
+const RECENT = 'Recent Ride Details';
+
+type Flags = { showHistory: boolean; showUpcomingRide: boolean; showRideDetail: boolean };
+const FLAG_OF: Record<string, keyof Flags> = {
+  [ONGOING]: 'showHistory',
+  [UPCOMING]: 'showUpcomingRide',
+  [RECENT]: 'showRideDetail',
+};
+
+type Loaded = {
+  ongoingRide: DetailRow[];
+  upcomingRide: DetailRow[];
+  recentRideDetails: DetailRow[];
+  current_week_rides_stats: DayStats[];
+};
+
+const EMPTY: Loaded = {
+  ongoingRide: [],
+  upcomingRide: [],
+  recentRideDetails: [],
+  current_week_rides_stats: [],
+};
+
+/** The week at a glance and the driver's ongoing, upcoming and last rides. */
 export default function HomeScreen() {
   const dispatch = useDispatch<AppDispatch>();
+  const [loaded, setLoaded] = useState<Loaded>(EMPTY);
+  const [singleDayRideInfo, setSingleDayRideInfo] = useState<DayStats | null>(null);
+  const [flags, setFlags] = useState<Flags>({
+    showHistory: false,
+    showUpcomingRide: false,
+    showRideDetail: false,
+  });
+  const mounted = useRef(true);
 
   useEffect(() => {
+    mounted.current = true;
     dispatch(loaderOff());
+    return () => {
+      mounted.current = false;
+    };
   }, [dispatch]);
 
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(
-        ServerActions.getGeneralData(
-          () => SplashBridge.hide(),
-          (text) => {
-            SplashBridge.hide();
-            Utils.showToast(text);
-          },
-        ),
-      );
-    }, [dispatch]),
-  );
+  const _onRefresh = useCallback(() => {
+    dispatch(
+      ServerActions.getGeneralData(
+        (summary: DashboardSummary) => {
+          // Before any row: a request must find the channel open as soon as possible.
+          if (summary?.user) checkForInAppNotification(summary.user);
+          if (mounted.current) {
+            const { singleDayRideInfo: firstDay, ...rest } = dashboardOf(summary);
+            setLoaded(rest);
+            setSingleDayRideInfo(firstDay);
+          }
+          SplashBridge.hide();
+        },
+        // Silent, keeping what is shown; but a phone must not keep its splash
+        // screen up because the first load failed.
+        () => SplashBridge.hide(),
+      ),
+    );
+  }, [dispatch]);
 
-  return <PlaceholderScreen />;
+  useFocusEffect(_onRefresh);
+
+  const toggle = useCallback((name: string) => {
+    const flag = FLAG_OF[name];
+    if (flag) setFlags((current) => ({ ...current, [flag]: !current[flag] }));
+  }, []);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      testID="home-screen"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
+    >
+      <View style={styles.band} />
+      <View style={styles.raised}>
+        <TextMedium style={[styles.caption, styles.inset]}>History</TextMedium>
+        <FlatList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={loaded.current_week_rides_stats}
+          keyExtractor={(day) => String(day.date)}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          testID="week-strip"
+          renderItem={({ item }) => (
+            <TouchableHOC
+              style={[styles.dayTile, { backgroundColor: item.color }]}
+              onPress={() => setSingleDayRideInfo(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.day} ${item.day_num}`}
+              accessibilityState={{ selected: singleDayRideInfo?.date === item.date }}
+              testID={`day-${item.date}`}
+            >
+              <TextSemiBold style={styles.dayName}>{String(item.day)}</TextSemiBold>
+              <TextSemiBold style={styles.dayNum}>{String(item.day_num)}</TextSemiBold>
+            </TouchableHOC>
+          )}
+        />
+        {singleDayRideInfo ? (
+          <View style={[styles.totals, styles.inset]} testID="day-totals">
+            <View style={[styles.totalTile, styles.ridesTile]}>
+              <Image
+                source={Images.generalIcons.car}
+                style={styles.totalImage}
+                resizeMode="contain"
+              />
+              <View style={styles.totalText}>
+                <TextSemiBold style={styles.totalCaption}>Total Rides</TextSemiBold>
+                <TextSemiBold style={styles.totalValue} numberOfLines={1} testID="day-rides">
+                  {String(singleDayRideInfo.rides)}
+                </TextSemiBold>
+              </View>
+            </View>
+            <View style={[styles.totalTile, styles.earnedTile]}>
+              <View style={styles.totalText}>
+                <TextSemiBold style={styles.totalCaption}>Earned</TextSemiBold>
+                <TextSemiBold
+                  style={styles.totalValue}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  testID="day-earning"
+                >
+                  {`$${singleDayRideInfo.earning}`}
+                </TextSemiBold>
+              </View>
+              <Image
+                source={Images.generalIcons.dollar}
+                style={styles.dollar}
+                resizeMode="contain"
+              />
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.sections}>
+          <DetailSection
+            name={ONGOING}
+            innerData={loaded.ongoingRide}
+            show={flags.showHistory}
+            onPress={toggle}
+          />
+          <DetailSection
+            name={UPCOMING}
+            innerData={loaded.upcomingRide}
+            show={flags.showUpcomingRide}
+            onPress={toggle}
+          />
+          <DetailSection
+            name={RECENT}
+            innerData={loaded.recentRideDetails}
+            show={flags.showRideDetail}
+            onPress={toggle}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
 }
+
+const edge = Platform.OS === 'ios' ? 2.5 * vh : 3 * vh;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  band: { width: '100%', height: 17 * vh, backgroundColor: '#ECF6FF' },
+  raised: { marginTop: -16 * vh },
+  inset: { marginHorizontal: edge },
+  caption: { fontSize: 2.3 * vh, color: '#373737' },
+  strip: { marginTop: 3 * vh, marginLeft: edge, flexGrow: 0 },
+  stripContent: { flexGrow: 1, justifyContent: 'space-between' },
+  dayTile: {
+    width: 25 * vw,
+    height: 10 * vh,
+    borderRadius: 1 * vh,
+    marginRight: 2 * vw,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayName: { color: '#fff', fontSize: 1.4 * vh, textAlign: 'center' },
+  dayNum: { color: '#fff', fontSize: 4 * vh, textAlign: 'center', lineHeight: 5 * vh },
+  totals: { marginTop: 3 * vh, flexDirection: 'row', justifyContent: 'space-between' },
+  totalTile: {
+    width: 44 * vw,
+    height: 14 * vh,
+    borderRadius: 1 * vh,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    overflow: 'hidden',
+  },
+  ridesTile: { backgroundColor: '#F75314' },
+  earnedTile: { backgroundColor: '#00A1F1' },
+  totalImage: { width: 20 * vw, height: 20 * vh, maxHeight: 12 * vh },
+  dollar: { width: 14 * vw, height: 10 * vh },
+  totalText: { flexShrink: 1 },
+  totalCaption: { color: '#fff', fontSize: 1.7 * vh },
+  totalValue: { color: '#fff', fontSize: 4 * vh, lineHeight: 5.5 * vh },
+  sections: { marginTop: 3 * vh },
+});

@@ -1,0 +1,206 @@
+import { useRef } from 'react';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+
+import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
+import { Avatar } from '../../components/Avatar';
+import { Images } from '../../components/Images';
+import { Modal } from '../../components/Modal';
+import { TextMedium, TextSemiBold } from '../../components/Text';
+import { palette } from '../../components/theme';
+import { TouchableHOC } from '../../components/TouchableHOC';
+import { vh, vw } from '../../components/units';
+import { connectGlobal } from '../../state/connect';
+import { createDeepEqualSelector } from '../../state/selectors';
+import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
+import type { RideAlertPayload } from '../../state/types';
+import { Utils } from '../../state/Utils';
+import {
+  RideStatus,
+  STATUS_CHANGED,
+  StatusChange,
+  type BookingStatusChange,
+} from '../rides/Booking';
+
+const selectRideAlert = createDeepEqualSelector(
+  [(state) => state.GeneralReducer.RideAlertData],
+  (RideAlertData) => ({ RideAlertData }),
+);
+
+const actions = {
+  UpdateBookingStatus: ServerActions.UpdateBookingStatus,
+  RideAlert: ServerActions.RideAlert,
+};
+
+type Props = {
+  Global: { RideAlertData: RideAlertPayload | null };
+  UpdateBookingStatus: (...args: Parameters<typeof ServerActions.UpdateBookingStatus>) => void;
+  RideAlert: (payload: RideAlertPayload | null) => void;
+};
+
+const fullName = (user: RideAlertPayload['from_user']) => `${user.first_name} ${user.last_name}`;
+
+/** Offers a live ride request over whatever screen is showing. */
+function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props) {
+  const RideStatusChange = useRef<AlertModalHandle>(null);
+  // The ride whose outcome the dialog shows.
+  const answered = useRef<number | null>(null);
+  const request = Global.RideAlertData;
+  const held = request !== null && request !== undefined;
+
+  const hide = () => RideAlert(null);
+
+  const UpdateBooking = (status: 'cancelled' | 'upcoming') => {
+    if (!request) return;
+    const ride = { id: request.additional_data.id };
+    const body: BookingStatusChange =
+      status === RideStatus.cancelled ? StatusChange.reject(ride) : StatusChange.accept(ride);
+    UpdateBookingStatus(
+      body,
+      (answer: StatusChangeAnswer) => {
+        if (answer?.message !== STATUS_CHANGED) return;
+        answered.current = ride.id;
+        RideStatusChange.current?.show(
+          status === RideStatus.cancelled
+            ? {
+                image: Images.generalIcons.reject,
+                message: 'Ride Request has been Rejected ',
+                firstButtonText: 'Got it',
+              }
+            : {
+                image: Images.generalIcons.accept,
+                message: 'Ride Request has been Accepted ',
+                firstButtonText: 'Got it',
+              },
+        );
+      },
+      (text) => Utils.showToast(text),
+    );
+  };
+
+  const gotIt = () => {
+    RideStatusChange.current?.hide();
+    // A newer request that came in while the outcome showed stays on screen:
+    // the driver has not seen it yet.
+    const current = Global.RideAlertData;
+    if (!current || current.additional_data?.id === answered.current) RideAlert(null);
+    answered.current = null;
+  };
+
+  return (
+    <>
+      {held ? <StatusBar hidden animated /> : null}
+      <Modal transparent animationType="slide" visible={held} onRequestClose={hide}>
+        {request ? (
+          <View style={styles.window}>
+            <Pressable
+              style={styles.backdrop}
+              onPress={hide}
+              accessibilityLabel="Close the request"
+              testID="ride-request-backdrop"
+            />
+            <View style={styles.card} testID="ride-request-popup">
+              <Avatar
+                data={{ avatar: request.from_user.image ?? '', name: fullName(request.from_user) }}
+                styleValue={17}
+                borderStyle={styles.ring}
+                ImageContainer={styles.avatar}
+              />
+              <TextSemiBold style={styles.userId}>{`User Id:${request.from_user.id}`}</TextSemiBold>
+              <TextSemiBold style={styles.name} numberOfLines={1}>
+                {fullName(request.from_user)}
+              </TextSemiBold>
+              <InfoRow
+                label="Pickup Location"
+                value={request.additional_data.pickup_location}
+                first
+              />
+              <InfoRow label="Dropoff location" value={request.additional_data.dropoff_location} />
+              <InfoRow label="Phone Number " value={request.from_user.phone_no} />
+              <View style={styles.buttons}>
+                <TouchableHOC
+                  style={styles.button}
+                  onPress={() => UpdateBooking(RideStatus.cancelled)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Reject"
+                  testID="ride-request-reject"
+                >
+                  <TextMedium style={[styles.buttonText, styles.reject]}>Reject</TextMedium>
+                </TouchableHOC>
+                <TouchableHOC
+                  style={[styles.button, styles.divider]}
+                  onPress={() => UpdateBooking(RideStatus.upcoming)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Accept "
+                  testID="ride-request-accept"
+                >
+                  <TextMedium style={[styles.buttonText, styles.accept]}>Accept </TextMedium>
+                </TouchableHOC>
+              </View>
+            </View>
+          </View>
+        ) : null}
+        <AlertModal
+          ref={RideStatusChange}
+          firstButtonCallBack={gotIt}
+          testID="ride-status-change"
+        />
+      </Modal>
+    </>
+  );
+}
+
+function InfoRow({ label, value, first }: { label: string; value: unknown; first?: boolean }) {
+  return (
+    <View style={[styles.row, first ? styles.firstRow : null]}>
+      <TextMedium style={styles.label}>{label}</TextMedium>
+      <TextMedium style={styles.value} numberOfLines={3}>
+        {value === null || value === undefined ? '' : String(value)}
+      </TextMedium>
+    </View>
+  );
+}
+
+export const RideRequestPopup = connectGlobal(selectRideAlert, actions)(RideRequestPopupView);
+
+const styles = StyleSheet.create({
+  window: { width: 100 * vw, height: 100 * vh },
+  backdrop: {
+    position: 'absolute',
+    width: 100 * vw,
+    height: 100 * vh,
+    backgroundColor: palette.modalBackdrop,
+  },
+  card: {
+    position: 'absolute',
+    top: 30 * vh,
+    left: 2.5 * vw,
+    width: 95 * vw,
+    backgroundColor: '#fff',
+    borderRadius: 3 * vw,
+    paddingHorizontal: 6 * vw,
+    alignItems: 'center',
+  },
+  ring: { borderWidth: 0.7 * vh, borderColor: palette.avatarRing },
+  // Half of the picture stands above the card's top edge.
+  avatar: { marginTop: -8 * vh },
+  userId: { color: palette.modalTitle, fontSize: 3 * vw, textAlign: 'center', marginTop: 1 * vh },
+  name: { color: palette.modalTitle, fontSize: 4 * vw, textAlign: 'center' },
+  row: { width: 80 * vw, flexDirection: 'row', marginTop: 1 * vh },
+  firstRow: { marginTop: 3 * vh },
+  label: { width: 30 * vw, color: '#1C1C1C', fontSize: 3.5 * vw },
+  value: { flex: 1, maxWidth: 50 * vw, marginLeft: 6 * vw, color: '#666666', fontSize: 3.5 * vw },
+  // The buttons span the card, edge to edge.
+  buttons: { flexDirection: 'row', width: 95 * vw, marginTop: 3 * vh },
+  button: {
+    flex: 1,
+    paddingVertical: 1.5 * vh,
+    borderTopWidth: 0.1 * vh,
+    borderColor: palette.modalHairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { borderLeftWidth: 0.1 * vh },
+  buttonText: { fontSize: 3.5 * vw, textAlign: 'center' },
+  reject: { color: palette.accent },
+  accept: { color: palette.primary },
+});
