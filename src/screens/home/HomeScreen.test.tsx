@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { ActionTypes } from '../../state/ActionTypes';
+import { checkForInAppNotification } from '../../state/realtime';
+import { ServerActions } from '../../state/ServerActions';
+import { SplashBridge } from '../../state/SplashBridge';
+import type { DashboardSummary } from '../../state/types';
+import { Utils } from '../../state/Utils';
+import { createTestStore, renderWithProviders } from '../../test-utils';
+import type { Booking } from '../rides/Booking';
+import { dashboardOf } from './dashboardRows';
+import HomeScreen from './HomeScreen';
+
+// The channel itself is tested against the stand-in server; here only who calls it, and when.
+jest.mock('../../state/realtime', () => ({ checkForInAppNotification: jest.fn() }));
+jest.mock('./dashboardRows', () => {
+  const actual = jest.requireActual('./dashboardRows');
+  return { ...actual, dashboardOf: jest.fn(actual.dashboardOf) };
+});
+
+type Load = { success: (summary: DashboardSummary) => void; failure: (text: string) => void };
+let loads: Load[];
+
+beforeEach(() => {
+  loads = [];
+  jest.clearAllMocks();
+  jest.spyOn(ServerActions, 'getGeneralData').mockImplementation((success, failure) => () => {
+    loads.push({ success, failure });
+  });
+  jest.spyOn(SplashBridge, 'hide').mockImplementation(() => undefined);
+  jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+});
+
+const ride = (id: number, place: string) =>
+  ({
+    id,
+    facility: 'None',
+    facility_price: '0.00',
+    total_price: '20.00',
+    ride_price: '18.00',
+    payment_method: 'cash',
+    pickup_location: place,
+    dropoff_location: 'Navy Pier',
+    created_at: '2024-03-05T14:07:00',
+  }) as unknown as Booking;
+
+const week = ['Mon', 'Tue', 'Wed'].map((day, i) => ({
+  day,
+  day_num: 4 + i,
+  date: `2024-03-0${4 + i}`,
+  rides: i + 1,
+  earning: `${10 * (i + 1)}.00`,
+}));
+
+const summary = (fields: Partial<DashboardSummary> = {}) =>
+  ({
+    user: { id: 7 },
+    ongoing_ride: ride(1, 'Union Station'),
+    upcoming_ride: null,
+    recent_completed_ride: ride(3, 'Millennium Park'),
+    other: [{ price_per_mile: '1.75' }],
+    current_week_rides_stats: week,
+    ...fields,
+  }) as DashboardSummary;
+
+function showHome() {
+  const { store } = createTestStore();
+  store.dispatch({ type: ActionTypes.loaderOn });
+  let renders = 0;
+  const Counted = () => (
+    <Profiler id="home" onRender={() => (renders += 1)}>
+      <HomeScreen />
+    </Profiler>
+  );
+  const utils = renderWithProviders([{ name: 'Home', component: Counted }], { store });
+  return { ...utils, store, renders: () => renders };
+}
+
+const answer = (index: number, value: DashboardSummary) => act(() => loads[index].success(value));
+const open = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const totals = () =>
+  [screen.getByTestId('day-rides'), screen.getByTestId('day-earning')].map((t) => t.props.children);
+
+describe('HomeScreen', () => {
+  it('clears the busy flag on mount and loads on focus; a success subscribes first, then fills the screen and hides the splash', async () => {
+    const { store } = showHome();
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+    expect(loads).toHaveLength(1);
+    expect(screen.queryByTestId('day-totals')).toBeNull();
+    answer(0, summary());
+    expect(checkForInAppNotification).toHaveBeenCalledWith({ id: 7 });
+    expect((checkForInAppNotification as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+      (dashboardOf as jest.Mock).mock.invocationCallOrder[0],
+    );
+    expect(SplashBridge.hide).toHaveBeenCalledTimes(1);
+    expect(totals()).toEqual(['1', '$10.00']);
+    expect(screen.getByText('Mon')).toBeTruthy();
+  });
+
+  it('shows the totals of a tapped day, and the first day again after the next load', () => {
+    showHome();
+    answer(0, summary());
+    fireEvent.press(screen.getByTestId('day-2024-03-06'));
+    expect(totals()).toEqual(['3', '$30.00']);
+    const pull = screen.getByTestId('home-screen').props.refreshControl.props;
+    expect(pull.refreshing).toBe(false);
+    act(() => pull.onRefresh());
+    expect(loads).toHaveLength(2);
+    answer(1, summary());
+    expect(totals()).toEqual(['1', '$10.00']);
+  });
+
+  it('opens and closes each section on its own, with the empty state for a ride the summary lacks', () => {
+    showHome();
+    answer(0, summary());
+    open('Upcoming Ride');
+    expect(screen.getByText('Sorry we have Nothing to Show')).toBeTruthy();
+    open('Ongoing Ride');
+    const ongoing = screen.getByTestId('section-Ongoing Ride');
+    expect(within(ongoing).getByText('Union Station')).toBeTruthy();
+    expect(within(ongoing).getByText('20.00')).toBeTruthy();
+    open('Upcoming Ride');
+    expect(screen.queryByText('Sorry we have Nothing to Show')).toBeNull();
+    expect(within(ongoing).getByText('Union Station')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('section-Recent Ride Details')).queryAllByTestId('section-row'),
+    ).toHaveLength(0);
+  });
+
+  it('empties a section whose ride a later load no longer holds', () => {
+    showHome();
+    answer(0, summary());
+    open('Ongoing Ride');
+    expect(screen.getByText('Union Station')).toBeTruthy();
+    act(() => screen.getByTestId('home-screen').props.refreshControl.props.onRefresh());
+    answer(1, summary({ ongoing_ride: null }));
+    expect(screen.queryByText('Union Station')).toBeNull();
+    expect(screen.getByText('Sorry we have Nothing to Show')).toBeTruthy();
+  });
+
+  it('keeps everything on a failed load, says nothing and subscribes nothing, but still hides the splash', () => {
+    showHome();
+    answer(0, summary());
+    fireEvent.press(screen.getByTestId('day-2024-03-05'));
+    act(() => screen.getByTestId('home-screen').props.refreshControl.props.onRefresh());
+    act(() => loads[1].failure('Network request failed'));
+    expect(totals()).toEqual(['2', '$20.00']);
+    expect(Utils.showToast).not.toHaveBeenCalled();
+    expect(checkForInAppNotification).toHaveBeenCalledTimes(1);
+    expect(SplashBridge.hide).toHaveBeenCalledTimes(2);
+  });
+
+  it('has no totals panel for an empty week', () => {
+    showHome();
+    answer(0, summary({ current_week_rides_stats: [] }));
+    expect(screen.queryByTestId('day-totals')).toBeNull();
+  });
+
+  it('does not redraw for dispatches that change nothing it shows', () => {
+    const home = showHome();
+    answer(0, summary());
+    const before = home.renders();
+    act(() => {
+      home.store.dispatch({ type: 'UNRELATED' });
+      home.store.dispatch({ type: ActionTypes.loaderOn });
+      home.store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: null });
+    });
+    expect(home.renders()).toBe(before);
+  });
+});
