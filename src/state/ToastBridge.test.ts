@@ -1,5 +1,6 @@
 import { Toast } from './native/Toast';
 import {
+  cancelWaitingToasts,
   TOAST_DELAY_MS,
   TOAST_FALLBACK_TEXT,
   ToastBridge,
@@ -72,6 +73,17 @@ it('hide acts at once and leaves a waiting toast to come', () => {
   expect(show).not.toHaveBeenCalled();
   jest.advanceTimersByTime(TOAST_DELAY_MS);
   expect(show.mock.calls).toEqual([[longAtBottom('still coming')]]);
+});
+
+it('a test can drop the toasts still waiting, and later ones still come', () => {
+  ToastBridge.show('asked for by a test that is ending');
+  ToastBridge.showLongTop('and another');
+  cancelWaitingToasts();
+  jest.advanceTimersByTime(TOAST_DELAY_MS);
+  expect(show).not.toHaveBeenCalled();
+  ToastBridge.show('next');
+  jest.advanceTimersByTime(TOAST_DELAY_MS);
+  expect(show.mock.calls).toEqual([[longAtBottom('next')]]);
 });
 
 describe('ToastOptionsBuilder', () => {

@@ -37,14 +37,29 @@ export class ToastOptionsBuilder {
   }
 }
 
+const waiting = new Set<ReturnType<typeof setTimeout>>();
+
 function show(message?: unknown): void {
   // An empty text is still a text: it is shown as it is.
   const text = typeof message === 'string' ? message : TOAST_FALLBACK_TEXT;
   // The short wait lets a screen that is replacing itself finish first, so
   // the toast lands on the screen that follows.
-  setTimeout(() => {
+  const timer = setTimeout(() => {
+    waiting.delete(timer);
     Toast.show(new ToastOptionsBuilder().withMessage(text).withPosition('bottom').build());
   }, TOAST_DELAY_MS);
+  waiting.add(timer);
+}
+
+/**
+ * Drops every toast still waiting for its turn. The app never calls it (a
+ * toast comes even after its screen has gone); a test calls it when it ends,
+ * so that no toast it asked for fires into the next test, or into the next
+ * test file once this one's modules are gone.
+ */
+export function cancelWaitingToasts(): void {
+  waiting.forEach((timer) => clearTimeout(timer));
+  waiting.clear();
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { Toast } from '../../state/native/Toast';
+import { cancelWaitingToasts } from '../../state/ToastBridge';
 import { Utils } from '../../state/Utils';
 import { ChangePasswordModal, passwordChangeProblem, type ChangePasswordHandle } from '.';
 
@@ -39,7 +40,12 @@ describe('ChangePasswordModal', () => {
     jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     toasts = jest.spyOn(Utils, 'showToast');
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    // A toast still waiting when the test ends would fire after the spy on
+    // Toast.show is gone, in a later test or test file.
+    cancelWaitingToasts();
+    jest.restoreAllMocks();
+  });
 
   function openDialog() {
     const ref = createRef<ChangePasswordHandle>();
