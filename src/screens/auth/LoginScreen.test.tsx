@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { ActionTypes } from '../../state/ActionTypes';
 import { SplashBridge } from '../../state/SplashBridge';
+import { persistor } from '../../state/store';
 import { createTestStore, renderWithProviders, routeNames } from '../../test-utils';
 import {
   interceptRequests,
@@ -168,6 +169,58 @@ describe('LoginScreen answers', () => {
     expect(passwordField().props.value).toBe('wrong-password');
     expect(routeNames(navigation)).toEqual(['LoginScreen']);
     expect(store.getState().GeneralReducer.loading).toBe(false);
+  });
+
+  describe('a second tap on Login sends nothing', () => {
+    const answer = { access_token: 'tok-2', token_type: 'Bearer', expires_at: null };
+
+    it.each([
+      // when the second tap comes: before the server answers, or after it
+      // answered while the sign-in is still being stored (the overlay gone)
+      ['right after the first, before the overlay shows', false],
+      ['while the sign-in is being stored, the overlay already gone', true],
+    ])('%s', async (_name, answeredFirst) => {
+      let stored: () => void = () => undefined;
+      jest
+        .spyOn(persistor, 'flush')
+        .mockImplementation(() => new Promise<void>((resolve) => (stored = resolve)));
+      const { store, navigation } = await openLogin();
+      fill('driver@wendora.test', 'password1');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      await waitFor(() => expect(sent).toHaveLength(1));
+      if (answeredFirst) {
+        await act(async () => sent[0].succeed(answer));
+        expect(store.getState().GeneralReducer.loading).toBe(false);
+      }
+
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      fireEvent(passwordField(), 'submitEditing');
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(sent).toHaveLength(1);
+
+      if (!answeredFirst) await act(async () => sent[0].succeed(answer));
+      await act(async () => stored());
+      await waitFor(() => expect(routeNames(navigation)).toEqual(['HomeTabNavigator']));
+      // iOS asks for the success toast a little later.
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(sent).toHaveLength(1);
+      expect(toasts()).toEqual(['User loggedin successfully']);
+    });
+
+    it('after a failure the next tap tries again', async () => {
+      await openLogin();
+      fill('driver@wendora.test', 'password1');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      await waitFor(() => expect(sent).toHaveLength(1));
+      await act(async () => sent[0].fail('Network request failed'));
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      await waitFor(() => expect(sent).toHaveLength(2));
+      expect(toasts()).toEqual(['Network request failed']);
+    });
   });
 
   it('"Forgot Password?" opens the first recovery step above the login', async () => {
