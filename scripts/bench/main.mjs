@@ -227,7 +227,7 @@ async function main() {
   const c = componentFigures();
   for (const [name, count] of Object.entries(c.renders)) {
     const control = name.startsWith('control');
-    row(`renders of ${name} in 1,000 dispatches`, count, '', {
+    row(`renders of ${name} in 1,000 dispatches`, typeof count === 'number' ? count : String(count).slice(0, 60), '', {
       goal: control ? '1000 (the count works)' : '0',
       met: control ? count === 1000 : count === 0,
     });

@@ -32,7 +32,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 const HOST = process.env.BENCH_HOST ?? '127.0.0.1';
-const figures: Record<string, unknown> = {};
+const figures: Record<string, unknown> = { renders: {} };
 
 afterAll(() => {
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(figures, null, 2));
@@ -50,7 +50,7 @@ const neverAnswers = (() => new Promise(() => undefined)) as unknown as typeof f
  */
 const CONNECTED: { name: string; load: () => ComponentType<any>; screen: boolean }[] = [
   { name: 'BusyOverlay', load: () => require('../../src/app/BusyOverlay').BusyOverlay, screen: false },
-  { name: 'RideRequestPopup', load: () => require('../../src/app/RideRequestPopup').RideRequestPopup, screen: false },
+  { name: 'RideRequestPopup', load: () => require('../../src/screens/home/RideRequestPopup').RideRequestPopup, screen: false },
   { name: 'LoginScreen', load: () => require('../../src/screens/auth/LoginScreen').default, screen: true },
   { name: 'ForgotPassword1', load: () => require('../../src/screens/auth/ForgotPassword1').default, screen: true },
   { name: 'ForgotPassword2', load: () => require('../../src/screens/auth/ForgotPassword2').default, screen: true },
@@ -86,8 +86,15 @@ describe('redraws during dispatches that change nothing read', () => {
   });
 
   it.each(CONNECTED)('$name', async ({ name, load, screen }) => {
+    let Component: ComponentType<any>;
+    try {
+      Component = load();
+    } catch (error) {
+      // One row that no longer loads must not cost the other figures.
+      (figures.renders as Record<string, unknown>)[name] = `does not load: ${(error as Error).message.split('\n')[0]}`;
+      return;
+    }
     jest.useFakeTimers();
-    const Component = load();
     let renders = 0;
     const counted = (props: object) => (
       <Profiler id={name} onRender={() => (renders += 1)}>
@@ -109,8 +116,7 @@ describe('redraws during dispatches that change nothing read', () => {
         store.dispatch(i % 2 ? { type: 'BENCH_NOTHING' } : { type: 'LOADING_OFF' });
       });
     }
-    (figures.renders ??= {} as Record<string, number>) as Record<string, number>;
-    (figures.renders as Record<string, number>)[name] = renders - before;
+    (figures.renders as Record<string, unknown>)[name] = renders - before;
     view.unmount();
     jest.useRealTimers();
   });
