@@ -93,7 +93,11 @@ describe('persistence', () => {
 
   it.each([
     ['bad JSON in the plain copy', { [ENTRY]: '{not json' }, {}],
-    ['a slice that is not JSON', { [ENTRY]: JSON.stringify({ UserReducer: '{oops', _persist: '{}' }) }, {}],
+    [
+      'a slice that is not JSON',
+      { [ENTRY]: JSON.stringify({ UserReducer: '{oops', _persist: '{}' }) },
+      {},
+    ],
     [
       'a secret that is not JSON',
       { [ENTRY]: JSON.stringify({ UserReducer: '{}', GeneralReducer: '{}', _persist: '{}' }) },
@@ -110,6 +114,81 @@ describe('persistence', () => {
     });
     await expect(readStoredState(env.config)).resolves.toBeUndefined();
   });
+
+  describe('a copy whose secret half is gone, as after a backup restored onto a new phone', () => {
+    const driver = {
+      id: 3,
+      first_name: 'Ada',
+      last_name: 'Obi',
+      phone_no: '+1',
+      email: 'a@b.co',
+      image: '',
+    };
+    const request = { type: 'booking_request', from_user: { first_name: 'Pat' } };
+
+    async function leftBehind(secretInit: Record<string, string>) {
+      const before = setup();
+      const first = createAppStore(before.config);
+      await waitForRehydration(first.persistor);
+      first.store.dispatch({ type: ActionTypes.login, authData: auth });
+      first.store.dispatch({ type: ActionTypes.getUser, userInfo: driver });
+      first.store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request });
+      first.store.dispatch({ type: ActionTypes.loaderOn });
+      await first.persistor.flush();
+      return setup(Object.fromEntries(before.plain.items), secretInit);
+    }
+
+    it.each([
+      ['missing', {}],
+      ['holding null', { [AUTH_ENTRY]: 'null' }],
+      ['holding a bare text', { [AUTH_ENTRY]: '"tok"' }],
+    ])(
+      'with the entry %s, starts signed out with nothing of the last session',
+      async (_name, secretInit) => {
+        const restored = await leftBehind(secretInit);
+        const { store, persistor } = createAppStore(restored.config);
+        await waitForRehydration(persistor);
+
+        const { UserReducer, GeneralReducer } = store.getState();
+        expect(UserReducer).toEqual(initialUserState);
+        expect(UserReducer.authData).toEqual({
+          access_token: null,
+          token_type: null,
+          expires_at: null,
+        });
+        // The flag is as it was stored; the busy overlay clears it when it mounts.
+        expect(GeneralReducer).toEqual({ ...initialGeneralState, loading: true });
+        const read = await readStoredState(restored.config);
+        expect(read?.UserReducer.authData).toEqual(initialUserState.authData);
+        expect(read?.GeneralReducer.RideAlertData).toBeNull();
+      },
+    );
+
+    it('heals on the next write: the secret half is a signed-out record again', async () => {
+      const restored = await leftBehind({});
+      const { store, persistor } = createAppStore(restored.config);
+      await waitForRehydration(persistor);
+      store.dispatch({ type: ActionTypes.loaderOff });
+      await persistor.flush();
+      expect(JSON.parse(restored.secret.items.get(AUTH_ENTRY)!)).toEqual(initialUserState.authData);
+      expect(restored.plain.items.get(ENTRY)).not.toContain('Ada');
+    });
+  });
+
+  it.each(['plain', 'secret'] as const)(
+    'a %s storage that fails to read counts as nothing stored',
+    async (half) => {
+      const { plain, secret } = await signedInCopy();
+      const restarted = setup(Object.fromEntries(plain.items), Object.fromEntries(secret.items));
+      (half === 'plain' ? restarted.plain : restarted.secret).getItem.mockRejectedValue(
+        new Error('User interaction is not allowed.'),
+      );
+      const { store, persistor } = createAppStore(restarted.config);
+      await waitForRehydration(persistor);
+      expect(store.getState().UserReducer).toEqual(initialUserState);
+      await expect(readStoredState(restarted.config)).resolves.toBeUndefined();
+    },
+  );
 
   it('reads nothing when nothing is stored', async () => {
     await expect(readStoredState(setup().config)).resolves.toBeUndefined();

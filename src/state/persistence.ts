@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getStoredState, type PersistConfig, type Storage } from 'redux-persist';
 
+import { ActionTypes } from './ActionTypes';
+import { GeneralReducer } from './reducers/GeneralReducer';
+import { UserReducer } from './reducers/UserReducer';
 import { secureStore } from './secureStore';
 import type { RootState } from './store';
 
@@ -40,9 +43,17 @@ export function createSplitStorage(plain: KeyValueStore, secret: KeyValueStore):
       const root = JSON.parse(raw);
       if (typeof root.UserReducer === 'string') {
         const user = JSON.parse(root.UserReducer);
-        const auth = await secret.getItem(AUTH_ENTRY);
-        user.authData = auth == null ? null : JSON.parse(auth);
-        root.UserReducer = JSON.stringify(user);
+        const stored = await secret.getItem(AUTH_ENTRY);
+        const authData: unknown = stored == null ? null : JSON.parse(stored);
+        if (authData !== null && typeof authData === 'object') {
+          user.authData = authData;
+          root.UserReducer = JSON.stringify(user);
+        } else {
+          // The secret half is gone while the plain half stayed, as after a
+          // backup restored onto a new phone: what is left reads as signed
+          // out, without the last driver's record or a passenger's request.
+          signOut(root, user);
+        }
       }
       return JSON.stringify(root);
     },
@@ -57,6 +68,16 @@ export function createSplitStorage(plain: KeyValueStore, secret: KeyValueStore):
       await plain.removeItem(key);
     },
   };
+}
+
+/** Turns a stored root (slices as JSON texts) into what a sign-out would have left. */
+function signOut(root: Record<string, unknown>, user: object) {
+  const logout = { type: ActionTypes.logout };
+  root.UserReducer = JSON.stringify(UserReducer(user as RootState['UserReducer'], logout));
+  if (typeof root.GeneralReducer === 'string') {
+    const general = JSON.parse(root.GeneralReducer) as RootState['GeneralReducer'];
+    root.GeneralReducer = JSON.stringify(GeneralReducer(general, logout));
+  }
 }
 
 export const STORAGE_TIMEOUT_MS = 10000;
