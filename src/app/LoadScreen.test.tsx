@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 
 import { ActionTypes } from '../state/ActionTypes';
@@ -17,7 +18,10 @@ import type { NotificationData } from './routes';
 jest.mock('../state/native/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
 
 const stored = (token: string | null): RootState => ({
-  UserReducer: { ...initialUserState, authData: { access_token: token, token_type: null, expires_at: null } },
+  UserReducer: {
+    ...initialUserState,
+    authData: { access_token: token, token_type: null, expires_at: null },
+  },
   GeneralReducer: initialGeneralState,
 });
 
@@ -75,7 +79,13 @@ describe('start-up gate', () => {
     ['nothing stored', undefined, undefined, ['LoginScreen'], undefined],
     ['a signed-out copy', stored(null), undefined, ['LoginScreen'], undefined],
     ['a token and no notification', stored('tok'), undefined, ['Home'], undefined],
-    ['a token and a cancelled booking', stored('tok'), { type: 'booking_cancelled', entity_id: 4 }, ['Home'], undefined],
+    [
+      'a token and a cancelled booking',
+      stored('tok'),
+      { type: 'booking_cancelled', entity_id: 4 },
+      ['Home'],
+      undefined,
+    ],
     [
       'a token and a booking request',
       stored('tok'),
@@ -137,6 +147,57 @@ describe('forced sign-out', () => {
     });
     await advance(1000);
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+  });
+
+  it.each([
+    ['at once', [0, 0, 0]],
+    ['spread over the second of the overlay', [0, 400, 999]],
+  ])('a storm of rejections %s: one sign-out, one sign-in stack', async (_name, gaps) => {
+    const signOut = jest.spyOn(ServerActions, 'hardLogout');
+    const { store } = await signedInDeep();
+    for (const gap of gaps) {
+      await advance(gap);
+      act(() => AppEvents.emit(INVALID_TOKEN_EVENT));
+    }
+    await advance(1000);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['AuthStackNavigator']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+  });
+
+  it('a late rejection leaves the sign-in form and what the driver typed alone', async () => {
+    const signOut = jest.spyOn(ServerActions, 'hardLogout');
+    const { store } = await signedInDeep();
+    act(() => AppEvents.emit(INVALID_TOKEN_EVENT));
+    // The sign-out's second, then the login's wait and the logo's rise.
+    await advance(1000 + 2500);
+    fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'driver@wendora.test');
+    const stack = navigationRef.getRootState()!.routes[0].key;
+
+    act(() => AppEvents.emit(INVALID_TOKEN_EVENT));
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+    await advance(3500);
+
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.key)).toEqual([stack]);
+    expect(screen.getByPlaceholderText('Email Address').props.value).toBe('driver@wendora.test');
+  });
+
+  it('a rejection after a sign-out that is over signs out again when tabs show', async () => {
+    const signOut = jest.spyOn(ServerActions, 'hardLogout');
+    const { store } = await signedInDeep();
+    act(() => AppEvents.emit(INVALID_TOKEN_EVENT));
+    await advance(1000);
+    store.dispatch({ type: ActionTypes.login, authData: stored('tok-2').UserReducer.authData });
+    act(() => navigationRef.dispatch(StackActions.replace('HomeTabNavigator')));
+    await advance(0);
+
+    act(() => AppEvents.emit(INVALID_TOKEN_EVENT));
+    await advance(1000);
+    expect(signOut).toHaveBeenCalledTimes(2);
+    expect(store.getState().UserReducer.authData.access_token).toBeNull();
     expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
   });
 });

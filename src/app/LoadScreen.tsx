@@ -7,7 +7,7 @@ import { readStoredState } from '../state/persistence';
 import { ServerActions } from '../state/ServerActions';
 import { SplashBridge } from '../state/SplashBridge';
 import type { AppDispatch } from '../state/store';
-import { navigateTo, replaceRoot, showSignIn } from './navigation';
+import { navigateTo, navigationRef, replaceRoot, showSignIn } from './navigation';
 import type { NotificationData, RideType } from './routes';
 
 export const START_DELAY_MS = 50;
@@ -16,19 +16,37 @@ export const DETAILS_DELAY_MS = 50;
 // The forced sign-out belongs to the run, not to the gate, which is soon
 // replaced: one listener for the run, dispatching into the current store.
 let signOutDispatch: AppDispatch | null = null;
+// Several screens' requests are rejected together: they share one sign-out.
+let signingOut = false;
 
-function installForcedSignOut(dispatch: AppDispatch) {
-  const first = signOutDispatch === null;
-  signOutDispatch = dispatch;
-  if (!first) return;
-  AppEvents.on(INVALID_TOKEN_EVENT, () => {
-    signOutDispatch?.(
+function signInInFront(): boolean {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return root?.routes[root.index]?.name === 'AuthStackNavigator';
+}
+
+function forcedSignOut() {
+  if (signingOut || !signOutDispatch) return;
+  signOutDispatch((dispatch, getState) => {
+    // Already signed out and at the sign-in: a late rejection must not cover
+    // the form with the overlay and start it afresh under the driver's typing.
+    if (getState().UserReducer.authData?.access_token == null && signInInFront()) return;
+    signingOut = true;
+    dispatch(
       ServerActions.hardLogout(() => {
+        signingOut = false;
         showSignIn();
         SplashBridge.hide();
       }),
     );
   });
+}
+
+function installForcedSignOut(dispatch: AppDispatch) {
+  const first = signOutDispatch === null;
+  signOutDispatch = dispatch;
+  // A new gate comes with a new store: nothing of an earlier one is under way.
+  signingOut = false;
+  if (first) AppEvents.on(INVALID_TOKEN_EVENT, forcedSignOut);
 }
 
 /** Where a push notification sends a signed-in driver, if anywhere. */
