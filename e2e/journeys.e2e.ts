@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
 import { startServer } from '../server/app';
 import { frameJourneys } from './journeys/frame';
+import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
 import { shell } from './journeys/shell';
 import { ridesJourneys } from './journeys/rides';
@@ -43,5 +44,6 @@ shell(world);
 launchJourneys(world);
 frameJourneys(world);
 ridesJourneys(world);
+homeJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { World } from '../journeys.e2e';
+import { API_ORIGIN, apiSignIn, openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
+import { DEMO } from './demo';
+
+async function api(token: string, method: 'GET' | 'PUT', path: string, body?: unknown) {
+  const res = await fetch(`${API_ORIGIN}/wendora/api/${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+      Authorization: `Bearer ${token}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as any;
+}
+
+/**
+ * Files a request the way `npm run demo:request` does. The app subscribes
+ * once its dashboard has loaded, a moment after it shows: until then the
+ * request waits in the Requests list, so try again until a connection took one.
+ */
+async function sendRequest(world: World) {
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    const sent = world.server.broadcastRideRequest();
+    if (sent.delivered > 0) return sent.booking;
+    await sleep(250);
+  }
+  throw new Error('no app subscribed for the demo driver');
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function answerRequest(page: Page, button: 'Accept ' | 'Reject', outcome: string) {
+  await visible(page, 'ride-request-popup')
+    .getByRole('button', { name: button, exact: true })
+    .click();
+  await page.getByText(outcome, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Got it', exact: true }).click();
+  await visible(page, 'ride-request-popup').waitFor({ state: 'detached' });
+}
+
+/** The dashboard and the live ride requests that reach it. */
+export function homeJourneys(world: World) {
+  describe('the home dashboard', () => {
+    it('shows the week, the day totals and the three sections after sign-in', async () => {
+      const token = await apiSignIn(DEMO.email, DEMO.password);
+      const summary = await api(token, 'GET', 'auth/general');
+      const { page, context, problems } = await openPhone(world.browser);
+      await plantSignIn(page, token);
+      await page.goto(WEB_ORIGIN);
+
+      const [first, second] = summary.current_week_rides_stats;
+      await visible(page, `day-${first.date}`).waitFor({ timeout: 15000 });
+      assert.equal(
+        await visible(page, 'week-strip').getByRole('button').count(),
+        summary.current_week_rides_stats.length,
+      );
+      assert.equal(await visible(page, 'day-rides').textContent(), String(first.rides));
+      assert.equal(await visible(page, 'day-earning').textContent(), `$${first.earning}`);
+      await screenshot(page, 'home-dashboard');
+
+      await visible(page, `day-${second.date}`).click();
+      assert.equal(await visible(page, 'day-rides').textContent(), String(second.rides));
+      assert.equal(await visible(page, 'day-earning').textContent(), `$${second.earning}`);
+
+      for (const name of ['Ongoing Ride', 'Recent Ride Details']) {
+        await page.getByRole('button', { name, exact: true }).click();
+      }
+      const ongoing = visible(page, 'section-Ongoing Ride');
+      await ongoing.getByText(summary.ongoing_ride.pickup_location, { exact: true }).waitFor();
+      // The ongoing ride's price goes without a dollar sign, the others' with one.
+      assert.ok(
+        (await ongoing
+          .getByText(String(summary.ongoing_ride.total_price), { exact: true })
+          .count()) >= 1,
+      );
+      assert.equal(
+        await ongoing.getByText(`$${summary.ongoing_ride.total_price}`, { exact: true }).count(),
+        0,
+      );
+      const recent = visible(page, 'section-Recent Ride Details');
+      assert.ok(
+        (await recent
+          .getByText(`$${summary.recent_completed_ride.ride_price}`, { exact: true })
+          .count()) >= 1,
+      );
+      await screenshot(page, 'home-sections-open');
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+
+    it('offers a live request over the dashboard and over My Rides; Reject and Accept answer it', async () => {
+      const token = await apiSignIn(DEMO.email, DEMO.password);
+      // The dashboard shows the earliest upcoming ride: clear the seeded ones
+      // so that the accepted request is it.
+      const upcoming = await api(token, 'GET', 'auth/booking?take=15&skip=0&status=upcoming');
+      for (const ride of upcoming.details ?? []) {
+        await api(token, 'PUT', 'auth/booking', {
+          booking_id: ride.id,
+          status: 'cancelled',
+          remarks: 'I am busy',
+        });
+      }
+      const { page, context, problems } = await openPhone(world.browser);
+      await plantSignIn(page, token);
+      await page.goto(WEB_ORIGIN);
+      await visible(page, 'day-totals').waitFor({ timeout: 15000 });
+
+      const rejected = await sendRequest(world);
+      const popup = visible(page, 'ride-request-popup');
+      await popup.waitFor();
+      await popup.getByText(`User Id:${rejected.user_id}`, { exact: true }).waitFor();
+      assert.equal(await popup.getByText(rejected.pickup_location, { exact: true }).count(), 1);
+      await screenshot(page, 'ride-request-over-home');
+      await answerRequest(page, 'Reject', 'Ride Request has been Rejected ');
+
+      await page.getByRole('tab', { name: 'My Rides' }).click();
+      await page
+        .getByRole('heading', { name: 'My Rides', exact: true })
+        .filter({ visible: true })
+        .waitFor();
+      const accepted = await sendRequest(world);
+      await popup.getByText(`User Id:${accepted.user_id}`, { exact: true }).waitFor();
+      await screenshot(page, 'ride-request-over-my-rides');
+      await page.getByRole('button', { name: 'Accept ', exact: true }).click();
+      await page.getByText('Ride Request has been Accepted ', { exact: true }).waitFor();
+      await screenshot(page, 'ride-request-accepted');
+      await page.getByRole('button', { name: 'Got it', exact: true }).click();
+      await popup.waitFor({ state: 'detached' });
+
+      // Back on the dashboard, whose focus loads it again.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Upcoming Ride', exact: true }).click();
+      await visible(page, 'section-Upcoming Ride')
+        .getByText(accepted.pickup_location, { exact: true })
+        .waitFor();
+      await screenshot(page, 'home-upcoming-accepted');
+
+      const stored = await api(token, 'GET', `auth/booking?id=${rejected.id}`);
+      assert.equal(stored.details[0].status, 'cancelled');
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+
+    it('after sign-out, a request for the driver never shows on the sign-in screen', async () => {
+      const token = await apiSignIn(DEMO.email, DEMO.password);
+      const { page, context, problems } = await openPhone(world.browser);
+      await plantSignIn(page, token);
+      await page.goto(WEB_ORIGIN);
+      await visible(page, 'day-totals').waitFor({ timeout: 15000 });
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await visible(page, 'settings-logout').click();
+      await page.getByPlaceholder('Email Address').filter({ visible: true }).waitFor();
+
+      // Another phone still signed in as the driver shows that the request went out.
+      const other = await openPhone(world.browser);
+      await plantSignIn(other.page, await apiSignIn(DEMO.email, DEMO.password));
+      await other.page.goto(WEB_ORIGIN);
+      await visible(other.page, 'day-totals').waitFor({ timeout: 15000 });
+      const sent = await sendRequest(world);
+      await visible(other.page, 'ride-request-popup')
+        .getByText(`User Id:${sent.user_id}`, { exact: true })
+        .waitFor();
+      await answerRequest(other.page, 'Reject', 'Ride Request has been Rejected ');
+      await other.context.close();
+      assert.equal(await visible(page, 'ride-request-popup').count(), 0);
+      assert.equal(await page.getByText(sent.pickup_location, { exact: true }).count(), 0);
+      await screenshot(page, 'signed-out-no-request');
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+  });
+}
