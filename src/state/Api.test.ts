@@ -320,6 +320,36 @@ describe('answers', () => {
   });
 });
 
+describe('a rejected token', () => {
+  it.each([
+    ['the driver signed out since', null, 0],
+    ['the driver signed in afresh since', 'tok-new', 0],
+    ['the app still holds it', 'tok-old', 1],
+  ])(
+    'answered late, when %s, raises the forced sign-out %i time(s)',
+    async (_name, now, raised) => {
+      await storeToken('tok-old');
+      reply = { status: 401, hold: true };
+      let events = 0;
+      const stop = AppEvents.on(INVALID_TOKEN_EVENT, () => (events += 1));
+      const callbacks = jest.fn();
+      Api.get('auth/general', callbacks, callbacks);
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(seen[0].headers.authorization).toBe('Bearer tok-old');
+
+      await storeToken(now);
+      held[0].writeHead(401, { 'Content-Type': 'application/json' });
+      held[0].end('{"message":"Unauthenticated."}');
+      // Long enough for the answer to be read and the held token looked up again.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      stop();
+
+      expect(events).toBe(raised);
+      expect(callbacks).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('time limit', () => {
   afterEach(() => jest.useRealTimers());
 

@@ -21,7 +21,8 @@ export const REQUEST_TIME_LIMIT_MS = 30000;
 type Method = 'GET' | 'POST' | 'PUT';
 
 type Outcome =
-  { kind: 'answer'; status: number; body: unknown } | { kind: 'error'; error: unknown };
+  | { kind: 'answer'; status: number; body: unknown; token: string | undefined }
+  | { kind: 'error'; error: unknown };
 
 async function bearerToken(): Promise<string | undefined> {
   // A copy that cannot be read counts as no copy: the request goes out
@@ -35,8 +36,9 @@ async function exchange(method: Method, path: string, body: object | undefined):
   const controller = new AbortController();
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let token: string | undefined;
   try {
-    const token = await bearerToken();
+    token = await bearerToken();
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
@@ -55,7 +57,7 @@ async function exchange(method: Method, path: string, body: object | undefined):
     });
     const text = await response.text();
     // Every status is read as JSON; an empty or HTML body fails here with the parser's own text.
-    return { kind: 'answer', status: response.status, body: JSON.parse(text) };
+    return { kind: 'answer', status: response.status, body: JSON.parse(text), token };
   } catch (error) {
     return { kind: 'error', error: timedOut ? new Error(TIMEOUT_MESSAGE) : error };
   } finally {
@@ -116,7 +118,12 @@ function request<T>(
         ) {
           // Nobody is called back: the forced sign-out that answers this
           // event takes over, busy flag included.
-          AppEvents.emit(INVALID_TOKEN_EVENT);
+          const sent = outcome.token;
+          void bearerToken().then((held) => {
+            // A token the app no longer holds (signed out since, or signed
+            // in afresh) is old news: it must not sign out a newer session.
+            if (sent === undefined || sent === held) AppEvents.emit(INVALID_TOKEN_EVENT);
+          });
         } else {
           getMessage(outcome.body, failure);
         }
