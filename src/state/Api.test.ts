@@ -326,7 +326,7 @@ describe('a rejected token', () => {
     ['the driver signed in afresh since', 'tok-new', 0],
     ['the app still holds it', 'tok-old', 1],
   ])(
-    'answered late, when %s, raises %s forced sign-out(s)',
+    'answered late, when %s (now holding %p), raises %p forced sign-out(s)',
     async (_name, now, raised) => {
       await storeToken('tok-old');
       reply = { status: 401, hold: true };
