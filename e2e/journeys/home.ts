@@ -35,6 +35,9 @@ async function sendRequest(world: World) {
   throw new Error('no app subscribed for the demo driver');
 }
 
+/** Lets a slide or fade finish before a screenshot. */
+const settle = () => sleep(600);
+
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function answerRequest(page: Page, button: 'Accept ' | 'Reject', outcome: string) {
@@ -118,6 +121,7 @@ export function homeJourneys(world: World) {
       await popup.waitFor();
       await popup.getByText(`User Id:${rejected.user_id}`, { exact: true }).waitFor();
       assert.equal(await popup.getByText(rejected.pickup_location, { exact: true }).count(), 1);
+      await settle();
       await screenshot(page, 'ride-request-over-home');
       await answerRequest(page, 'Reject', 'Ride Request has been Rejected ');
 
@@ -128,9 +132,11 @@ export function homeJourneys(world: World) {
         .waitFor();
       const accepted = await sendRequest(world);
       await popup.getByText(`User Id:${accepted.user_id}`, { exact: true }).waitFor();
+      await settle();
       await screenshot(page, 'ride-request-over-my-rides');
       await page.getByRole('button', { name: 'Accept ', exact: true }).click();
       await page.getByText('Ride Request has been Accepted ', { exact: true }).waitFor();
+      await settle();
       await screenshot(page, 'ride-request-accepted');
       await page.getByRole('button', { name: 'Got it', exact: true }).click();
       await popup.waitFor({ state: 'detached' });

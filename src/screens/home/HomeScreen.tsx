@@ -207,9 +207,11 @@ const styles = StyleSheet.create({
   },
   dayName: { color: '#fff', fontSize: 1.4 * vh, textAlign: 'center' },
   dayNum: { color: '#fff', fontSize: 4 * vh, textAlign: 'center', lineHeight: 5 * vh },
-  totals: { marginTop: 3 * vh, flexDirection: 'row', justifyContent: 'space-between' },
+  // Two 44 vw tiles and the margins are a little wider than a narrow phone: the tiles give way.
+  totals: { marginTop: 3 * vh, flexDirection: 'row', justifyContent: 'space-between', gap: 2 * vw },
   totalTile: {
     width: 44 * vw,
+    flexShrink: 1,
     height: 14 * vh,
     borderRadius: 1 * vh,
     flexDirection: 'row',
@@ -220,7 +222,7 @@ const styles = StyleSheet.create({
   ridesTile: { backgroundColor: '#F75314' },
   earnedTile: { backgroundColor: '#00A1F1' },
   totalImage: { width: 20 * vw, height: 20 * vh, maxHeight: 12 * vh },
-  dollar: { width: 14 * vw, height: 10 * vh },
+  dollar: { width: 8 * vw, height: 8 * vh },
   totalText: { flexShrink: 1 },
   totalCaption: { color: '#fff', fontSize: 1.7 * vh },
   totalValue: { color: '#fff', fontSize: 4 * vh, lineHeight: 5.5 * vh },
