@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
 import { startServer } from '../server/app';
+import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
@@ -45,5 +46,6 @@ launchJourneys(world);
 frameJourneys(world);
 ridesJourneys(world);
 homeJourneys(world);
+faultJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);
