@@ -120,7 +120,7 @@ async function signIn() {
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'Wendora123');
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(store.getState().GeneralReducer.loading).toBe(true);
-  return { store, ...view };
+  return view;
 }
 
 describe('signing in while the server misbehaves', () => {
