@@ -3,18 +3,13 @@
  * One web build, one server and one browser serve every journey.
  */
 import { after, before } from 'node:test';
-import type { Server } from 'node:http';
-
-import type { Browser } from 'playwright-core';
 
 import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
 import { startServer } from '../server/app';
 import { shell } from './journeys/shell';
 import { signInJourneys } from './journeys/signIn';
+import type { World } from './world';
 
-type Running = Awaited<ReturnType<typeof startServer>>;
-
-export type World = { browser: Browser; server: Running; web: Server };
 const world = {} as World;
 
 before(async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getStoredState, type PersistConfig, type Storage } from 'redux-persist';
 
 import { secureStore } from './secureStore';
-import type { RootState } from './store';
+import type { RootState } from './rootReducer';
 
 type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
