@@ -4,7 +4,15 @@
  */
 import { after, before } from 'node:test';
 
-import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
+import {
+  API_PORT,
+  buildWeb,
+  HOST,
+  launchBrowser,
+  requireChromium,
+  serveBuild,
+  WEB_ORIGIN,
+} from './harness';
 import { startServer } from '../server/app';
 import { shell } from './journeys/shell';
 import { signInJourneys } from './journeys/signIn';
@@ -13,6 +21,7 @@ import type { World } from './world';
 const world = {} as World;
 
 before(async () => {
+  const chromiumPath = requireChromium();
   buildWeb();
   world.web = await serveBuild();
   world.server = await startServer({
@@ -22,7 +31,7 @@ before(async () => {
     corsOrigins: [WEB_ORIGIN],
     quiet: true,
   });
-  world.browser = await launchBrowser();
+  world.browser = await launchBrowser(chromiumPath);
 });
 
 after(async () => {
