@@ -18,5 +18,13 @@ module.exports = {
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      // What the browser journeys stand on; the journeys themselves run under `npm run e2e`.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/artifacts/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

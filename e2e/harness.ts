@@ -85,20 +85,68 @@ export function serveBuild(dir = BUILD_DIR, port = WEB_PORT): Promise<Server> {
   return new Promise((ok) => server.listen(port, HOST, () => ok(server)));
 }
 
-/** Chromium from a setting, else the first one on PATH. */
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+/** Where Chrome or Chromium lands when installed the usual way, when it is not on PATH. */
+export const INSTALLED_CHROMES = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/usr/bin/google-chrome',
+  '/usr/bin/google-chrome-stable',
+  '/opt/google/chrome/chrome',
+  '/snap/bin/chromium',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+];
+
+export const NO_CHROMIUM =
+  'The browser journeys need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH to a Chrome or Chromium.';
+
+type Lookup = {
+  env?: Record<string, string | undefined>;
+  /** The full path of a command on PATH, or '' when there is none. */
+  onPath?: (name: string) => string;
+  exists?: (file: string) => boolean;
+};
+
+function commandOnPath(name: string): string {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout?.trim() ?? '';
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium from the setting, else the first one on PATH, else an installed
+ * Chrome; null when there is none. A setting that names no file is not
+ * silently passed over for another browser.
+ */
+export function findChromium({
+  env = process.env,
+  onPath = commandOnPath,
+  exists = existsSync,
+}: Lookup = {}): string | null {
+  const fromSetting = env.CHROMIUM_PATH;
+  if (fromSetting) return exists(fromSetting) ? fromSetting : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return INSTALLED_CHROMES.find((file) => exists(file)) ?? null;
+}
+
+/**
+ * The journeys cannot run without a browser: say how to get one in one line
+ * and stop, before the web build is made, instead of failing in every journey.
+ */
+export function requireChromium(lookup: Lookup = {}): string {
+  const found = findChromium(lookup);
+  if (found) return found;
+  const setting = (lookup.env ?? process.env).CHROMIUM_PATH;
+  process.stderr.write(
+    `${setting ? `CHROMIUM_PATH names no file (${setting}). ` : 'No Chromium found. '}${NO_CHROMIUM}\n`,
+  );
+  process.exit(1);
+}
+
+export function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
     args: [
       '--disable-background-networking',

@@ -3,11 +3,16 @@
  * One web build, one server and one browser serve every journey.
  */
 import { after, before } from 'node:test';
-import type { Server } from 'node:http';
 
-import type { Browser } from 'playwright-core';
-
-import { API_PORT, buildWeb, HOST, launchBrowser, serveBuild, WEB_ORIGIN } from './harness';
+import {
+  API_PORT,
+  buildWeb,
+  HOST,
+  launchBrowser,
+  requireChromium,
+  serveBuild,
+  WEB_ORIGIN,
+} from './harness';
 import { startServer } from '../server/app';
 import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
@@ -16,13 +21,12 @@ import { launchJourneys } from './journeys/launch';
 import { shell } from './journeys/shell';
 import { ridesJourneys } from './journeys/rides';
 import { signInJourneys } from './journeys/signIn';
+import type { World } from './world';
 
-type Running = Awaited<ReturnType<typeof startServer>>;
-
-export type World = { browser: Browser; server: Running; web: Server };
 const world = {} as World;
 
 before(async () => {
+  const chromiumPath = requireChromium();
   buildWeb();
   world.web = await serveBuild();
   world.server = await startServer({
@@ -32,7 +36,7 @@ before(async () => {
     corsOrigins: [WEB_ORIGIN],
     quiet: true,
   });
-  world.browser = await launchBrowser();
+  world.browser = await launchBrowser(chromiumPath);
 });
 
 after(async () => {

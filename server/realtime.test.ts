@@ -144,7 +144,7 @@ describe('the demo endpoint', () => {
     await socket.emitWithAck('subscribe', { channel });
     const events = nextEvents(socket, EVENT, 1);
     const answer = await post(server, { 'X-Wendora-Dev-Tools': 'demo-request' });
-    const body = await answer.json();
+    const body = (await answer.json()) as { details: { id: number } };
     expect(body).toMatchObject({
       message: 'success',
       delivered: 1,

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import type { World } from '../journeys.e2e';
+import type { World } from '../world';
 import { PHONE, screenshot, WEB_ORIGIN } from '../harness';
 
 type Box = { x: number; y: number; width: number; height: number };

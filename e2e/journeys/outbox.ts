@@ -1,4 +1,4 @@
-import type { World } from '../journeys.e2e';
+import type { World } from '../world';
 
 /** The newest recovery code mailed to an address, waiting a little for the mail to go out. */
 export async function latestCode(world: World, email: string): Promise<string> {

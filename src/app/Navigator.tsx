@@ -11,7 +11,7 @@ import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'rea
 
 import { Fonts } from '../components/Fonts';
 import { Images } from '../components/Images';
-import { TextRegular } from '../components/Text';
+import { TextPlatform } from '../components/Text';
 import { palette } from '../components/theme';
 import { vh, vw } from '../components/units';
 import ForgotPassword1 from '../screens/auth/ForgotPassword1';
@@ -115,9 +115,9 @@ function TabIcon({ focused, active, inactive, label }: TabIconProps) {
   return (
     <View style={styles.tabSlot}>
       <Image source={focused ? active : inactive} style={styles.tabImage} resizeMode="contain" />
-      <TextRegular style={[styles.tabLabel, { color: focused ? palette.accent : palette.text }]}>
+      <TextPlatform style={[styles.tabLabel, { color: focused ? palette.accent : palette.text }]}>
         {label}
-      </TextRegular>
+      </TextPlatform>
     </View>
   );
 }

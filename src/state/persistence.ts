@@ -5,7 +5,7 @@ import { ActionTypes } from './ActionTypes';
 import { GeneralReducer } from './reducers/GeneralReducer';
 import { UserReducer } from './reducers/UserReducer';
 import { secureStore } from './secureStore';
-import type { RootState } from './store';
+import type { RootState } from './rootReducer';
 
 type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

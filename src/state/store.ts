@@ -1,14 +1,11 @@
-import { applyMiddleware, combineReducers, createStore, type Reducer, type UnknownAction } from 'redux';
+import { applyMiddleware, createStore, type Reducer, type UnknownAction } from 'redux';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
 import { persistConfig } from './persistence';
-import { GeneralReducer } from './reducers/GeneralReducer';
-import { UserReducer } from './reducers/UserReducer';
+import { rootReducer, type RootState } from './rootReducer';
 
-const rootReducer = combineReducers({ UserReducer, GeneralReducer });
-
-export type RootState = ReturnType<typeof rootReducer>;
+export type { RootState };
 export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 export type AppThunk = ThunkAction<void, RootState, unknown, UnknownAction>;
 
