@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { World } from '../journeys.e2e';
+import type { World } from '../world';
 import { API_ORIGIN, openPhone, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';
 
