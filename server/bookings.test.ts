@@ -265,10 +265,8 @@ describe('status changes', () => {
     ).not.toContain(bookingId);
   });
 
-  it("shows an accepted request as the dashboard's upcoming ride once the earlier ones are done", async () => {
-    for (const ride of server.db.bookingsPage(demoId, 'upcoming', 100, 0)) {
-      await put({ booking_id: ride.id, ...REJECT });
-    }
+  it("shows the request accepted last as the dashboard's upcoming ride and the tile's", async () => {
+    expect(server.db.bookingsPage(demoId, 'upcoming', 100, 0).length).toBeGreaterThan(0);
     const id = rideIn(REQUEST);
     await put({ booking_id: id, ...ACCEPT });
     const general = await call(server, 'GET', 'auth/general', { token });

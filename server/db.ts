@@ -220,11 +220,12 @@ const BOOKING_COLUMNS = `
   p.picture_id AS passenger_picture_id
   FROM bookings b JOIN users p ON p.id = b.user_id`;
 
-// Work in hand (upcoming, ongoing) comes oldest first, since that is the next
-// one to drive; everything else newest first.
+// The ride accepted last comes first among the upcoming ones: it is the one a
+// passenger has just been promised, and what the dashboard and the tile show.
+// An ongoing ride is driven oldest first; everything else newest first.
 const BOOKING_ORDER: Record<Status, string> = {
   request: 'b.created_at DESC, b.id DESC',
-  upcoming: 'b.created_at ASC, b.id ASC',
+  upcoming: 'b.updated_at DESC, b.id DESC',
   ongoing: 'b.created_at ASC, b.id ASC',
   completed: 'b.completed_at DESC, b.id DESC',
   cancelled: 'b.updated_at DESC, b.id DESC',
