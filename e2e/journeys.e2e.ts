@@ -14,6 +14,7 @@ import {
   WEB_ORIGIN,
 } from './harness';
 import { startServer } from '../server/app';
+import { accountJourneys } from './journeys/account';
 import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
@@ -50,6 +51,8 @@ launchJourneys(world);
 frameJourneys(world);
 ridesJourneys(world);
 homeJourneys(world);
+// Changes the demo driver's password, profile and picture, and puts them back when done.
+accountJourneys(world);
 faultJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);

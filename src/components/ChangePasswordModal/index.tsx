@@ -28,7 +28,11 @@ type FieldName = keyof PasswordFields;
 const FIELDS: { name: FieldName; placeholder: string; testID: string }[] = [
   { name: 'old_password', placeholder: 'Current Password', testID: 'change-password-current' },
   { name: 'password', placeholder: 'New Password', testID: 'change-password-new' },
-  { name: 'password_confirmation', placeholder: 'Re-Type Password', testID: 'change-password-retype' },
+  {
+    name: 'password_confirmation',
+    placeholder: 'Re-Type Password',
+    testID: 'change-password-retype',
+  },
 ];
 
 const EMPTY: PasswordFields = { old_password: '', password: '', password_confirmation: '' };
@@ -48,7 +52,11 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
   const [hidden, setHidden] = useState(ALL_HIDDEN);
   const hide = () => setVisible(false);
 
-  useImperativeHandle(ref, () => ({ show: () => setVisible(true), hide: () => setVisible(false) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({ show: () => setVisible(true), hide: () => setVisible(false) }),
+    [],
+  );
 
   const submit = () => {
     const problem = passwordChangeProblem(texts);
@@ -93,7 +101,9 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
               accessibilityLabel={`${hidden[name] ? 'Show' : 'Hide'} ${placeholder}`}
             >
               <Image
-                source={hidden[name] ? Images.generalIcons.passwordHide : Images.generalIcons.passwordShow}
+                source={
+                  hidden[name] ? Images.generalIcons.passwordHide : Images.generalIcons.passwordShow
+                }
                 style={styles.eye}
                 resizeMode="contain"
               />
@@ -150,6 +160,8 @@ const styles = StyleSheet.create({
   key: { width: 5 * vw, height: 3 * vh },
   input: {
     flex: 1,
+    // Lets the browser's input shrink below its own default width, so the eye stays in the box.
+    minWidth: 0,
     marginHorizontal: 2 * vw,
     color: palette.inputText,
     fontFamily: Fonts.light,

@@ -168,7 +168,7 @@ describe('the font each platform is given', () => {
   it.each([
     ['ios', 'Poppins-Light.otf', 'Poppins-Light'],
     ['android', 'Poppins-Light.otf', 'Poppins-Light.otf'],
-    ['web', 'Poppins-Light.otf', 'Poppins-Light.otf'],
+    ['web', 'Poppins-Light.otf', 'Poppins-Light'],
     ['ios', 'Poppins-Light', 'Poppins-Light'],
     ['ios', 'Some.Font.otf', 'Some'],
     ['ios', undefined, undefined],

@@ -121,11 +121,12 @@ export function maskText(mask: string, shown: string, next: string): MaskResult 
 }
 
 /**
- * The font as each platform names it: iOS knows a face by its family name,
- * so a file name loses its ending there ("Poppins-Light.otf" → "Poppins-Light");
- * elsewhere the whole file name is the registered name.
+ * The font as each platform names it. Android loads the face by its file
+ * name; iOS knows it by its family name, so the file name loses its ending
+ * there ("Poppins-Light.otf" → "Poppins-Light"). So does the browser, where
+ * a dotted family name is no usable CSS font name.
  */
 export function fontFor(fontFamily: string | undefined, os: string): string | undefined {
   if (!fontFamily) return undefined;
-  return os === 'ios' ? fontFamily.split('.')[0] : fontFamily;
+  return os === 'android' ? fontFamily : fontFamily.split('.')[0];
 }

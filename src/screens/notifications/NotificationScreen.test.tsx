@@ -132,6 +132,27 @@ describe('NotificationScreen paging', () => {
     expect(pageRequests()).toHaveLength(3);
   });
 
+  it.each([
+    ['at the very end', 1200, true],
+    ['within one point of it', 1199.5, true],
+    ['short of it', 1150, false],
+  ])('a scroll event %s asks for the next page: %p', async (_what, offset, asks) => {
+    openList();
+    await answer(lastGet(), page(1, 15));
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        layoutMeasurement: { height: 800, width: 390 },
+        contentOffset: { y: offset, x: 0 },
+        contentSize: { height: 2000, width: 390 },
+      },
+    });
+    expect(pageRequests()).toEqual(
+      asks
+        ? ['auth/notification?take=15&skip=0', 'auth/notification?take=15&skip=15']
+        : ['auth/notification?take=15&skip=0'],
+    );
+  });
+
   it('another failure is silent, keeps the rows, and lets the page be asked for again', async () => {
     openList();
     await answer(lastGet(), page(1, 15));

@@ -1,6 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { NothingFound } from '../../components/NothingFound';
@@ -8,6 +14,7 @@ import { RideCard, type NotificationItem } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh, vw } from '../../components/units';
 import { ServerActions } from '../../state/ServerActions';
+import { Utils } from '../../state/Utils';
 import { createDeepEqualSelector } from '../../state/selectors';
 import type { AppDispatch } from '../../state/store';
 import {
@@ -24,6 +31,9 @@ const selectDriverPicture = createDeepEqualSelector(
 );
 
 const keyOf = (item: NotificationItem) => String(item.id);
+
+/** The header of every screen with one is this tall. */
+const HEADER_VH = 14;
 
 /**
  * The driver's notifications, fifteen at a time, each with the driver's own
@@ -109,6 +119,15 @@ export default function NotificationScreen() {
     if (skip !== null) load(skip);
   }, [load]);
 
+  // The bottom test on every scroll event, besides the list's own end signal:
+  // whichever comes first asks for the page, the in-flight guard stops the other.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (Utils.isCloseToBottom(event.nativeEvent)) nextPage();
+    },
+    [nextPage],
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: NotificationItem }) => (
       <RideCard type="notif" data={item} userImage={userImage} />
@@ -127,6 +146,8 @@ export default function NotificationScreen() {
       refreshing={refreshing}
       onRefresh={_onRefresh}
       onEndReached={nextPage}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       onEndReachedThreshold={0.1}
       ListEmptyComponent={<EmptyList />}
     />
@@ -142,7 +163,14 @@ function EmptyList() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
+  screen: {
+    flex: 1,
+    // In a browser a screen of the root stack grows with its content and
+    // leaves the scrolling to the page, which the app's page does not do:
+    // held to the window, the list scrolls (and pages) by itself.
+    maxHeight: (100 - HEADER_VH) * vh,
+    backgroundColor: theme.colors.mainBackground,
+  },
   content: { alignItems: 'center', paddingTop: 4 * vh },
   empty: { width: 100 * vw, height: 60 * vh },
 });
