@@ -203,11 +203,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
     );
     app.decorateRequest('session', null);
-    app.addHook('onResponse', async (request, reply) => {
-      log(
-        `${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
+    // A quiet server has no request log, and no hook to pay for on every answer.
+    if (!options.quiet) {
+      app.addHook('onResponse', async (request, reply) => {
+        log(
+          `${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+        );
+      });
+    }
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT'],

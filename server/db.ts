@@ -279,6 +279,22 @@ export class Data {
     }
   }
 
+  /**
+   * Moves whenever the data may have changed: a row written through this
+   * connection (`total_changes()`, which counts every statement's rows,
+   * triggers and cascades included) or a commit from another connection to
+   * the same file (`data_version`). While it stands still, every read answers
+   * as it did, so an answer built from reads can be kept until it moves.
+   */
+  changeMark(): string {
+    const [changes, version] = this.sql(
+      'SELECT total_changes(), data_version FROM pragma_data_version',
+    )
+      .raw(true)
+      .get() as [number, number];
+    return `${changes}:${version}`;
+  }
+
   private sql(text: string): Database.Statement {
     let statement = this.statements.get(text);
     if (!statement) {

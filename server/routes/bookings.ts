@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { sessionOf } from '../auth';
 import type { Context } from '../context';
-import { STATUSES, type Status } from '../db';
+import { STATUSES, type Data, type Status } from '../db';
 import { fieldError, HttpError } from '../http-errors';
 import { booking } from '../records';
 import { planStatusChange, type StatusChange } from '../rides';
@@ -47,8 +47,35 @@ const changeBody = {
   },
 } as const;
 
+const KEPT_PAGES = 256;
+
+/**
+ * Pages of rides as sent, each kept with the data's change mark it was built
+ * under. Reading a page's rows out of SQLite and writing them as JSON is most
+ * of what a page request costs, and drivers read the same first pages over
+ * and over between the few writes that change them.
+ */
+class PageCache {
+  private readonly pages = new Map<string, { mark: string; text: string | null }>();
+
+  constructor(private readonly data: Data) {}
+
+  /** The JSON answer for a page, or null for an empty one. */
+  answer(key: string, build: () => unknown[]): string | null {
+    const mark = this.data.changeMark();
+    const kept = this.pages.get(key);
+    if (kept && kept.mark === mark) return kept.text;
+    const details = build();
+    const text = details.length === 0 ? null : JSON.stringify({ message: 'success', details });
+    if (this.pages.size >= KEPT_PAGES) this.pages.clear();
+    this.pages.set(key, { mark, text });
+    return text;
+  }
+}
+
 export function registerBookings(app: FastifyInstance, ctx: Context) {
   const { data } = ctx;
+  const pages = new PageCache(data);
 
   app.get<{ Querystring: ListQuery }>(
     '/booking',
@@ -60,7 +87,7 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const driverId = sessionOf(request).userId;
       const origin = ctx.originOf(request);
       const query = request.query;
@@ -74,9 +101,12 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
       }
       if (query.status === undefined) throw fieldError('status', 'The status field is required.');
       const { take, skip } = readPaging(query);
-      const rides = data.bookingsPage(driverId, query.status as Status, take, skip);
-      if (rides.length === 0) throw new HttpError(404, RECORD_NOT_FOUND);
-      return { message: 'success', details: rides.map((ride) => booking(ride, origin)) };
+      const status = query.status as Status;
+      const text = pages.answer(JSON.stringify([driverId, status, take, skip, origin]), () =>
+        data.bookingsPage(driverId, status, take, skip).map((ride) => booking(ride, origin)),
+      );
+      if (text === null) throw new HttpError(404, RECORD_NOT_FOUND);
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 
