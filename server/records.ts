@@ -1,23 +1,20 @@
-/** The JSON records the app reads, built from rows. */
+/** The JSON records the app reads, built from rows, in the app's own wire types. */
+import type {
+  Booking,
+  NotificationItem,
+  Rate,
+  RideAlertPayload,
+  UserRecord,
+} from '../src/state/wire';
 import type { BookingWithPassenger, NotificationRow, RateRow, UserRow } from './db';
 import { pictureUrl } from './pictures';
+
+export type { Booking, NotificationItem, Rate, RideAlertPayload, UserRecord };
 
 /** Cents as the decimal text a receipt shows, "12.50". */
 export function money(cents: number): string {
   return (cents / 100).toFixed(2);
 }
-
-export type UserRecord = {
-  id: number;
-  first_name: string;
-  last_name: string;
-  phone_no: string;
-  email: string;
-  image: string | null;
-  role: string;
-  created_at: string;
-  updated_at: string;
-};
 
 export function userRecord(user: UserRow, origin: string): UserRecord {
   return {
@@ -33,9 +30,7 @@ export function userRecord(user: UserRow, origin: string): UserRecord {
   };
 }
 
-export type Booking = ReturnType<typeof booking>;
-
-export function booking(row: BookingWithPassenger, origin: string) {
+export function booking(row: BookingWithPassenger, origin: string): Booking {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -72,7 +67,7 @@ export function booking(row: BookingWithPassenger, origin: string) {
 }
 
 /** What the real-time channel carries for a new request. */
-export function rideAlert(ride: Booking) {
+export function rideAlert(ride: Booking): RideAlertPayload {
   return {
     type: 'booking_request',
     title: 'New Ride Request',
@@ -89,7 +84,7 @@ export function rideAlert(ride: Booking) {
   };
 }
 
-export function notificationItem(row: NotificationRow) {
+export function notificationItem(row: NotificationRow): NotificationItem {
   return {
     id: row.id,
     type: row.type,
@@ -101,6 +96,6 @@ export function notificationItem(row: NotificationRow) {
   };
 }
 
-export function rate(row: RateRow) {
+export function rate(row: RateRow): Rate {
   return { id: row.id, price_per_mile: money(row.price_per_mile_cents), currency: row.currency };
 }

@@ -9,17 +9,12 @@
  *
  * Completed and cancelled rides are final.
  */
-import type { BookingChanges, BookingRow, Status } from './db';
+import type { BookingStatusChange } from '../src/state/wire';
+import type { BookingChanges, BookingRow } from './db';
 import { FieldErrors, label } from './http-errors';
 
-export type StatusChange = {
-  booking_id: number;
-  status: Status;
-  remarks?: string;
-  mark_completed?: 0 | 1;
-  is_payment?: 0 | 1;
-  payment_method?: string;
-};
+/** The body the app sends to move a ride on. */
+export type StatusChange = BookingStatusChange;
 
 type RideState = Pick<BookingRow, 'status' | 'mark_completed' | 'is_payment'>;
 

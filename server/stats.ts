@@ -1,4 +1,5 @@
 /** The dashboard's week strip: Monday to Sunday of this week, in the server's time zone. */
+import type { DayStats } from '../src/state/wire';
 import type { Data } from './db';
 import { money } from './records';
 
@@ -7,14 +8,6 @@ const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (day: Date) =>
   `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-
-export type DayStats = {
-  day: string;
-  day_num: number;
-  date: string;
-  rides: number;
-  earning: string;
-};
 
 /** Rides completed on each day of the current week and what they earned. */
 export function weekStats(data: Data, driverId: number): DayStats[] {

@@ -1,6 +1,7 @@
 /** The dashboard summary: GET auth/general. */
 import type { FastifyInstance } from 'fastify';
 
+import type { DashboardSummary } from '../../src/state/wire';
 import { sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';
@@ -10,7 +11,7 @@ import { weekStats } from '../stats';
 export function registerGeneral(app: FastifyInstance, ctx: Context) {
   const { data } = ctx;
 
-  app.get('/general', async (request) => {
+  app.get('/general', async (request): Promise<DashboardSummary> => {
     const driverId = sessionOf(request).userId;
     const user = data.userById(driverId);
     if (!user) throw new HttpError(404, 'record not found');

@@ -1,6 +1,7 @@
 /** The driver's notifications: GET a page of them, PUT to mark them all read. */
 import type { FastifyInstance } from 'fastify';
 
+import type { NotificationPage } from '../../src/state/wire';
 import { sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';
@@ -13,7 +14,7 @@ export function registerNotifications(app: FastifyInstance, ctx: Context) {
   app.get<{ Querystring: { take?: string; skip?: string } }>(
     '/notification',
     { schema: { querystring: { type: 'object', properties: pagingQuery } } },
-    async (request) => {
+    async (request): Promise<NotificationPage> => {
       const userId = sessionOf(request).userId;
       const { take, skip } = readPaging(request.query);
       const rows = data.notificationsPage(userId, take, skip);

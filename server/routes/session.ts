@@ -1,6 +1,7 @@
 /** Sign-in and sign-out. */
 import type { FastifyInstance } from 'fastify';
 
+import type { SignInAnswer } from '../../src/state/wire';
 import { issueToken, sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';
@@ -41,7 +42,7 @@ export function registerSignIn(app: FastifyInstance, ctx: Context) {
         },
       },
     },
-    async (request) => {
+    async (request): Promise<SignInAnswer> => {
       const { email, password, device_id, device_type } = request.body;
       const user = ctx.data.userByEmail(email);
       // Per account as well as per address: a guesser with many addresses still gets few tries.

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { Booking, BookingStatusChange } from '../screens/rides/Booking';
+import type { BookingStatusChange } from '../screens/rides/Booking';
 import { ActionTypes } from './ActionTypes';
 import { Api } from './Api';
 import { deliver, type Failure, type Success } from './callbacks';
@@ -8,7 +8,8 @@ import { showLateToast } from './lateToast';
 import { getDeviceId } from './native/deviceId';
 import { loaderOff } from './plainActions';
 import { persistor, type AppDispatch, type AppThunk } from './store';
-import type { AuthData, DashboardSummary, RideAlertPayload, UserRecord } from './types';
+import type { DashboardSummary, RideAlertPayload, UserRecord } from './types';
+import type * as Wire from './wire';
 import { Utils } from './Utils';
 
 export type { Failure, Success } from './callbacks';
@@ -38,15 +39,10 @@ export type BookingsQuery = PageQuery & { status: string };
 export type SingleBookingQuery = { id: number | string };
 
 /** An answer whose `message` the screens show. */
-export type MessageAnswer = { message: string; [field: string]: unknown };
-export type NotificationPage<Item = Record<string, unknown>> = {
-  details: Item[];
-  total_notifications: number;
-  total_unread_notifications: number;
-  [field: string]: unknown;
-};
-export type BookingsAnswer = { details: Booking[]; [field: string]: unknown };
-export type StatusChangeAnswer = { message: string; details: Booking; [field: string]: unknown };
+export type MessageAnswer = Wire.KeptAsSent<Wire.MessageAnswer>;
+export type NotificationPage = Wire.KeptAsSent<Wire.NotificationPage>;
+export type BookingsAnswer = Wire.KeptAsSent<Wire.BookingsAnswer>;
+export type StatusChangeAnswer = Wire.KeptAsSent<Wire.StatusChangeAnswer>;
 
 type Thunk = AppThunk;
 
@@ -55,12 +51,12 @@ const PASSWORD_FIELDS: readonly string[] = ['old_password', 'password', 'passwor
 const busyOn = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOn });
 const busyOff = (dispatch: AppDispatch) => dispatch(loaderOff());
 
-function login(body: LoginBody, success: Success<AuthData>, failure: Failure): Thunk {
+function login(body: LoginBody, success: Success<Wire.SignInAnswer>, failure: Failure): Thunk {
   return (dispatch) => {
     busyOn(dispatch);
     getDeviceId((deviceId) => {
       const request: LoginRequest = { ...body, device_id: deviceId, device_type: Platform.OS };
-      Api.post<AuthData>(
+      Api.post<Wire.SignInAnswer>(
         'login',
         request,
         (answer) => {

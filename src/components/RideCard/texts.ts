@@ -1,17 +1,10 @@
 import dayjs from 'dayjs';
 
 import type { Booking } from '../../screens/rides/Booking';
+import type { KeptAsSent, NotificationItem as WireNotificationItem } from '../../state/wire';
 
-/** One notification as the server lists it; the card reads these fields only. */
-export type NotificationItem = {
-  id: number | string;
-  title: string;
-  description: string;
-  /** 0 while unread; any other value counts as read. */
-  is_read: number;
-  created_at: string;
-  [field: string]: unknown;
-};
+/** One notification as the server lists it; the card reads the wire's fields only. */
+export type NotificationItem = KeptAsSent<WireNotificationItem>;
 
 /** The list a ride card stands in, or "notif" for the notification form. */
 export type RideCardType = 'Requests' | 'Completed' | 'notif';

@@ -1,13 +1,17 @@
+import type {
+  Booking as WireBooking,
+  BookingStatusChange,
+  BookingUser as WireBookingUser,
+  Degrees,
+  KeptAsSent,
+  RideStatusValue,
+} from '../../state/wire';
+
+// `BookingStatusChange` is the body of `UpdateBookingStatus`: build it with `StatusChange`, never by hand.
+export type { BookingStatusChange, Degrees, Money, RideStatusValue } from '../../state/wire';
+
 /** The passenger of a ride. */
-export type BookingUser = {
-  first_name: string;
-  last_name: string;
-  phone_no: string;
-  email: string;
-  /** Address of the picture; null shows the default picture. */
-  image: string | null;
-  [field: string]: unknown;
-};
+export type BookingUser = KeptAsSent<WireBookingUser>;
 
 /** The status values the app sends for rides; it never reads one back from a ride. */
 export const RideStatus = {
@@ -16,48 +20,10 @@ export const RideStatus = {
   ongoing: 'ongoing',
   completed: 'completed',
   cancelled: 'cancelled',
-} as const;
-
-export type RideStatusValue = (typeof RideStatus)[keyof typeof RideStatus];
-
-/** A position the server may send as a number or as a decimal text. */
-export type Degrees = number | string;
+} as const satisfies { [Status in RideStatusValue]: Status };
 
 /** One ride as the server sends it; fields the app does not read are kept as sent. */
-export type Booking = {
-  id: number;
-  /** The passenger's user id. */
-  user_id: number;
-  user: BookingUser;
-  pickup_location: string;
-  dropoff_location: string;
-  pickup_lat: Degrees;
-  pickup_lng: Degrees;
-  dropoff_lat: Degrees;
-  dropoff_lng: Degrees;
-  facility: string;
-  facility_price: number | string;
-  ride_price: number | string;
-  total_price: number | string;
-  /** "cc" for a credit card; any other value is a cash ride. */
-  payment_method: string;
-  mark_completed: 0 | 1;
-  is_payment: 0 | 1;
-  created_at: string;
-  /** A ride with a fee set is left out of the request list. */
-  fee?: number | string | null;
-  [field: string]: unknown;
-};
-
-/** The body of `UpdateBookingStatus`; build it with `StatusChange`, never by hand. */
-export type BookingStatusChange = {
-  booking_id: number;
-  status: RideStatusValue;
-  remarks?: string;
-  mark_completed?: 1;
-  is_payment?: 1;
-  payment_method?: string;
-};
+export type Booking = KeptAsSent<WireBooking>;
 
 export const CANCEL_REMARKS = 'I am busy';
 export const CARD_PAYMENT = 'cc';

@@ -2,12 +2,12 @@ import type { Reducer } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 
 import { ActionTypes } from '../ActionTypes';
-import type { RideAlertPayload } from '../types';
+import type { DashboardSummary, RideAlertPayload } from '../types';
 
 export type GeneralState = {
   loading: boolean;
   RideAlertData: RideAlertPayload | null;
-  other: { price_per_mile: number | string; [field: string]: unknown }[] | null;
+  other: DashboardSummary['other'];
   booking_status: unknown;
 };
 
