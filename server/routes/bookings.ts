@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { Booking, BookingsAnswer, StatusChangeAnswer } from '../../src/state/wire';
 import { sessionOf } from '../auth';
 import type { Context } from '../context';
 import { STATUSES, type Data, type Status } from '../db';
@@ -61,12 +62,13 @@ class PageCache {
   constructor(private readonly data: Data) {}
 
   /** The JSON answer for a page, or null for an empty one. */
-  answer(key: string, build: () => unknown[]): string | null {
+  answer(key: string, build: () => Booking[]): string | null {
     const mark = this.data.changeMark();
     const kept = this.pages.get(key);
     if (kept && kept.mark === mark) return kept.text;
     const details = build();
-    const text = details.length === 0 ? null : JSON.stringify({ message: 'success', details });
+    const page: BookingsAnswer = { message: 'success', details };
+    const text = details.length === 0 ? null : JSON.stringify(page);
     if (this.pages.size >= KEPT_PAGES) this.pages.clear();
     this.pages.set(key, { mark, text });
     return text;
@@ -97,7 +99,7 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
           wholeNumber('id', query.id, 0, 1, Number.MAX_SAFE_INTEGER),
         );
         if (!ride) throw new HttpError(404, RECORD_NOT_FOUND);
-        return { message: 'success', details: [booking(ride, origin)] };
+        return { message: 'success', details: [booking(ride, origin)] } satisfies BookingsAnswer;
       }
       if (query.status === undefined) throw fieldError('status', 'The status field is required.');
       const { take, skip } = readPaging(query);
@@ -130,6 +132,10 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
     }
     const saved = data.booking(driverId, ride.id);
     if (!saved) throw new HttpError(404, 'Ride not found.');
-    return { message: 'success', details: booking(saved, ctx.originOf(request)) };
+    const answer: StatusChangeAnswer = {
+      message: 'success',
+      details: booking(saved, ctx.originOf(request)),
+    };
+    return answer;
   });
 }
