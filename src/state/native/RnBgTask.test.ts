@@ -16,10 +16,14 @@ it('hands the callback to the native module when the build has one', () => {
   expect(callback).toHaveBeenCalledTimes(1);
 });
 
-it('otherwise runs it once on the next turn of the event loop', () => {
-  const callback = jest.fn();
+it("otherwise runs it once, after the caller's own code and ahead of any timer", async () => {
+  jest.useRealTimers();
+  const order: string[] = [];
+  const callback = jest.fn(() => order.push('callback'));
+  const timer = new Promise<void>((done) => setTimeout(() => done(void order.push('timer')), 0));
   RnBgTask.runInBackground(callback);
-  expect(callback).not.toHaveBeenCalled();
-  jest.advanceTimersByTime(0);
+  order.push('caller');
+  await timer;
+  expect(order).toEqual(['caller', 'callback', 'timer']);
   expect(callback).toHaveBeenCalledTimes(1);
 });

@@ -5,7 +5,9 @@ type NativeBgTask = { runInBackground(callback: () => void): void };
 /**
  * Runs a callback soon, on the app's logic thread. Builds that link the
  * native module get whatever it does around the call; elsewhere (web, tests,
- * a build without it) the next turn of the event loop is the same promise.
+ * a build without it) a microtask keeps the same promise, once the caller's
+ * own code has run, without the millisecond or more a timer turn costs on
+ * every request.
  */
 export const RnBgTask = {
   runInBackground(callback: () => void): void {
@@ -14,7 +16,7 @@ export const RnBgTask = {
     if (native && typeof native.runInBackground === 'function') {
       native.runInBackground(callback);
     } else {
-      setTimeout(callback, 0);
+      queueMicrotask(callback);
     }
   },
 };
