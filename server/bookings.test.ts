@@ -1,3 +1,10 @@
+import type {
+  BookingsAnswer,
+  DashboardSummary,
+  DayStats,
+  NotificationPage,
+  StatusChangeAnswer,
+} from '../src/state/wire';
 import type { RunningServer } from './app';
 import type { BookingFields, Status } from './db';
 import { draftRide, seededRandom } from './requests';
@@ -33,7 +40,11 @@ function rideIn(
   return server.db.insertBooking({ ...fields, ...state });
 }
 
-const put = (body: Record<string, unknown>) => call(server, 'PUT', 'auth/booking', { token, body });
+const put = (body: Record<string, unknown>) =>
+  call<StatusChangeAnswer>(server, 'PUT', 'auth/booking', { token, body });
+const rides = (path: string, as = token) =>
+  call<BookingsAnswer>(server, 'GET', path, { token: as });
+const summary = () => call<DashboardSummary>(server, 'GET', 'auth/general', { token });
 
 describe('paging', () => {
   it.each([
@@ -41,12 +52,17 @@ describe('paging', () => {
     ['completed', 'auth/booking?take=15&skip=%d&status=completed', [15, 9]],
     ['notifications', 'auth/notification?take=15&skip=%d', [15, 9]],
   ])('walks the %s list page by page to "record not found"', async (_list, template, sizes) => {
-    const ids: number[] = [];
+    const ids: (number | string)[] = [];
     for (const size of sizes) {
-      const page = await call(server, 'GET', template.replace('%d', String(ids.length)), { token });
+      const page = await call<BookingsAnswer | NotificationPage>(
+        server,
+        'GET',
+        template.replace('%d', String(ids.length)),
+        { token },
+      );
       expect(page.status).toBe(200);
       expect(page.body.details).toHaveLength(size);
-      ids.push(...page.body.details.map((item: { id: number }) => item.id));
+      ids.push(...page.body.details.map((item) => item.id));
     }
     expect(new Set(ids).size).toBe(ids.length);
     const end = await call(server, 'GET', template.replace('%d', String(ids.length)), { token });
@@ -54,21 +70,17 @@ describe('paging', () => {
   });
 
   it('lists requests newest first and keeps those with a fee in the page', async () => {
-    const page = await call(server, 'GET', 'auth/booking?take=15&skip=0&status=request', { token });
-    const times = page.body.details.map((ride: { created_at: string }) => ride.created_at);
+    const page = await rides('auth/booking?take=15&skip=0&status=request');
+    const times = page.body.details.map((ride) => ride.created_at);
     expect([...times].sort().reverse()).toEqual(times);
-    expect(page.body.details.some((ride: { fee: string | null }) => ride.fee !== null)).toBe(true);
+    expect(page.body.details.some((ride) => ride.fee !== null)).toBe(true);
   });
 
   it("lists only the signed-in driver's rides", async () => {
     const second = await signIn(server, SECOND);
-    const page = await call(server, 'GET', 'auth/booking?take=100&skip=0&status=request', {
-      token: second,
-    });
+    const page = await rides('auth/booking?take=100&skip=0&status=request', second);
     expect(page.body.details).toHaveLength(3);
-    expect(
-      page.body.details.every((ride: { driver_id: number }) => ride.driver_id !== demoId),
-    ).toBe(true);
+    expect(page.body.details.every((ride) => ride.driver_id !== demoId)).toBe(true);
   });
 
   it('answers "record not found" for a ride id that is not the driver\'s', async () => {
@@ -189,20 +201,16 @@ describe('status changes', () => {
   });
 
   it("counts a ride paid now in today's tile of the week", async () => {
-    const today = (stats: { date: string; rides: number; earning: string }[]) => {
+    const today = (stats: DayStats[]) => {
       const d = new Date(server.db.now());
       const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
       return stats.find((day) => day.date === key);
     };
-    const before = today(
-      (await call(server, 'GET', 'auth/general', { token })).body.current_week_rides_stats,
-    );
+    const before = today((await summary()).body.current_week_rides_stats);
     const id = rideIn({ ...MARKED, payment_method: 'cash' });
     const paid = await put({ booking_id: id, ...PAY });
-    const after = today(
-      (await call(server, 'GET', 'auth/general', { token })).body.current_week_rides_stats,
-    );
-    expect(after?.rides).toBe((before?.rides ?? 0) + 1);
+    const after = today((await summary()).body.current_week_rides_stats);
+    expect(after?.rides).toBe(Number(before?.rides ?? 0) + 1);
     expect(Number(after?.earning)).toBeCloseTo(
       Number(before?.earning) + Number(paid.body.details.total_price),
       2,
@@ -269,9 +277,9 @@ describe('status changes', () => {
     expect(server.db.bookingsPage(demoId, 'upcoming', 100, 0).length).toBeGreaterThan(0);
     const id = rideIn(REQUEST);
     await put({ booking_id: id, ...ACCEPT });
-    const general = await call(server, 'GET', 'auth/general', { token });
-    expect(general.body.upcoming_ride.id).toBe(id);
-    const tile = await call(server, 'GET', 'auth/booking?take=1&skip=0&status=upcoming', { token });
+    const general = await summary();
+    expect(general.body.upcoming_ride?.id).toBe(id);
+    const tile = await rides('auth/booking?take=1&skip=0&status=upcoming');
     expect(tile.body.details[0].id).toBe(id);
   });
 });

@@ -1,5 +1,12 @@
 import type { Socket } from 'socket.io-client';
 
+import type {
+  BookingsAnswer,
+  NotificationItem,
+  NotificationPage,
+  RideAlertPayload,
+  StatusChangeAnswer,
+} from '../src/state/wire';
 import type { RunningServer } from './app';
 import { isLoopback } from './routes/dev';
 import { channelOf, EVENT } from './realtime';
@@ -97,7 +104,7 @@ describe('ride requests on the channel', () => {
     const [[channel, payload]] = await demoEvents;
     expect(channel).toBe(demo.channel);
     expect(payload).toEqual(
-      expect.objectContaining({
+      expect.objectContaining<Partial<RideAlertPayload>>({
         type: 'booking_request',
         from_user: {
           id: forDemo.booking.user_id,
@@ -120,10 +127,13 @@ describe('ride requests on the channel', () => {
   it('files the request where the Requests list and the notifications find it', async () => {
     const { booking } = server.broadcastRideRequest();
     const token = await signIn(server);
-    const page = await call(server, 'GET', 'auth/booking?take=1&skip=0&status=request', { token });
+    const path = 'auth/booking?take=1&skip=0&status=request';
+    const page = await call<BookingsAnswer>(server, 'GET', path, { token });
     expect(page.body.details[0].id).toBe(booking.id);
-    const notes = await call(server, 'GET', 'auth/notification?take=1&skip=0', { token });
-    expect(notes.body.details[0]).toMatchObject({
+    const notes = await call<NotificationPage>(server, 'GET', 'auth/notification?take=1&skip=0', {
+      token,
+    });
+    expect(notes.body.details[0]).toMatchObject<Partial<NotificationItem>>({
       title: 'New Ride Request',
       is_read: 0,
       entity_id: booking.id,
@@ -144,16 +154,14 @@ describe('the demo endpoint', () => {
     await socket.emitWithAck('subscribe', { channel });
     const events = nextEvents(socket, EVENT, 1);
     const answer = await post(server, { 'X-Wendora-Dev-Tools': 'demo-request' });
-    const body = (await answer.json()) as { details: { id: number } };
+    const body = (await answer.json()) as StatusChangeAnswer & { delivered: number };
     expect(body).toMatchObject({
       message: 'success',
       delivered: 1,
       details: { status: 'request' },
     });
     const [[, payload]] = await events;
-    expect((payload as { additional_data: { id: number } }).additional_data.id).toBe(
-      body.details.id,
-    );
+    expect((payload as RideAlertPayload).additional_data.id).toBe(body.details.id);
   });
 
   it('refuses a caller without the dev header', async () => {

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 
 import { io, type Socket } from 'socket.io-client';
 
+import type { SignInAnswer } from '../../src/state/wire';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 
 export const DEMO = { email: 'driver@wendora.test', password: 'Wendora123' };
@@ -25,15 +26,19 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
   });
 }
 
-export type Answer = { status: number; body: any };
+/**
+ * An answer's status and parsed body. `Body` names the wire record of a
+ * successful answer; a refusal's body is the error record whatever it says.
+ */
+export type Answer<Body = any> = { status: number; body: Body };
 
 /** A request with the app's headers; `body` undefined sends none. */
-export async function call(
+export async function call<Body = any>(
   server: RunningServer,
   method: 'GET' | 'POST' | 'PUT',
   path: string,
   { token, body, raw }: { token?: string; body?: unknown; raw?: string } = {},
-): Promise<Answer> {
+): Promise<Answer<Body>> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-Requested-With': 'XMLHttpRequest',
@@ -49,7 +54,7 @@ export async function call(
 }
 
 export async function signIn(server: RunningServer, who = DEMO): Promise<string> {
-  const answer = await call(server, 'POST', 'login', {
+  const answer = await call<SignInAnswer>(server, 'POST', 'login', {
     body: {
       email: who.email,
       password: who.password,
