@@ -10,6 +10,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { SignInAnswer } from '../src/state/wire';
+
 export const ROOT = resolve(__dirname, '..');
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18100);
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18000);
@@ -215,7 +217,7 @@ export async function apiSignIn(email: string, password: string): Promise<string
     headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
     body: JSON.stringify({ email, password, role: 'a', device_id: 'e2e', device_type: 'android' }),
   });
-  const body = (await res.json()) as { access_token?: string };
+  const body = (await res.json()) as Partial<SignInAnswer>;
   if (!body.access_token) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(body)}`);
   return body.access_token;
 }

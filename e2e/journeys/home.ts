@@ -4,11 +4,17 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { BookingsAnswer, DashboardSummary } from '../../src/state/wire';
 import type { World } from '../world';
 import { API_ORIGIN, apiSignIn, openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';
 
-async function api(token: string, method: 'GET' | 'PUT', path: string, body?: unknown) {
+async function api<Answer>(
+  token: string,
+  method: 'GET' | 'PUT',
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
   const res = await fetch(`${API_ORIGIN}/wendora/api/${path}`, {
     method,
     headers: {
@@ -18,7 +24,7 @@ async function api(token: string, method: 'GET' | 'PUT', path: string, body?: un
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return (await res.json()) as any;
+  return (await res.json()) as Answer;
 }
 
 /**
@@ -54,7 +60,7 @@ export function homeJourneys(world: World) {
   describe('the home dashboard', () => {
     it('shows the week, the day totals and the three sections after sign-in', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
-      const summary = await api(token, 'GET', 'auth/general');
+      const summary = await api<DashboardSummary>(token, 'GET', 'auth/general');
       const { page, context, problems } = await openPhone(world.browser);
       await plantSignIn(page, token);
       await page.goto(WEB_ORIGIN);
@@ -73,26 +79,24 @@ export function homeJourneys(world: World) {
       assert.equal(await visible(page, 'day-rides').textContent(), String(second.rides));
       assert.equal(await visible(page, 'day-earning').textContent(), `$${second.earning}`);
 
+      const { ongoing_ride: ongoingRide, recent_completed_ride: recentRide } = summary;
+      assert.ok(ongoingRide && recentRide, 'the seed holds an ongoing and a completed ride');
       for (const name of ['Ongoing Ride', 'Recent Ride Details']) {
         await page.getByRole('button', { name, exact: true }).click();
       }
       const ongoing = visible(page, 'section-Ongoing Ride');
-      await ongoing.getByText(summary.ongoing_ride.pickup_location, { exact: true }).waitFor();
+      await ongoing.getByText(ongoingRide.pickup_location, { exact: true }).waitFor();
       // The ongoing ride's price goes without a dollar sign, the others' with one.
       assert.ok(
-        (await ongoing
-          .getByText(String(summary.ongoing_ride.total_price), { exact: true })
-          .count()) >= 1,
+        (await ongoing.getByText(String(ongoingRide.total_price), { exact: true }).count()) >= 1,
       );
       assert.equal(
-        await ongoing.getByText(`$${summary.ongoing_ride.total_price}`, { exact: true }).count(),
+        await ongoing.getByText(`$${ongoingRide.total_price}`, { exact: true }).count(),
         0,
       );
       const recent = visible(page, 'section-Recent Ride Details');
       assert.ok(
-        (await recent
-          .getByText(`$${summary.recent_completed_ride.ride_price}`, { exact: true })
-          .count()) >= 1,
+        (await recent.getByText(`$${recentRide.ride_price}`, { exact: true }).count()) >= 1,
       );
       await screenshot(page, 'home-sections-open');
       assert.deepEqual(problems, []);
@@ -102,8 +106,13 @@ export function homeJourneys(world: World) {
     it('offers a live request over the dashboard and over My Rides; Reject and Accept answer it', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
       // The dashboard shows the earliest upcoming ride: clear the seeded ones
-      // so that the accepted request is it.
-      const upcoming = await api(token, 'GET', 'auth/booking?take=15&skip=0&status=upcoming');
+      // so that the accepted request is it. With none left the answer is
+      // "record not found", without `details`.
+      const upcoming = await api<Partial<BookingsAnswer>>(
+        token,
+        'GET',
+        'auth/booking?take=15&skip=0&status=upcoming',
+      );
       for (const ride of upcoming.details ?? []) {
         await api(token, 'PUT', 'auth/booking', {
           booking_id: ride.id,
@@ -149,7 +158,7 @@ export function homeJourneys(world: World) {
         .waitFor();
       await screenshot(page, 'home-upcoming-accepted');
 
-      const stored = await api(token, 'GET', `auth/booking?id=${rejected.id}`);
+      const stored = await api<BookingsAnswer>(token, 'GET', `auth/booking?id=${rejected.id}`);
       assert.equal(stored.details[0].status, 'cancelled');
       assert.deepEqual(problems, []);
       await context.close();

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { Booking as Ride, BookingsAnswer } from '../../src/state/wire';
 import type { World } from '../world';
 import {
   API_ORIGIN,
@@ -14,16 +15,6 @@ import {
   type DriverPage,
 } from '../harness';
 import { DEMO } from './demo';
-
-type Ride = {
-  id: number;
-  fee: string | number | null;
-  payment_method: string;
-  mark_completed: number;
-  is_payment: number;
-  pickup_location: string;
-  user: { first_name: string; last_name: string; email: string };
-};
 
 /** What the server holds, read the way the app reads it. */
 async function api<T>(token: string, path: string): Promise<{ status: number; body: T }> {
@@ -40,7 +31,7 @@ async function api<T>(token: string, path: string): Promise<{ status: number; bo
 async function ridesOf(token: string, status: string): Promise<Ride[]> {
   const all: Ride[] = [];
   for (let skip = 0; ; skip += 15) {
-    const page = await api<{ details: Ride[] }>(
+    const page = await api<BookingsAnswer>(
       token,
       `auth/booking?take=15&skip=${skip}&status=${status}`,
     );
@@ -50,7 +41,7 @@ async function ridesOf(token: string, status: string): Promise<Ride[]> {
 }
 
 async function rideById(token: string, id: number): Promise<Ride> {
-  return (await api<{ details: Ride[] }>(token, `auth/booking?id=${id}`)).body.details[0];
+  return (await api<BookingsAnswer>(token, `auth/booking?id=${id}`)).body.details[0];
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
