@@ -18,6 +18,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's and the server's tsconfig both compile the wire module: it holds types and reaches nothing.
+    files: ['src/state/wire.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source], VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExpressionStatement',
+          message: 'The wire module holds types only.',
+        },
+      ],
+    },
+  },
+  {
+    // The server shares the wire types with the app, and nothing else of it.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)src/(?!state/wire$)', message: 'The server takes only src/state/wire from the app.' }] },
+      ],
+    },
+  },
+  {
     // Tests load modules afresh with require() to see load-time behaviour.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
