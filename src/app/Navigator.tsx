@@ -7,22 +7,18 @@ import {
   type StackNavigationProp,
 } from '@react-navigation/stack';
 import type { RouteProp } from '@react-navigation/native';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Fonts } from '../components/Fonts';
 import { Images } from '../components/Images';
 import { TextPlatform } from '../components/Text';
-import { palette } from '../components/theme';
+import { palette, theme } from '../components/theme';
 import { vh, vw } from '../components/units';
-import ForgotPassword1 from '../screens/auth/ForgotPassword1';
-import ForgotPassword2 from '../screens/auth/ForgotPassword2';
-import ForgotPassword3 from '../screens/auth/ForgotPassword3';
 import LoginScreen from '../screens/auth/LoginScreen';
 import HomeScreen from '../screens/home/HomeScreen';
-import EditAccount from '../screens/account/EditAccount';
 import MyAccount from '../screens/account/MyAccount';
 import Settings from '../screens/account/Settings';
-import NotificationScreen from '../screens/notifications/NotificationScreen';
 import MyRides from '../screens/rides/MyRides';
 import MyRidesList from '../screens/rides/MyRidesList';
 import MyRidesListInner from '../screens/rides/MyRidesListInner';
@@ -39,6 +35,29 @@ import type {
   RootStackParams,
   SettingsStackParams,
 } from './routes';
+
+/**
+ * A screen a driver does not see first, loaded when it is first opened: the
+ * web build fetches it as a chunk of its own then, so the first screen does
+ * not wait for it. Until it is there, the screen's plain background shows.
+ */
+function later<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Screen = lazy(load);
+  function Later(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return Later;
+}
+
+const ForgotPassword1 = later(() => import('../screens/auth/ForgotPassword1'));
+const ForgotPassword2 = later(() => import('../screens/auth/ForgotPassword2'));
+const ForgotPassword3 = later(() => import('../screens/auth/ForgotPassword3'));
+const EditAccount = later(() => import('../screens/account/EditAccount'));
+const NotificationScreen = later(() => import('../screens/notifications/NotificationScreen'));
 
 const RootStack = createStackNavigator<RootStackParams>();
 const AuthStack = createStackNavigator<AuthStackParams>();
@@ -179,6 +198,7 @@ export function Navigator() {
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: theme.colors.mainBackground },
   // On the web a browser scrolls even a clipped box to show what gets focus,
   // which would leave the pager half-way between two tabs; `clip` forbids that.
   pager: Platform.OS === 'web' ? { overflow: 'clip' as 'hidden' } : {},
