@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Animated, InteractionManager, Modal } from 'react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -57,5 +57,29 @@ describe('BusyOverlay', () => {
     const before = screen.UNSAFE_getByType(Modal).props;
     act(() => void store.dispatch({ type: 'UNRELATED' }));
     expect(screen.UNSAFE_getByType(Modal).props).toBe(before);
+  });
+
+  describe('its animation', () => {
+    it('runs only while the overlay shows', () => {
+      const loop = jest.spyOn(Animated, 'loop');
+      const store = show(false);
+      expect(loop).not.toHaveBeenCalled();
+      act(() => void store.dispatch({ type: ActionTypes.loaderOn }));
+      expect(loop).toHaveBeenCalledTimes(1);
+      const running = loop.mock.results[0].value as Animated.CompositeAnimation;
+      const stop = jest.spyOn(running, 'stop');
+      act(() => void store.dispatch({ type: ActionTypes.loaderOff }));
+      expect(stop).toHaveBeenCalled();
+      loop.mockRestore();
+    });
+
+    it('never holds back work that waits for interactions to end', async () => {
+      const store = show(false);
+      act(() => void store.dispatch({ type: ActionTypes.loaderOn }));
+      const done = jest.fn();
+      InteractionManager.runAfterInteractions(done);
+      await waitFor(() => expect(done).toHaveBeenCalled());
+      expect(screen.getByText('PROCESSING')).toBeTruthy();
+    });
   });
 });

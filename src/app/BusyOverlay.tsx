@@ -27,20 +27,29 @@ function BusyOverlayView({ Global, loaderOff }: Props) {
   useEffect(() => {
     // A flag restored as true belongs to a request of an earlier run.
     if (Global.loading !== false) loaderOff();
+    // Runs once per mount: the overlay only follows the flag afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The car circles only while the overlay shows: on the web the loop runs on
+  // the JavaScript thread, and as an interaction it would hold back everything
+  // scheduled after interactions (a FlatList draws its later rows that way).
+  useEffect(() => {
+    if (!Global.loading) return;
+    progress.setValue(0);
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
         duration: BUSY_LOOP_MS,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
       }),
       { resetBeforeIteration: true },
     );
     loop.start();
     return () => loop.stop();
-    // Runs once per mount: the overlay only follows the flag afterwards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [Global.loading, progress]);
 
   const spin = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
