@@ -105,10 +105,10 @@ function addRides(
         paymentMethod: plan.status === 'ongoing' ? 'cc' : undefined,
         feeCents: plan.status === 'request' && i % 5 === 3 ? 300 : null,
       });
-      // The upcoming ride the "Upcoming" tile opens first (the oldest) is a
-      // cash ride, so starting and paying it ends with one acknowledgement;
-      // set after the draft so the rest of the seed stays as it was.
-      if (plan.status === 'upcoming' && i === plan.count - 1) fields.payment_method = 'cash';
+      // The upcoming ride the "Upcoming" tile opens first (the one accepted
+      // last) is a cash ride, so starting and paying it ends with one
+      // acknowledgement; set after the draft so the rest of the seed stays as it was.
+      if (plan.status === 'upcoming' && i === 0) fields.payment_method = 'cash';
       if (plan.status === 'completed') {
         fields.mark_completed = 1;
         fields.is_payment = 1;
