@@ -102,7 +102,11 @@ function Columns({
         <TextRegular style={[styles.rightText, notification && styles.orange]}>
           {texts.time}
         </TextRegular>
-        <TextRegular numberOfLines={1} style={[styles.rightText, notification && styles.black]}>
+        {/* A full month name does not fit the column on one line: it wraps rather than losing the day. */}
+        <TextRegular
+          numberOfLines={notification ? 2 : 1}
+          style={[styles.rightText, notification && styles.black]}
+        >
           {texts.date}
         </TextRegular>
       </View>
