@@ -48,6 +48,28 @@ export type RealtimeChannel = {
   readonly socket: Socket | null;
 };
 
+/** How many ride ids a channel remembers, to drop an event the hub sends again. */
+export const REMEMBERED_REQUESTS = 200;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isId = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
+
+/**
+ * The payload as a ride request the popup can draw and answer, or null: an
+ * event without the passenger or the ride would break the popup, and one
+ * without the ride's id could not be answered.
+ */
+export function rideRequestOf(payload: unknown): RideAlertPayload | null {
+  if (!isRecord(payload) || payload.type !== BOOKING_REQUEST) return null;
+  const { from_user: user, additional_data: ride } = payload;
+  if (!isRecord(user) || !isId(user.id) || !isRecord(ride) || !isId(ride.id)) return null;
+  return payload as unknown as RideAlertPayload;
+}
+
 const tokenOf = (state: RootState) => state.UserReducer.authData?.access_token ?? null;
 
 export function createRealtimeChannel({
@@ -59,8 +81,13 @@ export function createRealtimeChannel({
   let socket: Socket | null = null;
   let openFor: { driverId: number; token: string } | null = null;
   let foreground: { remove: () => void } | null = null;
+  // The rides already offered in this session: a hub that sends an event
+  // again (a retry, a second broadcast) must not bring back a request the
+  // driver has already answered or closed.
+  const offered = new Set<string>();
 
   const close = () => {
+    offered.clear();
     foreground?.remove();
     foreground = null;
     const closing = socket;
@@ -91,10 +118,14 @@ export function createRealtimeChannel({
       // token is refused at the next handshake, which ends the attempts.
       if (reason === 'io server disconnect' && socket === next) next.connect();
     });
-    next.on(RIDE_EVENT, (_channel: unknown, payload: RideAlertPayload | null | undefined) => {
-      if (payload?.type === BOOKING_REQUEST) {
-        store.dispatch(ServerActions.RideAlert(payload));
-      }
+    next.on(RIDE_EVENT, (_channel: unknown, payload: unknown) => {
+      const request = rideRequestOf(payload);
+      if (!request) return;
+      const rideId = String(request.additional_data.id);
+      if (offered.has(rideId)) return;
+      if (offered.size >= REMEMBERED_REQUESTS) offered.delete(offered.values().next().value!);
+      offered.add(rideId);
+      store.dispatch(ServerActions.RideAlert(request));
     });
     socket = next;
     openFor = { driverId, token };

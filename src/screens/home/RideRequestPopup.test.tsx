@@ -135,6 +135,19 @@ describe('RideRequestPopup', () => {
     else expect(Utils.showToast).not.toHaveBeenCalled();
   });
 
+  it.each([['Reject'], ['Accept ']])(
+    'a double tap on "%s" sends one request; once it failed, a tap tries again',
+    (button) => {
+      showPopup();
+      tap(button);
+      tap(button);
+      expect(puts).toHaveLength(1);
+      act(() => puts[0].failure('Network request failed'));
+      tap(button);
+      expect(puts).toHaveLength(2);
+    },
+  );
+
   it.each([
     ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('ride-request-backdrop'))],
     ['the back key', () => act(() => popupModal().props.onRequestClose())],

@@ -13,6 +13,7 @@ import { connectGlobal } from '../../state/connect';
 import { createDeepEqualSelector } from '../../state/selectors';
 import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
 import type { RideAlertPayload } from '../../state/types';
+import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
 import {
   RideStatus,
@@ -46,6 +47,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props)
   const answered = useRef<number | null>(null);
   const request = Global.RideAlertData;
   const held = request !== null && request !== undefined;
+  const sendOnce = useSendOnce();
 
   const hide = () => RideAlert(null);
 
@@ -54,26 +56,32 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props)
     const ride = { id: request.additional_data.id };
     const body: BookingStatusChange =
       status === RideStatus.cancelled ? StatusChange.reject(ride) : StatusChange.accept(ride);
-    UpdateBookingStatus(
-      body,
-      (answer: StatusChangeAnswer) => {
-        if (answer?.message !== STATUS_CHANGED) return;
-        answered.current = ride.id;
-        RideStatusChange.current?.show(
-          status === RideStatus.cancelled
-            ? {
-                image: Images.generalIcons.reject,
-                message: 'Ride Request has been Rejected ',
-                firstButtonText: 'Got it',
-              }
-            : {
-                image: Images.generalIcons.accept,
-                message: 'Ride Request has been Accepted ',
-                firstButtonText: 'Got it',
-              },
-        );
-      },
-      (text) => Utils.showToast(text),
+    sendOnce((done) =>
+      UpdateBookingStatus(
+        body,
+        (answer: StatusChangeAnswer) => {
+          done();
+          if (answer?.message !== STATUS_CHANGED) return;
+          answered.current = ride.id;
+          RideStatusChange.current?.show(
+            status === RideStatus.cancelled
+              ? {
+                  image: Images.generalIcons.reject,
+                  message: 'Ride Request has been Rejected ',
+                  firstButtonText: 'Got it',
+                }
+              : {
+                  image: Images.generalIcons.accept,
+                  message: 'Ride Request has been Accepted ',
+                  firstButtonText: 'Got it',
+                },
+          );
+        },
+        (text) => {
+          done();
+          Utils.showToast(text);
+        },
+      ),
     );
   };
 

@@ -420,6 +420,29 @@ describe('answers', () => {
   });
 });
 
+describe('a double tap on "Yes"', () => {
+  it.each([
+    ['Requests', {}, 'Accept', 'RideAccept'],
+    ['Requests', {}, 'Reject', 'RideReject'],
+    ['Upcoming', {}, 'Start Ride', 'StartRide'],
+    ['Upcoming', {}, 'Cancel Ride', 'CancelRide'],
+    ['Ongoing', {}, 'Mark Complete', 'MarkComplete'],
+    ['Ongoing', { mark_completed: 1 }, 'Mark Paid', 'MarkPaid'],
+  ] as const)(
+    '%s "%s" sends one request while it is on its way, and another once it is answered',
+    async (type, state, button, name) => {
+      await openDetails({ type, RideData: ride(state) });
+      press(button);
+      pressIn(name, 'Yes');
+      pressIn(name, 'Yes');
+      expect(puts()).toHaveLength(1);
+      await failLast('The server could not be reached.');
+      pressIn(name, 'Yes');
+      expect(puts()).toHaveLength(2);
+    },
+  );
+});
+
 describe('a card the server cannot charge', () => {
   it('switches the shown ride to cash, warns, and the second "Mark Paid" sends cash and ends alone', async () => {
     const { navigation } = await openDetails({

@@ -15,6 +15,7 @@ import { showLateToast } from '../../state/lateToast';
 import { createDeepEqualSelector } from '../../state/selectors';
 import { ServerActions, type BookingsAnswer } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
+import { useSendOnce } from '../../state/useSendOnce';
 import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from './Booking';
 import {
   ACKNOWLEDGEMENTS,
@@ -90,6 +91,7 @@ export default function MyRidesListInner() {
     };
   }, []);
 
+  const sendOnce = useSendOnce();
   const dialogs = useRef<Partial<Record<DialogName, AlertModalHandle | null>>>({});
 
   const takeFetched = useCallback((answer: BookingsAnswer) => {
@@ -151,29 +153,33 @@ export default function MyRidesListInner() {
     const ride = RideData;
     if (!ride) return;
     const body = CONFIRMATIONS[name].body(ride);
-    dispatch(
-      ServerActions.UpdateBookingStatus(
-        body,
-        (answer) => {
-          if (!mounted.current || answer?.message !== STATUS_CHANGED) return;
-          const step = answerStep(type, body.status, ride);
-          if (!step) return;
-          if (step.takeAnswerRide && answer.details && typeof answer.details === 'object')
-            setRideData(answer.details);
-          dialogs.current[step.close]?.hide();
-          showAcknowledgement(step.show, step.content);
-        },
-        (text) => {
-          if (!mounted.current) return;
-          if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
-            // Held here only: the next "Mark Paid" sends cash.
-            setRideData({ ...ride, payment_method: CASH_PAYMENT });
-            dialogs.current.MarkPaid?.hide();
-            showAcknowledgement('MarkPaidFailuer');
-            return;
-          }
-          showLateToast(text);
-        },
+    sendOnce((done) =>
+      dispatch(
+        ServerActions.UpdateBookingStatus(
+          body,
+          (answer) => {
+            done();
+            if (!mounted.current || answer?.message !== STATUS_CHANGED) return;
+            const step = answerStep(type, body.status, ride);
+            if (!step) return;
+            if (step.takeAnswerRide && answer.details && typeof answer.details === 'object')
+              setRideData(answer.details);
+            dialogs.current[step.close]?.hide();
+            showAcknowledgement(step.show, step.content);
+          },
+          (text) => {
+            done();
+            if (!mounted.current) return;
+            if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
+              // Held here only: the next "Mark Paid" sends cash.
+              setRideData({ ...ride, payment_method: CASH_PAYMENT });
+              dialogs.current.MarkPaid?.hide();
+              showAcknowledgement('MarkPaidFailuer');
+              return;
+            }
+            showLateToast(text);
+          },
+        ),
       ),
     );
   };
