@@ -168,4 +168,26 @@ describe('DetailSection', () => {
       }),
     ).toBeTruthy();
   });
+
+  it.each([
+    ['coordinates as texts', { pickup_lat: '41.8789', dropoff_lng: '-87.6086' }, true],
+    ['an empty text', { pickup_lng: '' }, false],
+    ['a latitude out of range', { dropoff_lat: '123.4' }, false],
+    ['a longitude out of range', { pickup_lng: -200 }, false],
+    ['a text that is no number', { dropoff_lat: 'n/a' }, false],
+  ])('with %s the section draws without a crash, the map only where it can', (_case, ends, map) => {
+    draw({ show: true, RideData: { ...ride, ...ends } as Booking, showMap: true });
+    expect(screen.getAllByTestId('section-row')).toHaveLength(rows.length);
+    expect(screen.queryByTestId('route-map') !== null).toBe(map);
+  });
+
+  it('lets a row grow for a value of two lines instead of a fixed height it spills out of', () => {
+    draw({
+      show: true,
+      innerData: [{ key: 'Pickup location', value: 'Unit 4, '.repeat(30), id: 5 }],
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('section-row').props.style);
+    expect(style.height).toBeUndefined();
+    expect(style.minHeight).toBeGreaterThan(0);
+  });
 });

@@ -42,8 +42,18 @@ export function RouteMap({ ride }: { ride: RouteEnds }) {
 // A pin's tip, at the bottom middle of its picture, marks the place.
 const pinAt = ({ x, y }: Point) => ({ left: x - look.pinSize / 2, top: y - look.pinSize });
 
-function DashedLine({ from, to }: { from: Point; to: Point }) {
-  const length = Math.hypot(to.x - from.x, to.y - from.y);
+/**
+ * The line starts at the pickup, in the middle of the box: whatever lies
+ * farther from it than the box's corners is never seen, and a far drop-off
+ * would otherwise take hundreds of thousands of dashes.
+ */
+const SEEN = Math.hypot(look.width, look.height) / 2;
+
+function DashedLine({ from, to: end }: { from: Point; to: Point }) {
+  const full = Math.hypot(end.x - from.x, end.y - from.y);
+  const length = Math.min(full, SEEN);
+  const share = full > 0 ? length / full : 0;
+  const to = { x: from.x + (end.x - from.x) * share, y: from.y + (end.y - from.y) * share };
   const angle = Math.atan2(to.y - from.y, to.x - from.x);
   const dashes = Math.ceil(length / (look.line.dash + look.line.gap));
   return (
@@ -60,7 +70,7 @@ function DashedLine({ from, to }: { from: Point; to: Point }) {
       ]}
     >
       {Array.from({ length: dashes }, (_, index) => (
-        <View key={index} style={styles.dash} />
+        <View key={index} style={styles.dash} testID="route-dash" />
       ))}
     </View>
   );

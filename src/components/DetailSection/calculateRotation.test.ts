@@ -116,6 +116,15 @@ describe('hasRoute', () => {
     ['a zero written as text', { ...full, pickup_lng: '0.0' }, false],
     ['a missing drop-off latitude', { ...full, dropoff_lat: null }, false],
     ['a text that is no number', { ...full, dropoff_lat: 'north' }, false],
+    ['a text with a number at its start only', { ...full, pickup_lat: '41.88 N' }, false],
+    ['a text of blanks', { ...full, pickup_lng: '   ' }, false],
+    ['a text with blanks around the number', { ...full, pickup_lng: ' -87.63 ' }, true],
+    ['a latitude past the map (91)', { ...full, pickup_lat: 91 }, false],
+    ['a latitude past the map as text (-85.5)', { ...full, dropoff_lat: '-85.5' }, false],
+    ['a longitude past the date line (180.5)', { ...full, dropoff_lng: 180.5 }, false],
+    ['the edges of the range', { ...full, pickup_lat: -85, dropoff_lng: '180' }, true],
+    ['an infinite value', { ...full, pickup_lat: Infinity }, false],
+    ['a coordinate that is no number or text', { ...full, pickup_lat: { lat: 41 } }, false],
     ['no ride', null, false],
   ])('%s -> %s', (_case, value, expected) => {
     expect(hasRoute(value as Partial<RouteEnds> | null)).toBe(expected);

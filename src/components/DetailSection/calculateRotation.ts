@@ -32,20 +32,37 @@ export function calculateRotation(point: LatLng, ride: RouteEnds): number {
   return turned === 360 || Object.is(turned, -0) ? 0 : turned;
 }
 
-const usable = (value: unknown) => {
-  if (value === null || value === undefined || value === '') return false;
-  const degrees = toDegrees(value as number | string);
-  return Number.isFinite(degrees) && degrees !== 0;
+/**
+ * The map is a web-mercator one: it has no place for a latitude beyond about
+ * 85 degrees (the phone's map view throws on such a region).
+ */
+export const MAX_LATITUDE = 85;
+export const MAX_LONGITUDE = 180;
+
+/** A coordinate as a finite number, or NaN: a text must be a number as a whole. */
+function degreesOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
+  const degrees = Number(value.trim());
+  return degrees === toDegrees(value) ? degrees : Number.NaN;
+}
+
+const usable = (value: unknown, limit: number) => {
+  const degrees = degreesOf(value);
+  return Number.isFinite(degrees) && degrees !== 0 && Math.abs(degrees) <= limit;
 };
 
-/** Whether all four coordinates of the ride are present and neither empty nor zero. */
+/**
+ * Whether all four coordinates of the ride are present, numbers (or texts of
+ * one), neither zero nor out of the map's range.
+ */
 export function hasRoute(ride: Partial<RouteEnds> | null | undefined): ride is RouteEnds {
   return (
     !!ride &&
-    usable(ride.pickup_lat) &&
-    usable(ride.pickup_lng) &&
-    usable(ride.dropoff_lat) &&
-    usable(ride.dropoff_lng)
+    usable(ride.pickup_lat, MAX_LATITUDE) &&
+    usable(ride.pickup_lng, MAX_LONGITUDE) &&
+    usable(ride.dropoff_lat, MAX_LATITUDE) &&
+    usable(ride.dropoff_lng, MAX_LONGITUDE)
   );
 }
 

@@ -147,9 +147,11 @@ const styles = StyleSheet.create({
   userText: { marginLeft: 4 * vw, flexShrink: 1 },
   userLabel: { color: '#000000', fontSize: 2.5 * vh },
   userId: { fontSize: 2.5 * vh },
+  // A value of two lines (a long address) makes its row taller, never spills out of it.
   row: {
     width: 100 * vw,
-    height: 7 * vh,
+    minHeight: 7 * vh,
+    paddingVertical: 1 * vh,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
