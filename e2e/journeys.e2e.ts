@@ -15,6 +15,7 @@ import {
 } from './harness';
 import { startServer } from '../server/app';
 import { accountJourneys } from './journeys/account';
+import { dayJourneys } from './journeys/day';
 import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
@@ -22,6 +23,7 @@ import { launchJourneys } from './journeys/launch';
 import { shell } from './journeys/shell';
 import { ridesJourneys } from './journeys/rides';
 import { signInJourneys } from './journeys/signIn';
+import { troubleJourneys } from './journeys/trouble';
 import type { World } from './world';
 
 const world = {} as World;
@@ -54,5 +56,8 @@ homeJourneys(world);
 // Changes the demo driver's password, profile and picture, and puts them back when done.
 accountJourneys(world);
 faultJourneys(world);
+// Edits the demo driver's names, and puts them back when done.
+dayJourneys(world);
+troubleJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);
