@@ -9,6 +9,25 @@ import type { World } from '../world';
 import { API_ORIGIN, apiSignIn, openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';
 
+/**
+ * The dashboard answer with an ongoing ride in it: journeys before this one
+ * may have finished the seeded one, so a request is taken on and started.
+ */
+async function withOngoingRide(token: string): Promise<DashboardSummary> {
+  const summary = await api<DashboardSummary>(token, 'GET', 'auth/general');
+  if (summary.ongoing_ride) return summary;
+  const requests = await api<Partial<BookingsAnswer>>(
+    token,
+    'GET',
+    'auth/booking?take=1&skip=0&status=request',
+  );
+  const ride = requests.details?.[0];
+  assert.ok(ride, 'the seed holds a request to start');
+  await api(token, 'PUT', 'auth/booking', { booking_id: ride.id, status: 'upcoming' });
+  await api(token, 'PUT', 'auth/booking', { booking_id: ride.id, status: 'ongoing' });
+  return api<DashboardSummary>(token, 'GET', 'auth/general');
+}
+
 async function api<Answer>(
   token: string,
   method: 'GET' | 'PUT',
@@ -60,7 +79,7 @@ export function homeJourneys(world: World) {
   describe('the home dashboard', () => {
     it('shows the week, the day totals and the three sections after sign-in', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
-      const summary = await api<DashboardSummary>(token, 'GET', 'auth/general');
+      const summary = await withOngoingRide(token);
       const { page, context, problems } = await openPhone(world.browser);
       await plantSignIn(page, token);
       await page.goto(WEB_ORIGIN);
@@ -105,8 +124,8 @@ export function homeJourneys(world: World) {
 
     it('offers a live request over the dashboard and over My Rides; Reject and Accept answer it', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
-      // The dashboard shows the earliest upcoming ride: clear the seeded ones
-      // so that the accepted request is it. With none left the answer is
+      // Clear the upcoming rides left by the seed and earlier journeys, so
+      // that the accepted request is the only one the dashboard can show. With none left the answer is
       // "record not found", without `details`.
       const upcoming = await api<Partial<BookingsAnswer>>(
         token,
