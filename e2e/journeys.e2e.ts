@@ -23,7 +23,7 @@ import { launchJourneys } from './journeys/launch';
 import { shell } from './journeys/shell';
 import { ridesJourneys } from './journeys/rides';
 import { signInJourneys } from './journeys/signIn';
-import { troubleJourneys } from './journeys/trouble';
+import { badInputJourneys, troubleJourneys } from './journeys/trouble';
 import type { World } from './world';
 
 const world = {} as World;
@@ -59,5 +59,6 @@ faultJourneys(world);
 // Edits the demo driver's names, and puts them back when done.
 dayJourneys(world);
 troubleJourneys(world);
+badInputJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);

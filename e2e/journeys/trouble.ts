@@ -14,6 +14,7 @@ import {
   WEB_ORIGIN,
   type DriverPage,
 } from '../harness';
+import { fileRideRequest } from '../../server/requests';
 import { DEMO } from './demo';
 import { shownToast } from './signIn';
 
@@ -51,8 +52,10 @@ async function settledShot(page: Page, name: string) {
 
 /** Files an upcoming ride for the demo driver, accepted just now, so the Upcoming tile opens it. */
 function upcomingRide(world: World, passengerEmail = 'liam.johnson@example.com') {
-  const passenger = world.server.db.userByEmail(passengerEmail)!;
-  const { booking } = world.server.broadcastRideRequest({ passengerId: passenger.id });
+  const { db } = world.server;
+  const passenger = db.userByEmail(passengerEmail)!;
+  // Filed without a broadcast: no popup comes over the screens.
+  const booking = fileRideRequest(db, db.userByEmail(DEMO.email)!.id, passenger);
   const token = apiSignIn(DEMO.email, DEMO.password);
   return token.then(async (t) => {
     assert.equal(
@@ -120,7 +123,7 @@ export function troubleJourneys(world: World) {
     });
 
     it('the server down during a status change: one toast, no overlay, the ride as it was on both sides', async () => {
-      const ride = await upcomingRide(world);
+      const ride = await upcomingRide(world, 'noah.brown@example.com');
       await openUpcoming(page, ride.email);
       await button(page, 'Start Ride').click();
       const box = dialog(page, 'StartRide');
@@ -142,7 +145,7 @@ export function troubleJourneys(world: World) {
     });
 
     it('reloaded while a start is on its way: no overlay after the reload, the ride as the server has it', async () => {
-      const ride = await upcomingRide(world);
+      const ride = await upcomingRide(world, 'ava.davis@example.com');
       await page.reload();
       await heading(page, 'Home').waitFor({ timeout: 15000 });
       await openUpcoming(page, ride.email);
@@ -168,7 +171,16 @@ export function troubleJourneys(world: World) {
       await visible(page, 'category-Upcoming').click();
       await heading(page, 'Upcoming').waitFor();
       await page.waitForResponse((res) => res.url().includes('status=upcoming'));
-      assert.equal(await page.getByText(ride.email, { exact: true }).count(), 0);
+      // Another upcoming ride, the next one, is what the tile opens now.
+      await page
+        .getByText(/@example\.com$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      assert.equal(
+        await page.getByText(ride.email, { exact: true }).filter({ visible: true }).count(),
+        0,
+      );
       await page.getByTestId('header-back').filter({ visible: true }).click();
       await visible(page, 'category-Ongoing').click();
       await heading(page, 'Ongoing').waitFor();
@@ -205,6 +217,194 @@ export function troubleJourneys(world: World) {
         phone.problems.filter(
           (text) => !text.includes('Failed to load resource') && !text.includes('ERR_CONNECTION'),
         ),
+        [],
+      );
+    });
+  });
+}
+
+const LONG_PLACE =
+  'Unit 1207, The Residences at Lakeshore East Tower Three, 1000 North Lake Shore Drive Extension, Chicago, IL 60611-4321, United States of America';
+const RTL_PLACE = 'شارع الملك فهد، الرياض 🚕 مبنى ١٢';
+const LONG_FIRST = 'Maximiliana-Alessandra Konstantinopoulou-Vanderbilt 👩🏽‍✈️';
+const RTL_LAST = 'عبد الرحمن';
+
+/** Rides and notifications with what real data holds at its worst, and how the screens draw them. */
+export function badInputJourneys(world: World) {
+  describe('bad input on screen', () => {
+    let phone: DriverPage;
+    let page: Page;
+    let rideId: number;
+
+    before(async () => {
+      const { db } = world.server;
+      const driver = db.userByEmail(DEMO.email)!;
+      const passengerId = db.insertUser({
+        role: 'passenger',
+        first_name: LONG_FIRST,
+        last_name: RTL_LAST,
+        email: 'maximiliana.konstantinopoulou-vanderbilt.long.address@example.com',
+        phone_no: '',
+        password_hash: 'not a hash: this passenger never signs in',
+        picture_id: null,
+      });
+      const now = new Date(Date.now() + 60_000).toISOString();
+      rideId = db.insertBooking({
+        driver_id: driver.id,
+        user_id: passengerId,
+        status: 'request',
+        pickup_location: LONG_PLACE,
+        dropoff_location: RTL_PLACE,
+        pickup_lat: 41.9,
+        pickup_lng: -87.62,
+        dropoff_lat: 41.88,
+        dropoff_lng: -87.63,
+        distance_miles: 2,
+        facility: '',
+        facility_price_cents: 0,
+        ride_price_cents: 1234567,
+        total_price_cents: 1234567,
+        fee_cents: null,
+        payment_method: 'cash',
+        mark_completed: 0,
+        is_payment: 0,
+        remarks: null,
+        created_at: now,
+        updated_at: now,
+        completed_at: null,
+      });
+      for (const [title, description] of [
+        [`${LONG_FIRST} ${RTL_LAST} wants a ride`, `From ${LONG_PLACE} to ${RTL_PLACE}`],
+        ['', ''],
+        ['🚕🚕🚕', 'x'.repeat(400)],
+      ])
+        db.insertNotification({
+          user_id: driver.id,
+          type: 'system',
+          entity_id: null,
+          title,
+          description,
+          is_read: 0,
+          created_at: now,
+        });
+      phone = await openPhone(world.browser);
+      page = phone.page;
+      await plantSignIn(page, await apiSignIn(DEMO.email, DEMO.password));
+      await page.goto(WEB_ORIGIN);
+      await heading(page, 'Home').waitFor({ timeout: 15000 });
+    });
+
+    after(async () => {
+      // Out of the other journeys' way: the request is answered.
+      const token = await apiSignIn(DEMO.email, DEMO.password);
+      await api(token, 'PUT', 'auth/booking', {
+        booking_id: rideId,
+        status: 'cancelled',
+        remarks: 'I am busy',
+      });
+      await phone?.context.close();
+    });
+
+    /** The texts within a shown part of the screen that stick out of the phone's width. */
+    const spillsOut = (testId: string) =>
+      visible(page, testId)
+        .first()
+        .evaluate((root, width) => {
+          const wide: string[] = [];
+          for (const node of root.querySelectorAll('div')) {
+            const box = node.getBoundingClientRect();
+            const text = node.childElementCount === 0 ? (node.textContent ?? '') : '';
+            if (text && box.width > 0 && (box.right > width + 1 || box.left < -1))
+              wide.push(text.slice(0, 40));
+          }
+          return wide;
+        }, 390);
+
+    it('a request with a long name, emoji and right-to-left text, in the list, the details and the popup', async () => {
+      await page.getByRole('tab', { name: 'My Rides' }).click();
+      await visible(page, 'category-Requests').click();
+      await heading(page, 'Requests').waitFor();
+      const card = visible(page, `ride-card-${rideId}`);
+      await card.waitFor();
+      await settledShot(page, 'bad-input-requests-list');
+      assert.deepEqual(await spillsOut(`ride-card-${rideId}`), []);
+
+      await card.click();
+      await page.getByText(LONG_FIRST, { exact: true }).first().waitFor();
+      for (const name of ['Ride Details', 'Location Details']) await button(page, name).click();
+      await settledShot(page, 'bad-input-details-top');
+      // Each row holds its value: nothing runs past its edges or onto the row below.
+      const overlaps = await page.$$eval('[data-testid="section-row"]', (rows) =>
+        rows.flatMap((row) =>
+          [...row.querySelectorAll('div')]
+            .filter((node) => node.childElementCount === 0)
+            .filter((node) => {
+              const inner = node.getBoundingClientRect();
+              const outer = row.getBoundingClientRect();
+              return (
+                inner.bottom > outer.bottom + 1 ||
+                inner.top < outer.top - 1 ||
+                inner.right > outer.right + 1 ||
+                inner.left < outer.left - 1
+              );
+            })
+            .map((node) => node.textContent),
+        ),
+      );
+      assert.deepEqual(overlaps, []);
+      await visible(page, 'route-map').first().scrollIntoViewIfNeeded();
+      await settledShot(page, 'bad-input-details-map');
+      // Back to the list, then to the tiles.
+      for (const shown of ['Requests', 'My Rides']) {
+        await page.getByTestId('header-back').filter({ visible: true }).click();
+        await heading(page, shown).waitFor();
+      }
+
+      const passenger = world.server.db.userByEmail(
+        'maximiliana.konstantinopoulou-vanderbilt.long.address@example.com',
+      )!;
+      let sent = world.server.broadcastRideRequest({ passengerId: passenger.id });
+      for (let i = 0; i < 40 && sent.delivered === 0; i += 1) {
+        await sleep(250);
+        sent = world.server.broadcastRideRequest({ passengerId: passenger.id });
+      }
+      const popup = visible(page, 'ride-request-popup');
+      await popup.waitFor();
+      await settledShot(page, 'bad-input-popup');
+      assert.deepEqual(await spillsOut('ride-request-popup'), []);
+      await popup.getByRole('button', { name: 'Reject', exact: true }).click();
+      await button(page, 'Got it').click();
+      await popup.waitFor({ state: 'detached' });
+    });
+
+    it('coordinates as text, empty and out of range: the details draw, without a map where there is none', async () => {
+      await page.route('**/wendora/api/auth/booking?*status=request*', async (route: Route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        for (const ride of body.details ?? [])
+          if (ride.id === rideId)
+            Object.assign(ride, { pickup_lat: '95.5', pickup_lng: '-87.62', dropoff_lng: '' });
+        await route.fulfill({ response, json: body });
+      });
+      await visible(page, 'category-Requests').click();
+      await visible(page, `ride-card-${rideId}`).click();
+      await page.getByText(LONG_FIRST, { exact: true }).first().waitFor();
+      await button(page, 'Location Details').click();
+      await page.getByText(RTL_PLACE, { exact: true }).first().waitFor();
+      assert.equal(await visible(page, 'route-map').count(), 0);
+      await settledShot(page, 'bad-input-no-map');
+      await page.unroute('**/wendora/api/auth/booking?*status=request*');
+      await page.getByTestId('header-back').filter({ visible: true }).click();
+    });
+
+    it('notifications with long, empty, emoji and right-to-left texts', async () => {
+      await visible(page, 'header-bell').first().click();
+      await heading(page, 'Notifications').waitFor();
+      await page.getByText('🚕🚕🚕', { exact: true }).waitFor();
+      await settledShot(page, 'bad-input-notifications');
+      assert.deepEqual(await spillsOut('notification-list'), []);
+      assert.deepEqual(
+        phone.problems.filter((text) => !text.includes('Failed to load resource')),
         [],
       );
     });

@@ -181,7 +181,7 @@ describe('DetailSection', () => {
     expect(screen.queryByTestId('route-map') !== null).toBe(map);
   });
 
-  it('lets a row grow for a value of two lines instead of a fixed height it spills out of', () => {
+  it('lets a row grow for a value of two lines, and a long word wrap, instead of spilling out', () => {
     draw({
       show: true,
       innerData: [{ key: 'Pickup location', value: 'Unit 4, '.repeat(30), id: 5 }],
@@ -189,5 +189,8 @@ describe('DetailSection', () => {
     const style = StyleSheet.flatten(screen.getByTestId('section-row').props.style);
     expect(style.height).toBeUndefined();
     expect(style.minHeight).toBeGreaterThan(0);
+    // A value without blanks (an e-mail address) may shrink below its longest word and wrap.
+    const value = screen.getByText('Unit 4, '.repeat(30));
+    expect(StyleSheet.flatten(value.props.style)).toMatchObject({ minWidth: 0, flexShrink: 1 });
   });
 });

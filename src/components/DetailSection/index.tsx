@@ -159,5 +159,13 @@ const styles = StyleSheet.create({
   },
   shaded: { backgroundColor: theme.colors.lightGray },
   rowKey: { color: '#000000', fontSize: 2.3 * vh, flexShrink: 0, marginRight: 4 * vw },
-  rowValue: { color: '#666666', fontSize: 2.3 * vh, flexShrink: 1, textAlign: 'right' },
+  // minWidth 0 lets a value narrower than its longest word (an e-mail
+  // address) shrink and wrap inside the row instead of running off it.
+  rowValue: {
+    color: '#666666',
+    fontSize: 2.3 * vh,
+    flexShrink: 1,
+    minWidth: 0,
+    textAlign: 'right',
+  },
 });
