@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, LayoutAnimation, StyleSheet } from 'react-native';
+import { Animated, LayoutAnimation, Platform, StyleSheet } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { connect, type ConnectedProps } from 'react-redux';
 
@@ -25,6 +25,9 @@ const LOGO_END = { x: 25 * vw, y: (50 * vh) / 6 };
 const LOGO_HEIGHT = 30 * vh;
 const SPLASH_MS = 2000;
 const RISE_MS = 500;
+// On the web the page's launch look has already fetched this picture: the
+// screen's logo draws in the frame it mounts instead of a fetch later.
+const LOGO = Platform.OS === 'web' ? { uri: '/launch-logo.png' } : Images.Logo;
 
 const connector = connect(null, { login: ServerActions.login, loaderOff });
 
@@ -90,7 +93,7 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
     <AuthBackdrop>
       <Animated.Image
         testID="login-logo"
-        source={Images.Logo}
+        source={LOGO}
         resizeMode="contain"
         style={[styles.logo, { left: logo.x, top: logo.y }]}
       />
