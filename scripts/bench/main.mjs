@@ -77,6 +77,8 @@ function installBlank() {
   return { dir, version: pkg.version, expo: JSON.parse(readFileSync(join(dir, 'node_modules/expo/package.json'), 'utf8')).version };
 }
 
+// Expo CLI loads each project's own .env.production here, as in a release
+// export: the app is measured with its tree shaking on, the blank app as it ships.
 function exportApp(dir, platform, name) {
   const out = join(WORK, `${name}-${platform}`);
   const cache = join(WORK, `tmp-${name}-${platform}`);
