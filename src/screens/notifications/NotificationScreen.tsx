@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -17,13 +17,8 @@ import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { createDeepEqualSelector } from '../../state/selectors';
 import type { AppDispatch } from '../../state/store';
-import {
-  markedRead,
-  nextPageSkip,
-  PAGE_SIZE,
-  RECORD_NOT_FOUND,
-  withPage,
-} from './notificationList';
+import { usePagedList, type PageFetcher } from '../usePagedList';
+import { markedRead } from './notificationList';
 
 const selectDriverPicture = createDeepEqualSelector(
   [(state) => state.UserReducer.userData],
@@ -43,89 +38,32 @@ const HEADER_VH = 14;
 export default function NotificationScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const userImage = useSelector(selectDriverPicture);
-  const [list, setList] = useState<NotificationItem[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  // Read by the handlers between draws, so kept beside the drawn state.
-  const listRef = useRef<NotificationItem[]>([]);
-  const recordEnd = useRef(false);
-  const inFlight = useRef(false);
-  // A reload outdates any page still on its way; its answer must not land.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const show = (next: NotificationItem[]) => {
-    listRef.current = next;
-    setList(next);
-  };
-
-  const load = useCallback(
-    (skip: number) => {
-      const mine = skip === 0 ? ++generation.current : generation.current;
-      const current = () => mounted.current && mine === generation.current;
-      inFlight.current = true;
-      dispatch(
-        ServerActions.getNotification(
-          { take: PAGE_SIZE, skip },
-          (page) => {
-            if (!current()) return;
-            inFlight.current = false;
-            show(withPage(listRef.current, skip, page?.details));
-            setRefreshing(false);
-            dispatch(
-              ServerActions.readNotification(
-                () => {
-                  if (mounted.current) show(markedRead(listRef.current));
-                },
-                // The rows keep their unread colours until the next load.
-                () => undefined,
-              ),
-            );
-          },
-          (text) => {
-            if (!current()) return;
-            inFlight.current = false;
-            if (text === RECORD_NOT_FOUND) {
-              recordEnd.current = true;
-              // Nothing at the start: the notifications shown before are gone.
-              if (skip === 0) show([]);
-            }
-            setRefreshing(false);
-          },
-        ),
-      );
-    },
+  const fetchPage = useCallback<PageFetcher<NotificationItem>>(
+    (page, landed, failed) =>
+      dispatch(ServerActions.getNotification(page, (answer) => landed(answer?.details), failed)),
     [dispatch],
   );
+  const { items, refreshing, onRefresh, onEndReached, reload, update } = usePagedList(fetchPage, {
+    // Every page shown is taken as read; the rows keep their unread colours
+    // until the next load if the server refuses the mark.
+    onPage: () =>
+      dispatch(
+        ServerActions.readNotification(
+          () => update(markedRead),
+          () => undefined,
+        ),
+      ),
+  });
 
-  const _onRefresh = useCallback(() => {
-    recordEnd.current = false;
-    load(0);
-  }, [load]);
-
-  useFocusEffect(_onRefresh);
-
-  const nextPage = useCallback(() => {
-    const skip = nextPageSkip(listRef.current.length, {
-      recordEnd: recordEnd.current,
-      inFlight: inFlight.current,
-    });
-    if (skip !== null) load(skip);
-  }, [load]);
+  useFocusEffect(reload);
 
   // The bottom test on every scroll event, besides the list's own end signal:
   // whichever comes first asks for the page, the in-flight guard stops the other.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (Utils.isCloseToBottom(event.nativeEvent)) nextPage();
+      if (Utils.isCloseToBottom(event.nativeEvent)) onEndReached();
     },
-    [nextPage],
+    [onEndReached],
   );
 
   const renderItem = useCallback(
@@ -140,12 +78,12 @@ export default function NotificationScreen() {
       testID="notification-list"
       style={styles.screen}
       contentContainerStyle={styles.content}
-      data={list}
+      data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={_onRefresh}
-      onEndReached={nextPage}
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
       onScroll={onScroll}
       scrollEventThrottle={100}
       onEndReachedThreshold={0.1}

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -11,14 +11,9 @@ import { theme } from '../../components/theme';
 import { vh, vw } from '../../components/units';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
+import { usePagedList, type PageFetcher } from '../usePagedList';
 import type { Booking } from './Booking';
-import {
-  PAGE_SIZE,
-  RECORD_NOT_FOUND,
-  statusOfList,
-  visibleRides,
-  type RideListType,
-} from './rideList';
+import { statusOfList, visibleRides, type RideListType } from './rideList';
 
 type Route = RouteProp<MyRidesStackParams, 'MyRidesList'>;
 type Navigation = StackNavigationProp<MyRidesStackParams, 'MyRidesList'>;
@@ -37,70 +32,16 @@ export default function MyRidesList() {
   const type: RideListType = params?.type === 'Completed' ? 'Completed' : 'Requests';
   const status = statusOfList(type);
 
-  const [list, setList] = useState<Booking[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  // Read by the handlers between draws, so kept beside the drawn state.
-  const listRef = useRef<Booking[]>([]);
-  const recordEnd = useRef(false);
-  const inFlight = useRef(false);
-  // A reload outdates any page still on its way; its answer must not land.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    (skip: number) => {
-      const mine = skip === 0 ? ++generation.current : generation.current;
-      inFlight.current = true;
-      const current = () => mounted.current && mine === generation.current;
+  const fetchPage = useCallback<PageFetcher<Booking>>(
+    (page, landed, failed) =>
       dispatch(
-        ServerActions.getBookings(
-          { take: PAGE_SIZE, skip, status },
-          (answer) => {
-            if (!current()) return;
-            inFlight.current = false;
-            const page = Array.isArray(answer?.details) ? answer.details : [];
-            const next = skip === 0 ? page : [...listRef.current, ...page];
-            listRef.current = next;
-            setList(next);
-            setRefreshing(false);
-          },
-          (text) => {
-            if (!current()) return;
-            inFlight.current = false;
-            if (text === RECORD_NOT_FOUND) {
-              recordEnd.current = true;
-              // Nothing at the start means the rides shown before are gone.
-              if (skip === 0) {
-                listRef.current = [];
-                setList([]);
-              }
-            }
-            setRefreshing(false);
-          },
-        ),
-      );
-    },
+        ServerActions.getBookings({ ...page, status }, (answer) => landed(answer?.details), failed),
+      ),
     [dispatch, status],
   );
-
-  const reload = useCallback(() => {
-    recordEnd.current = false;
-    load(0);
-  }, [load]);
+  const { items: list, refreshing, onRefresh, onEndReached, reload } = usePagedList(fetchPage);
 
   useFocusEffect(reload);
-
-  const nextPage = useCallback(() => {
-    if (recordEnd.current || inFlight.current) return;
-    load(listRef.current.length);
-  }, [load]);
 
   const openRide = useCallback(
     (ride: Booking) => navigation.navigate('MyRidesListInner', { type, RideData: ride }),
@@ -123,8 +64,8 @@ export default function MyRidesList() {
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={reload}
-      onEndReached={nextPage}
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
       ListEmptyComponent={list.length === 0 ? <EmptyList /> : null}
     />

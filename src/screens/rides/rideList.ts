@@ -3,10 +3,6 @@ import { RideStatus, type Booking } from './Booking';
 /** The two lists of the rides tab; the other two categories open one ride directly. */
 export type RideListType = 'Requests' | 'Completed';
 
-export const PAGE_SIZE = 15;
-/** The failure text of a page past the end of the list. */
-export const RECORD_NOT_FOUND = 'record not found';
-
 /** The server status a list pages through; it stays the same for the life of the screen. */
 export function statusOfList(type: RideListType): string {
   return type === 'Requests' ? RideStatus.request : RideStatus.completed;

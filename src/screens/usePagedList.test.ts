@@ -1,0 +1,220 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { nextPageSkip, usePagedList, withPage, type PageFetcher } from './usePagedList';
+
+type Row = { id: number };
+
+/** One page asked for, answered by the test when it chooses. */
+type Asked = {
+  skip: number;
+  take: number;
+  land: (items: unknown) => Promise<void>;
+  fail: (text: string) => Promise<void>;
+};
+
+const rows = (from: number, count = 15): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const ids = (list: readonly Row[]) => list.map((row) => row.id);
+
+function openList(onPage?: () => void) {
+  const asked: Asked[] = [];
+  const fetchPage: PageFetcher<Row> = ({ take, skip }, landed, failed) => {
+    asked.push({
+      take,
+      skip,
+      land: (items) => act(async () => landed(items as Row[])),
+      fail: (text) => act(async () => failed(text)),
+    });
+  };
+  const hook = renderHook(() => usePagedList(fetchPage, { onPage }));
+  const list = () => hook.result.current;
+  const endReached = () => act(() => list().onEndReached());
+  const reload = () => act(() => list().reload());
+  return { asked, list, endReached, reload, unmount: hook.unmount };
+}
+
+describe('laying a page into the list', () => {
+  const shown = rows(1, 2);
+  it.each([
+    ['skip 0 replaces the list', 0, rows(3, 1), [3]],
+    ['skip 0 with an empty page empties it', 0, [], []],
+    ['a later page goes after the rows there', 2, rows(3, 2), [1, 2, 3, 4]],
+    ['a short later page is appended all the same', 2, rows(3, 1), [1, 2, 3]],
+    ['an answer without a list adds nothing', 2, undefined, [1, 2]],
+    ['an answer without a list at skip 0 leaves none', 0, null, []],
+  ])('%s', (_what, skip, page, expected) => {
+    const next = withPage(shown, skip, page);
+    expect(ids(next)).toEqual(expected);
+    expect(ids(shown)).toEqual([1, 2]);
+  });
+});
+
+describe('asking for the next page', () => {
+  it.each([
+    [15, { recordEnd: false, inFlight: false }, 15],
+    [20, { recordEnd: false, inFlight: false }, 20],
+    [0, { recordEnd: false, inFlight: false }, 0],
+    [15, { recordEnd: false, inFlight: true }, null],
+    [20, { recordEnd: true, inFlight: false }, null],
+    [20, { recordEnd: true, inFlight: true }, null],
+  ])('with %p rows and %p → skip %p', (length, state, skip) => {
+    expect(nextPageSkip(length, state)).toBe(skip);
+  });
+});
+
+describe('usePagedList paging', () => {
+  it('asks for nothing until told, then fifteen from the start', () => {
+    const { asked, reload } = openList();
+    expect(asked).toHaveLength(0);
+    reload();
+    expect(asked).toMatchObject([{ take: 15, skip: 0 }]);
+  });
+
+  it('asks for skip 15 after one full page and 30 after two, the rows in order', async () => {
+    const { asked, list, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    await asked[1].land(rows(16));
+    endReached();
+    expect(asked.map((page) => [page.take, page.skip])).toEqual([
+      [15, 0],
+      [15, 15],
+      [15, 30],
+    ]);
+    expect(ids(list().items)).toEqual(ids(rows(1, 30)));
+  });
+
+  it('does not ask again for a page that is on its way, and carries on once it lands', async () => {
+    const { asked, endReached, reload } = openList();
+    reload();
+    endReached();
+    expect(asked).toHaveLength(1);
+    await asked[0].land(rows(1));
+    endReached();
+    endReached();
+    endReached();
+    expect(asked).toHaveLength(2);
+    await asked[1].land(rows(16, 3));
+    endReached();
+    // A short page does not end the list by itself.
+    expect(asked[2].skip).toBe(18);
+  });
+
+  it('a failure other than "record not found" keeps the rows and lets the page be asked for again', async () => {
+    const { asked, list, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    await asked[1].fail('Network request failed');
+    expect(list().items).toHaveLength(15);
+    endReached();
+    expect(asked.map((page) => page.skip)).toEqual([0, 15, 15]);
+  });
+
+  it('"record not found" on a later page keeps the rows and ends paging until a reload', async () => {
+    const { asked, list, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    await asked[1].fail('record not found');
+    expect(list().items).toHaveLength(15);
+    endReached();
+    endReached();
+    expect(asked).toHaveLength(2);
+
+    reload();
+    await asked[2].land(rows(1));
+    endReached();
+    expect(asked.map((page) => page.skip)).toEqual([0, 15, 0, 15]);
+  });
+
+  it('"record not found" on the first page empties the list and ends paging', async () => {
+    const { asked, list, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1, 3));
+    reload();
+    await asked[1].fail('record not found');
+    expect(list().items).toEqual([]);
+    endReached();
+    expect(asked).toHaveLength(2);
+  });
+});
+
+describe('usePagedList reloading', () => {
+  it('a reload replaces the list; a later page sent before it does not land', async () => {
+    const { asked, list, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    const stale = asked[1];
+    reload();
+    await asked[2].land(rows(1, 14));
+    await stale.land(rows(16));
+    expect(ids(list().items)).toEqual(ids(rows(1, 14)));
+    // Paging goes on from what is shown now.
+    endReached();
+    expect(asked[3].skip).toBe(14);
+  });
+
+  it('a first page outdated by a later reload does not land, nor its failure', async () => {
+    const onPage = jest.fn();
+    const { asked, list, reload } = openList(onPage);
+    reload();
+    reload();
+    await asked[1].land(rows(1, 2));
+    await asked[0].land(rows(100, 5));
+    await asked[0].fail('record not found');
+    expect(ids(list().items)).toEqual([1, 2]);
+    expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('the pull is the same reload', async () => {
+    const { asked, list, endReached } = openList();
+    act(() => list().onRefresh());
+    await asked[0].land(rows(1));
+    endReached();
+    await asked[1].fail('record not found');
+    act(() => list().onRefresh());
+    expect(asked.map((page) => page.skip)).toEqual([0, 15, 0]);
+    expect(list().refreshing).toBe(false);
+  });
+});
+
+describe('usePagedList after a page', () => {
+  it('calls onPage once for every page that lands, and never for a failure', async () => {
+    const onPage = jest.fn();
+    const { asked, endReached, reload } = openList(onPage);
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    await asked[1].fail('record not found');
+    expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('update changes the rows shown and what paging counts', async () => {
+    const { asked, list, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    act(() => list().update((shown) => shown.slice(0, 10)));
+    expect(list().items).toHaveLength(10);
+    endReached();
+    expect(asked[1].skip).toBe(10);
+  });
+
+  it('an answer or an update after unmount changes nothing', async () => {
+    const onPage = jest.fn();
+    const { asked, list, endReached, reload, unmount } = openList(onPage);
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    const { update } = list();
+    const change = jest.fn((shown: readonly Row[]) => [...shown]);
+    unmount();
+    await asked[1].land(rows(16));
+    act(() => update(change));
+    expect(onPage).toHaveBeenCalledTimes(1);
+    expect(change).not.toHaveBeenCalled();
+    expect(list().items).toHaveLength(15);
+  });
+});
