@@ -8,6 +8,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { dialogLook } from '../Dialog';
 import { Modal } from '../Modal';
 import { TextMedium } from '../Text';
 import { palette } from '../theme';
@@ -69,9 +70,9 @@ export function AlertModal({ firstButtonCallBack, secondButtonCallBack, ref, tes
     >
       {/* Mounted only while open, so closing gives the bar back to whoever else hides it. */}
       {visible ? <StatusBar hidden animated /> : null}
-      <View style={styles.window} testID={testID ?? 'alert-modal'}>
+      <View style={dialogLook.window} testID={testID ?? 'alert-modal'}>
         {/* Takes the touches beside the card and does nothing with them. */}
-        <Pressable style={styles.backdrop} accessible={false} testID="alert-backdrop" />
+        <Pressable style={dialogLook.backdrop} accessible={false} testID="alert-backdrop" />
         {data ? (
           <View style={styles.card} accessibilityRole="alert">
             <Image
@@ -114,13 +115,6 @@ export function AlertModal({ firstButtonCallBack, secondButtonCallBack, ref, tes
 const hairline = { borderColor: palette.modalHairline };
 
 const styles = StyleSheet.create({
-  window: { width: 100 * vw, height: 100 * vh },
-  backdrop: {
-    position: 'absolute',
-    width: 100 * vw,
-    height: 100 * vh,
-    backgroundColor: palette.modalBackdrop,
-  },
   card: {
     position: 'absolute',
     top: 30 * vh,

@@ -1,12 +1,12 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import type { PasswordFields } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { ButtonWithIcon } from '../ButtonWithIcon';
+import { Dialog } from '../Dialog';
 import { Fonts } from '../Fonts';
 import { Images } from '../Images';
-import { Modal } from '../Modal';
 import { TextMedium } from '../Text';
 import { palette, theme } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
@@ -68,78 +68,58 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
   };
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={hide}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={hide}
-        accessibilityLabel="Close"
-        testID="change-password-backdrop"
-      />
-      <View style={styles.card}>
-        <Image source={Images.generalIcons.passwordLock} style={styles.lock} resizeMode="contain" />
-        <TextMedium style={styles.title}>Change Password</TextMedium>
-        {FIELDS.map(({ name, placeholder, testID }) => (
-          <View key={name} style={styles.field}>
-            <Image source={Images.generalIcons.key} style={styles.key} resizeMode="contain" />
-            <TextInput
-              testID={testID}
-              value={texts[name]}
-              onChangeText={(text) => setTexts((was) => ({ ...was, [name]: text }))}
-              placeholder={placeholder}
-              accessibilityLabel={placeholder}
-              secureTextEntry={hidden[name]}
-              autoCapitalize="none"
-              autoCorrect={false}
-              selectionColor={palette.primary}
-              cursorColor={palette.primary}
-              underlineColorAndroid="transparent"
-              style={styles.input}
+    <Dialog
+      visible={visible}
+      onClose={hide}
+      backdropTestID="change-password-backdrop"
+      cardStyle={styles.card}
+    >
+      <Image source={Images.generalIcons.passwordLock} style={styles.lock} resizeMode="contain" />
+      <TextMedium style={styles.title}>Change Password</TextMedium>
+      {FIELDS.map(({ name, placeholder, testID }) => (
+        <View key={name} style={styles.field}>
+          <Image source={Images.generalIcons.key} style={styles.key} resizeMode="contain" />
+          <TextInput
+            testID={testID}
+            value={texts[name]}
+            onChangeText={(text) => setTexts((was) => ({ ...was, [name]: text }))}
+            placeholder={placeholder}
+            accessibilityLabel={placeholder}
+            secureTextEntry={hidden[name]}
+            autoCapitalize="none"
+            autoCorrect={false}
+            selectionColor={palette.primary}
+            cursorColor={palette.primary}
+            underlineColorAndroid="transparent"
+            style={styles.input}
+          />
+          <TouchableHOC
+            onPress={() => setHidden((was) => ({ ...was, [name]: !was[name] }))}
+            accessibilityRole="button"
+            accessibilityLabel={`${hidden[name] ? 'Show' : 'Hide'} ${placeholder}`}
+          >
+            <Image
+              source={
+                hidden[name] ? Images.generalIcons.passwordHide : Images.generalIcons.passwordShow
+              }
+              style={styles.eye}
+              resizeMode="contain"
             />
-            <TouchableHOC
-              onPress={() => setHidden((was) => ({ ...was, [name]: !was[name] }))}
-              accessibilityRole="button"
-              accessibilityLabel={`${hidden[name] ? 'Show' : 'Hide'} ${placeholder}`}
-            >
-              <Image
-                source={
-                  hidden[name] ? Images.generalIcons.passwordHide : Images.generalIcons.passwordShow
-                }
-                style={styles.eye}
-                resizeMode="contain"
-              />
-            </TouchableHOC>
-          </View>
-        ))}
-        <ButtonWithIcon
-          title="Update "
-          testID="change-password-update"
-          onPress={submit}
-          style={styles.button}
-        />
-      </View>
-    </Modal>
+          </TouchableHOC>
+        </View>
+      ))}
+      <ButtonWithIcon
+        title="Update "
+        testID="change-password-update"
+        onPress={submit}
+        style={styles.button}
+      />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 100 * vw,
-    height: 100 * vh,
-    backgroundColor: palette.modalBackdrop,
-  },
-  card: {
-    position: 'absolute',
-    left: 10 * vw,
-    top: 15 * vh,
-    width: '80%',
-    borderRadius: 3 * vw,
-    backgroundColor: theme.colors.white,
-    alignItems: 'center',
-    paddingVertical: 3 * vh,
-  },
+  card: { paddingVertical: 3 * vh },
   lock: { width: 20 * vw, height: 10 * vh },
   title: { color: palette.modalTitle, textAlign: 'center', fontSize: 2.6 * vh, marginTop: 1 * vh },
   field: {

@@ -1,8 +1,8 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Dialog } from '../Dialog';
 import { Images } from '../Images';
-import { Modal } from '../Modal';
 import { TextLight, TextMedium, TextRegular } from '../Text';
 import { palette, theme } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
@@ -43,7 +43,11 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
   const [value, setValue] = useState<string | null>(null);
   const hide = () => setVisible(false);
 
-  useImperativeHandle(ref, () => ({ show: () => setVisible(true), hide: () => setVisible(false) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({ show: () => setVisible(true), hide: () => setVisible(false) }),
+    [],
+  );
 
   const tap = (code: string) => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -51,77 +55,60 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
   };
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={hide}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={hide}
-        accessibilityLabel="Close"
-        testID="phone-code-backdrop"
-      />
-      <View style={styles.card}>
-        <TextMedium style={styles.title}>Phone Code</TextMedium>
-        <TextRegular style={styles.subtitle}>please select a Phone Code</TextRegular>
-        {/* Sixteen fixed entries: a plain scroll view draws them all at once. */}
-        <ScrollView style={styles.list}>
-          {PHONE_CODES.map((code) => {
-            const marked = code === value;
-            return (
-              <TouchableHOC
-                key={code}
-                onPress={() => tap(code)}
-                style={styles.entry}
-                accessibilityRole="button"
-                accessibilityLabel={code}
-                accessibilityState={{ selected: marked }}
-              >
-                <TextLight style={[styles.code, marked && styles.codeMarked]}>{code}</TextLight>
-                {marked ? (
-                  <Image source={Images.generalIcons.blueTick} style={styles.tick} resizeMode="contain" />
-                ) : null}
-              </TouchableHOC>
-            );
-          })}
-        </ScrollView>
-        <View style={styles.buttons}>
-          {['Yes', 'No'].map((label, i) => (
+    <Dialog
+      visible={visible}
+      onClose={hide}
+      backdropTestID="phone-code-backdrop"
+      cardStyle={styles.card}
+    >
+      <TextMedium style={styles.title}>Phone Code</TextMedium>
+      <TextRegular style={styles.subtitle}>please select a Phone Code</TextRegular>
+      {/* Sixteen fixed entries: a plain scroll view draws them all at once. */}
+      <ScrollView style={styles.list}>
+        {PHONE_CODES.map((code) => {
+          const marked = code === value;
+          return (
             <TouchableHOC
-              key={label}
-              onPress={hide}
-              style={[styles.button, i === 1 && styles.buttonAfter]}
+              key={code}
+              onPress={() => tap(code)}
+              style={styles.entry}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              accessibilityLabel={code}
+              accessibilityState={{ selected: marked }}
             >
-              <TextMedium style={styles.buttonText}>{label}</TextMedium>
+              <TextLight style={[styles.code, marked && styles.codeMarked]}>{code}</TextLight>
+              {marked ? (
+                <Image
+                  source={Images.generalIcons.blueTick}
+                  style={styles.tick}
+                  resizeMode="contain"
+                />
+              ) : null}
             </TouchableHOC>
-          ))}
-        </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.buttons}>
+        {['Yes', 'No'].map((label, i) => (
+          <TouchableHOC
+            key={label}
+            onPress={hide}
+            style={[styles.button, i === 1 && styles.buttonAfter]}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+          >
+            <TextMedium style={styles.buttonText}>{label}</TextMedium>
+          </TouchableHOC>
+        ))}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const hairline = 0.1 * vh;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 100 * vw,
-    height: 100 * vh,
-    backgroundColor: palette.modalBackdrop,
-  },
-  card: {
-    position: 'absolute',
-    left: 10 * vw,
-    top: 15 * vh,
-    width: '80%',
-    borderRadius: 3 * vw,
-    backgroundColor: theme.colors.white,
-    alignItems: 'center',
-    overflow: 'hidden',
-    paddingTop: 2 * vh,
-  },
+  card: { overflow: 'hidden', paddingTop: 2 * vh },
   title: { color: palette.modalTitle, fontSize: 5 * vw },
   subtitle: { color: palette.text, fontSize: 3 * vw },
   list: { height: 50 * vh, width: '100%', backgroundColor: theme.colors.white },

@@ -3,6 +3,7 @@ import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
 import { Avatar } from '../../components/Avatar';
+import { dialogLook } from '../../components/Dialog';
 import { Images } from '../../components/Images';
 import { Modal } from '../../components/Modal';
 import { TextMedium, TextSemiBold } from '../../components/Text';
@@ -99,9 +100,9 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props)
       {held ? <StatusBar hidden animated /> : null}
       <Modal transparent animationType="slide" visible={held} onRequestClose={hide}>
         {request ? (
-          <View style={styles.window}>
+          <View style={dialogLook.window}>
             <Pressable
-              style={styles.backdrop}
+              style={dialogLook.backdrop}
               onPress={hide}
               accessibilityLabel="Close the request"
               testID="ride-request-backdrop"
@@ -171,13 +172,6 @@ function InfoRow({ label, value, first }: { label: string; value: unknown; first
 export const RideRequestPopup = connectGlobal(selectRideAlert, actions)(RideRequestPopupView);
 
 const styles = StyleSheet.create({
-  window: { width: 100 * vw, height: 100 * vh },
-  backdrop: {
-    position: 'absolute',
-    width: 100 * vw,
-    height: 100 * vh,
-    backgroundColor: palette.modalBackdrop,
-  },
   card: {
     position: 'absolute',
     top: 30 * vh,
