@@ -14,10 +14,11 @@ import {
 
 import { Fonts } from '../Fonts';
 import { Images } from '../Images';
-import { palette, theme } from '../theme';
+import { palette } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
-import { vh, vw } from '../units';
+import { vh } from '../units';
 import { keyboardTypeFor } from './keyboardType';
+import { pillLook } from './pill';
 
 /** What a screen may do with a field it holds a reference to. */
 export type InputWithIconHandle = { focus: () => void };
@@ -62,7 +63,7 @@ export function InputWithIcon({
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
   return (
-    <View style={[styles.pill, Mainstyle]}>
+    <View style={[pillLook.pill, Mainstyle]}>
       <TextInput
         ref={input}
         onChangeText={(text) => onChangeText(text)}
@@ -92,29 +93,18 @@ export function InputWithIcon({
                 ? (source ?? Images.generalIcons.passwordHide)
                 : Images.generalIcons.passwordShow
             }
-            style={styles.icon}
+            style={pillLook.icon}
             resizeMode="contain"
           />
         </TouchableHOC>
       ) : (
-        <Image source={source} style={iconStyle ?? styles.icon} resizeMode="contain" />
+        <Image source={source} style={iconStyle ?? pillLook.icon} resizeMode="contain" />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    // Keeps the first letter and the icon clear of the rounded ends.
-    paddingHorizontal: 4 * vw,
-    width: 80 * vw,
-    height: 6 * vh,
-    borderRadius: 3 * vh,
-    backgroundColor: theme.colors.white,
-  },
   input: {
     width: '90%',
     flexShrink: 1,
@@ -122,5 +112,4 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.light,
     fontSize: 2 * vh,
   },
-  icon: { width: 4 * vw, height: 4 * vh },
 });

@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 
 import { InputMasking } from '../InputMasking';
-import { palette, theme } from '../theme';
-import { vh, vw } from '../units';
+import { pillLook } from '../InputWithIcon/pill';
+import { palette } from '../theme';
+import { vh } from '../units';
 
 type Props = {
   /** The text shown; the owner keeps it. */
@@ -49,7 +50,7 @@ export function MaskedPhoneInput({
   testID,
 }: Props) {
   return (
-    <View style={[styles.pill, style]}>
+    <View style={[pillLook.pill, style]}>
       <InputMasking
         testID={testID}
         value={value}
@@ -67,28 +68,16 @@ export function MaskedPhoneInput({
         onErrorForMasking={() => undefined}
         style={styles.field}
       />
-      <Image source={source} style={iconStyle ?? styles.icon} resizeMode="contain" />
+      <Image source={source} style={iconStyle ?? pillLook.icon} resizeMode="contain" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    // The same inner space as the other input pills.
-    paddingHorizontal: 4 * vw,
-    width: 80 * vw,
-    height: 6 * vh,
-    borderRadius: 3 * vh,
-    backgroundColor: theme.colors.white,
-  },
   field: {
     width: '90%',
     height: 6 * vh,
     flexShrink: 1,
     ...(Platform.OS === 'android' ? { marginTop: 0.5 * vh } : null),
   },
-  icon: { width: 4 * vw, height: 4 * vh },
 });
