@@ -89,6 +89,16 @@ export function renderWithProviders(content: ReactElement | TestScreen[], option
   return { ...utils, store, navigation };
 }
 
+/**
+ * The end of every screen test: a timer still pending (a late toast) is
+ * dropped so that it cannot land in the next test, and every spy gives the
+ * real function back.
+ */
+export function endOfTest() {
+  jest.clearAllTimers();
+  jest.restoreAllMocks();
+}
+
 /** The names of the routes in the outermost navigator, bottom first. */
 export function routeNames(navigation: TestNavigation): string[] {
   return navigation.getRootState()?.routes.map((route) => route.name) ?? [];

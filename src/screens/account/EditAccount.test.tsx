@@ -2,10 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ActionTypes } from '../../state/ActionTypes';
-import { Toast } from '../../state/native/Toast';
-import { Utils } from '../../state/Utils';
-import { createTestStore, renderWithProviders } from '../../test-utils';
-import { driver, interceptApi, signedIn, type OpenRequest } from './accountTestKit';
+import { createTestStore, endOfTest, renderWithProviders } from '../../test-utils';
+import { driver, signedIn, watchAccountScreen, type OpenRequest } from './accountTestKit';
 import EditAccount from './EditAccount';
 import { pickImage, type PickedImage } from './imagePicker';
 
@@ -20,14 +18,11 @@ let sent: OpenRequest[];
 let toasts: jest.SpyInstance;
 
 beforeEach(() => {
-  sent = interceptApi();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  toasts = jest.spyOn(Utils, 'showToast');
+  ({ sent, toasts } = watchAccountScreen());
 });
 
 afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
+  endOfTest();
   picker.mockReset();
 });
 

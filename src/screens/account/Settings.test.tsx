@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Toast } from '../../state/native/Toast';
-import { Utils } from '../../state/Utils';
-import { createTestStore, renderWithProviders, routeNames } from '../../test-utils';
+import { createTestStore, endOfTest, renderWithProviders, routeNames } from '../../test-utils';
 import { Landing } from '../auth/authTestKit';
-import { driver, interceptApi, signedIn, type OpenRequest } from './accountTestKit';
+import { driver, signedIn, watchAccountScreen, type OpenRequest } from './accountTestKit';
 import Settings from './Settings';
 
 jest.useFakeTimers();
@@ -13,15 +11,10 @@ let sent: OpenRequest[];
 let toasts: jest.SpyInstance;
 
 beforeEach(() => {
-  sent = interceptApi();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  toasts = jest.spyOn(Utils, 'showToast');
+  ({ sent, toasts } = watchAccountScreen());
 });
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endOfTest);
 
 function openSettings() {
   const { store } = createTestStore();

@@ -1,6 +1,8 @@
 import { Api } from '../../state/Api';
 import { ActionTypes } from '../../state/ActionTypes';
+import { Toast } from '../../state/native/Toast';
 import type { UserRecord } from '../../state/types';
+import { Utils } from '../../state/Utils';
 import type { AppStore } from '../../test-utils';
 
 /** A request as a server action sent it, with a way to answer it. */
@@ -26,6 +28,17 @@ export function interceptApi() {
     sent.push({ method: 'put', path, body, succeed: succeed as (a: unknown) => void, fail });
   });
   return sent;
+}
+
+/**
+ * What one test of an account screen watches: the requests sent and every
+ * toast asked for. The phone's toast itself is not there in tests.
+ */
+export function watchAccountScreen() {
+  const sent = interceptApi();
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  const toasts = jest.spyOn(Utils, 'showToast');
+  return { sent, toasts };
 }
 
 /** The driver as the server sends the record, with a field the app does not read. */

@@ -4,14 +4,8 @@ import { Platform } from 'react-native';
 import { ActionTypes } from '../../state/ActionTypes';
 import { SplashBridge } from '../../state/SplashBridge';
 import { persistor } from '../../state/store';
-import { createTestStore, renderWithProviders, routeNames } from '../../test-utils';
-import {
-  interceptRequests,
-  Landing,
-  watchFocus,
-  watchToasts,
-  type SentRequest,
-} from './authTestKit';
+import { createTestStore, endOfTest, renderWithProviders, routeNames } from '../../test-utils';
+import { Landing, watchAuthScreen, type SentRequest } from './authTestKit';
 import LoginScreen from './LoginScreen';
 
 jest.useFakeTimers();
@@ -21,16 +15,10 @@ let toasts: () => unknown[];
 let focused: (string | undefined)[];
 
 beforeEach(() => {
-  sent = interceptRequests();
-  toasts = watchToasts();
-  focused = watchFocus();
+  ({ sent, toasts, focused } = watchAuthScreen());
 });
 
-afterEach(() => {
-  // A late toast of one test must not land in the next.
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endOfTest);
 
 const screens = [
   { name: 'LoginScreen', component: LoginScreen },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestStore, renderWithProviders, routeNames } from '../../test-utils';
-import { interceptRequests, watchFocus, watchToasts, type SentRequest } from './authTestKit';
+import { createTestStore, endOfTest, renderWithProviders, routeNames } from '../../test-utils';
+import { watchAuthScreen, type SentRequest } from './authTestKit';
 import ForgotPassword1 from './ForgotPassword1';
 import ForgotPassword2 from './ForgotPassword2';
 import ForgotPassword3 from './ForgotPassword3';
@@ -14,15 +14,10 @@ let toasts: () => unknown[];
 let focused: (string | undefined)[];
 
 beforeEach(() => {
-  sent = interceptRequests();
-  toasts = watchToasts();
-  focused = watchFocus();
+  ({ sent, toasts, focused } = watchAuthScreen());
 });
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endOfTest);
 
 const EMAIL = 'driver@wendora.test';
 const CREDENTIALS = { email: EMAIL, token: 'reset-token-1', created_at: '2026-01-01' };

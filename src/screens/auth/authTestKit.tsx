@@ -45,6 +45,11 @@ export function watchFocus() {
   return focused;
 }
 
+/** What one test of a sign-in screen watches: requests, toasts and focus, afresh. */
+export function watchAuthScreen() {
+  return { sent: interceptRequests(), toasts: watchToasts(), focused: watchFocus() };
+}
+
 /** A screen that only marks where a navigation led. */
 export function Landing() {
   return <View testID="landing" />;

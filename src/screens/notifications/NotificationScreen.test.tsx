@@ -2,10 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { Images } from '../../components/Images';
-import { Toast } from '../../state/native/Toast';
-import { Utils } from '../../state/Utils';
-import { createTestStore, renderWithProviders } from '../../test-utils';
-import { driver, interceptApi, signedIn, type OpenRequest } from '../account/accountTestKit';
+import { createTestStore, endOfTest, renderWithProviders } from '../../test-utils';
+import { driver, signedIn, watchAccountScreen, type OpenRequest } from '../account/accountTestKit';
 import NotificationScreen from './NotificationScreen';
 
 jest.useFakeTimers();
@@ -14,15 +12,10 @@ let sent: OpenRequest[];
 let toasts: jest.SpyInstance;
 
 beforeEach(() => {
-  sent = interceptApi();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  toasts = jest.spyOn(Utils, 'showToast');
+  ({ sent, toasts } = watchAccountScreen());
 });
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endOfTest);
 
 const notification = (id: number, is_read = 1) => ({
   id,
