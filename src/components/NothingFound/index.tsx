@@ -14,7 +14,17 @@ export function NothingFound() {
   );
 }
 
+/** The empty state of a list that fills its screen: as wide as the screen, most of its height. */
+export function EmptyList() {
+  return (
+    <View style={styles.list}>
+      <NothingFound />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  list: { width: 100 * vw, height: 60 * vh },
   container: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   image: { height: 15 * vh, width: 20 * vw },
   text: { width: 60 * vw, textAlign: 'center', fontSize: 2.5 * vh },

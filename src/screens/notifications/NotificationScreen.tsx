@@ -3,16 +3,15 @@ import { useCallback } from 'react';
 import {
   FlatList,
   StyleSheet,
-  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { NothingFound } from '../../components/NothingFound';
+import { EmptyList } from '../../components/NothingFound';
 import { RideCard, type NotificationItem } from '../../components/RideCard';
 import { theme } from '../../components/theme';
-import { vh, vw } from '../../components/units';
+import { vh } from '../../components/units';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { createDeepEqualSelector } from '../../state/selectors';
@@ -92,14 +91,6 @@ export default function NotificationScreen() {
   );
 }
 
-function EmptyList() {
-  return (
-    <View style={styles.empty}>
-      <NothingFound />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -110,5 +101,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.mainBackground,
   },
   content: { alignItems: 'center', paddingTop: 4 * vh },
-  empty: { width: 100 * vw, height: 60 * vh },
 });

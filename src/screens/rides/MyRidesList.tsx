@@ -1,14 +1,14 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { MyRidesStackParams } from '../../app/routes';
-import { NothingFound } from '../../components/NothingFound';
+import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
-import { vh, vw } from '../../components/units';
+import { vh } from '../../components/units';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
 import { usePagedList, type PageFetcher } from '../usePagedList';
@@ -72,16 +72,7 @@ export default function MyRidesList() {
   );
 }
 
-function EmptyList() {
-  return (
-    <View style={styles.empty}>
-      <NothingFound />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
   content: { alignItems: 'center', paddingTop: 4 * vh },
-  empty: { width: 100 * vw, height: 60 * vh },
 });
