@@ -5,66 +5,30 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
+import type { KeptAsSent, UserRecord } from '../../src/state/wire';
 import type { World } from '../world';
-import {
-  API_ORIGIN,
-  apiSignIn,
-  openPhone,
-  plantSignIn,
-  ROOT,
-  screenshot,
-  WEB_ORIGIN,
-  type DriverPage,
-} from '../harness';
+import { apiSignIn, ROOT, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';
-import { shownToast } from './signIn';
+import {
+  api,
+  beyondRefusedLoads,
+  demoOnHome,
+  expectToast as toastShown,
+  heading,
+  homeShown,
+  settledShot,
+  signIn,
+  type SignedInPhone,
+  visible,
+} from './kit';
 
-type UserRecord = {
-  id: number;
-  first_name: string;
-  last_name: string;
-  phone_no: string;
-  email: string;
-  image: string | null;
-  [field: string]: unknown;
-};
+type Driver = KeptAsSent<UserRecord>;
 
 const PICTURE = join(ROOT, 'src', 'assets', 'images', 'Avatar', 'face.jpg');
 const UNREAD_FILL = 'rgba(0, 161, 241, 0.1)';
 const WHITE = 'rgb(255, 255, 255)';
 
-async function api<T>(
-  token: string,
-  method: 'GET' | 'PUT',
-  path: string,
-  body?: object,
-): Promise<{ status: number; body: T }> {
-  const res = await fetch(`${API_ORIGIN}/wendora/api/${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'X-Requested-With': 'XMLHttpRequest',
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-
-async function expectToast(page: Page, text: string) {
-  await shownToast(page).filter({ hasText: text }).waitFor({ timeout: 10000 });
-}
-
-/** A picture once slides and fades have come to rest. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
+const expectToast = (page: Page, text: string) => toastShown(page, text, 10000);
 
 async function openMyAccount(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -76,7 +40,7 @@ async function openMyAccount(page: Page) {
 /** Each step starts from a fresh load on Home, whatever the step before left on screen. */
 async function fromHome(page: Page) {
   await page.goto(WEB_ORIGIN);
-  await heading(page, 'Home').waitFor({ timeout: 15000 });
+  await homeShown(page);
 }
 
 const accountValue = (page: Page, id: string) => visible(page, `account-${id}`).innerText();
@@ -97,22 +61,18 @@ const cardFill = (page: Page, id: number) =>
 export function accountJourneys(world: World) {
   describe('account and notifications', () => {
     let token: string;
-    let phone: DriverPage;
+    let phone: SignedInPhone;
     let page: Page;
-    let original: UserRecord;
+    let original: Driver;
     let originalPicture: Buffer | null = null;
     let password = DEMO.password;
 
     before(async () => {
-      token = await apiSignIn(DEMO.email, DEMO.password);
-      original = (await api<UserRecord>(token, 'GET', 'auth/user')).body;
+      phone = await demoOnHome(world.browser);
+      ({ token, page } = phone);
+      original = (await api<Driver>(token, 'GET', 'auth/user')).body;
       if (original.image)
         originalPicture = Buffer.from(await (await fetch(original.image)).arrayBuffer());
-      phone = await openPhone(world.browser);
-      page = phone.page;
-      await plantSignIn(page, token);
-      await page.goto(WEB_ORIGIN);
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
     });
 
     // The journeys after these expect the demo driver as seeded: the same
@@ -120,7 +80,7 @@ export function accountJourneys(world: World) {
     after(async () => {
       await phone?.context.close();
       const fresh = await apiSignIn(DEMO.email, password);
-      const restored: UserRecord & Record<string, unknown> = {
+      const restored: Driver = {
         ...original,
         image: originalPicture
           ? `data:image/png;base64,${originalPicture.toString('base64')}`
@@ -229,10 +189,7 @@ export function accountJourneys(world: World) {
       await visible(page, 'header-back').click();
       await heading(page, 'Home').waitFor();
       // The end of the list is a refused load in the browser's console; nothing else may be.
-      assert.deepEqual(
-        phone.problems.filter((text) => !text.includes('Failed to load resource')),
-        [],
-      );
+      assert.deepEqual(beyondRefusedLoads(phone.problems), []);
     });
 
     it('edits names and phone: ten digits make "+1 " and 15 characters; My Account shows them', async () => {
@@ -262,7 +219,7 @@ export function accountJourneys(world: World) {
       assert.equal(await accountValue(page, 'first-name'), 'Danny');
       assert.equal(await accountValue(page, 'last-name'), 'Carter-Ray');
       assert.equal(await accountValue(page, 'phone'), '+1 773 555 0164');
-      const saved = (await api<UserRecord>(token, 'GET', 'auth/user')).body;
+      const saved = (await api<Driver>(token, 'GET', 'auth/user')).body;
       assert.deepEqual(
         [saved.first_name, saved.last_name, saved.phone_no],
         ['Danny', 'Carter-Ray', '+1 773 555 0164'],
@@ -282,9 +239,9 @@ export function accountJourneys(world: World) {
       await settledShot(page, 'edit-account-picture');
 
       await page.reload();
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
+      await homeShown(page);
       await openMyAccount(page);
-      const served = (await api<UserRecord>(token, 'GET', 'auth/user')).body.image;
+      const served = (await api<Driver>(token, 'GET', 'auth/user')).body.image;
       assert.ok(served && served !== original.image, `a new address: ${served}`);
       await page.waitForFunction(
         (src) =>
@@ -329,18 +286,12 @@ export function accountJourneys(world: World) {
       );
       assert.equal(await page.evaluate(() => window.history.length), history);
 
-      await page.getByTestId('login-email').fill(DEMO.email);
-      await page.getByTestId('login-password').fill(DEMO.password);
-      await page.getByTestId('login-submit').click();
+      await signIn(page, DEMO.email, DEMO.password);
       await expectToast(page, 'These credentials do not match our records.');
-      await page.getByTestId('login-password').fill(fresh);
-      await page.getByTestId('login-submit').click();
+      await signIn(page, DEMO.email, fresh);
       await heading(page, 'Home').waitFor({ timeout: 15000 });
       // The refused sign-in is a failed load in the browser's console; nothing else may be.
-      assert.deepEqual(
-        phone.problems.filter((text) => !text.includes('Failed to load resource')),
-        [],
-      );
+      assert.deepEqual(beyondRefusedLoads(phone.problems), []);
     });
   });
 }

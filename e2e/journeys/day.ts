@@ -2,61 +2,43 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import type {
+  Booking,
+  BookingStatusChange,
+  KeptAsSent,
+  RideStatusValue,
+  UserRecord,
+} from '../../src/state/wire';
 import type { World } from '../world';
-import {
-  API_ORIGIN,
-  apiSignIn,
-  openPhone,
-  screenshot,
-  WEB_ORIGIN,
-  type DriverPage,
-} from '../harness';
+import { apiSignIn, openPhone, WEB_ORIGIN, type DriverPage } from '../harness';
 import { DEMO } from './demo';
-import { shownToast } from './signIn';
+import {
+  acknowledge,
+  api,
+  beyondRefusedLoads,
+  button,
+  changeRide,
+  confirm,
+  countRequests,
+  heading,
+  MOVES,
+  openCategory,
+  openRide,
+  OUTCOMES,
+  ridesOf,
+  sendRequest,
+  settledShot,
+  shownToast,
+  signIn,
+  visible,
+} from './kit';
 
-type Ride = {
-  id: number;
-  status: string;
-  mark_completed: number;
-  is_payment: number;
-  payment_method: string;
-  pickup_location: string;
-  dropoff_location: string;
-  total_price: string | number;
-  user: { email: string };
-};
-type UserRecord = { first_name: string; last_name: string; [field: string]: unknown };
+type Ride = Booking & { status: RideStatusValue };
+type Driver = KeptAsSent<UserRecord>;
 
-async function api<T>(token: string, method: 'GET' | 'PUT', path: string, body?: object) {
-  const res = await fetch(`${API_ORIGIN}/wendora/api/${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'X-Requested-With': 'XMLHttpRequest',
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
-
-async function ridesOf(token: string, status: string): Promise<Ride[]> {
-  const all: Ride[] = [];
-  for (let skip = 0; ; skip += 15) {
-    const page = await api<{ details: Ride[] }>(
-      token,
-      'GET',
-      `auth/booking?take=15&skip=${skip}&status=${status}`,
-    );
-    if (page.status !== 200) return all;
-    all.push(...page.body.details);
-  }
-}
-
-const STATUSES = ['request', 'upcoming', 'ongoing', 'completed', 'cancelled'];
+const STATUSES: RideStatusValue[] = ['request', 'upcoming', 'ongoing', 'completed', 'cancelled'];
 
 /** Every ride of the driver, by id, with the status list it was found in. */
 async function everyRide(token: string): Promise<Map<number, Ride>> {
@@ -77,62 +59,6 @@ const today = () => {
 };
 const cents = (money: string | number) => Math.round(Number(money) * 100);
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const dialog = (page: Page, name: string) => visible(page, `dialog-${name}`);
-
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-/** Requests of one method to one API path, as the page sends them. */
-function countRequests(page: Page, method: string, path: string) {
-  const sent: Request[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.method() === method && url.pathname === `/wendora/api/${path}`) sent.push(request);
-  });
-  return sent;
-}
-
-/** Files a request once the app has subscribed, as `npm run demo:request` does. */
-async function sendRequest(world: World, passengerId: number, unheard: number[]) {
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    const sent = world.server.broadcastRideRequest({ passengerId });
-    if (sent.delivered > 0) return sent.booking;
-    // Nobody heard it: it waits in the Requests list.
-    unheard.push(sent.booking.id);
-    await sleep(250);
-  }
-  throw new Error('no app subscribed for the demo driver');
-}
-
-async function openCategory(page: Page, type: string) {
-  await heading(page, 'My Rides').waitFor();
-  await visible(page, `category-${type}`).click();
-  await heading(page, type).waitFor();
-}
-
-/** "Yes" tapped twice on a move's confirmation. */
-async function confirmTwice(page: Page, action: string, name: string, question: string) {
-  await button(page, action).click();
-  const box = dialog(page, name);
-  await box.getByText(question, { exact: true }).waitFor();
-  await box.getByRole('button', { name: 'Yes', exact: true }).dblclick();
-}
-
-async function acknowledge(page: Page, name: string, text: string, shot?: string) {
-  const box = dialog(page, name);
-  await box.getByText(text, { exact: true }).waitFor();
-  if (shot) await settledShot(page, shot);
-  await box.getByRole('button', { name: 'Got it', exact: true }).click();
-  await box.waitFor({ state: 'hidden' });
-}
-
 async function dayTotals(page: Page, date: string) {
   await visible(page, `day-${date}`).click();
   return {
@@ -151,7 +77,7 @@ export function dayJourneys(world: World) {
     let token: string;
     let phone: DriverPage;
     let page: Page;
-    let original: UserRecord;
+    let original: Driver;
     let start: Map<number, Ride>;
     // Requests filed while no app was subscribed yet: they wait in the list.
     const unheard: number[] = [];
@@ -159,16 +85,16 @@ export function dayJourneys(world: World) {
 
     before(async () => {
       token = await apiSignIn(DEMO.email, DEMO.password);
-      original = (await api<UserRecord>(token, 'GET', 'auth/user')).body;
+      original = (await api<Driver>(token, 'GET', 'auth/user')).body;
       // The day starts with no ride under way: the tile shows the oldest
       // ongoing ride, and today's ride must be the one it shows.
       for (const ride of await ridesOf(token, 'ongoing')) {
         for (const change of [
           { booking_id: ride.id, status: 'ongoing', mark_completed: 1 },
           { booking_id: ride.id, status: 'completed', is_payment: 1, payment_method: 'cash' },
-        ]) {
+        ] satisfies BookingStatusChange[]) {
           if (change.mark_completed && ride.mark_completed === 1) continue;
-          assert.equal((await api(token, 'PUT', 'auth/booking', change)).status, 200);
+          assert.equal((await changeRide(token, change)).status, 200);
         }
       }
       start = await everyRide(token);
@@ -180,7 +106,7 @@ export function dayJourneys(world: World) {
       await phone?.context.close();
       // The journeys after this one expect the demo driver's names as seeded.
       const fresh = await apiSignIn(DEMO.email, DEMO.password);
-      const now = (await api<UserRecord>(fresh, 'GET', 'auth/user')).body;
+      const now = (await api<Driver>(fresh, 'GET', 'auth/user')).body;
       await api(fresh, 'PUT', 'auth/user', {
         ...now,
         first_name: original.first_name,
@@ -197,9 +123,7 @@ export function dayJourneys(world: World) {
       // Sign in through the form.
       await page.goto(WEB_ORIGIN);
       await page.getByTestId('login-email').waitFor({ timeout: 15000 });
-      await page.getByTestId('login-email').fill(DEMO.email);
-      await page.getByTestId('login-password').fill(DEMO.password);
-      await page.getByTestId('login-submit').dblclick();
+      await signIn(page, DEMO.email, DEMO.password, 'dblclick');
       await heading(page, 'Home').waitFor({ timeout: 15000 });
       assert.equal(signIns.length, 1, 'one sign-in for a double tap');
 
@@ -210,7 +134,7 @@ export function dayJourneys(world: World) {
       await settledShot(page, 'day-dashboard-morning');
 
       // A request arrives live and is accepted in the popup, with a double tap.
-      const accepted = await sendRequest(world, passenger().id, unheard);
+      const accepted = await sendRequest(world, { passengerId: passenger().id, unheard });
       const popup = visible(page, 'ride-request-popup');
       await popup.getByText(accepted.pickup_location, { exact: true }).waitFor();
       await settledShot(page, 'day-request-popup');
@@ -221,7 +145,7 @@ export function dayJourneys(world: World) {
       await popup.waitFor({ state: 'detached' });
 
       // A second request is left for the Requests list and rejected there.
-      const rejected = await sendRequest(world, passenger().id, unheard);
+      const rejected = await sendRequest(world, { passengerId: passenger().id, unheard });
       await popup.getByText(rejected.pickup_location, { exact: true }).waitFor();
       // Closed beside the card: the request waits in the list.
       await visible(page, 'ride-request-backdrop').click({ position: { x: 20, y: 20 } });
@@ -231,46 +155,23 @@ export function dayJourneys(world: World) {
       await visible(page, `ride-card-${rejected.id}`).click();
       await heading(page, 'Requests').waitFor();
       await page.getByText(passenger().email, { exact: true }).waitFor();
-      await confirmTwice(
-        page,
-        'Reject',
-        'RideReject',
-        'Are you sure you want to reject the ride request?',
-      );
-      await acknowledge(page, 'RideRejectSuccess', 'Ride Request has been Rejected ');
+      await confirm(page, MOVES.reject, { tap: 'dblclick' });
+      await acknowledge(page, OUTCOMES.rejected);
       assert.equal(changes.length, 2, 'one rejection for a double tap');
 
       // The accepted ride, the one accepted last, is what "Upcoming" opens.
-      await openCategory(page, 'Upcoming');
-      await page.getByText(passenger().email, { exact: true }).waitFor();
-      await confirmTwice(
-        page,
-        'Start Ride',
-        'StartRide',
-        'Are you sure you want to start the ride?',
-      );
-      await acknowledge(page, 'StartRidesuccess', 'Ride has been started');
+      await openRide(page, 'Upcoming', passenger().email);
+      await confirm(page, MOVES.start, { tap: 'dblclick' });
+      await acknowledge(page, OUTCOMES.started);
       assert.equal(changes.length, 3, 'one start for a double tap');
 
-      await openCategory(page, 'Ongoing');
-      await page.getByText(passenger().email, { exact: true }).waitFor();
-      await confirmTwice(
-        page,
-        'Mark Complete',
-        'MarkComplete',
-        'Are you sure you want to mark the ride complete ?',
-      );
-      await acknowledge(page, 'RideCompleted', 'Ride has been marked completed ');
+      await openRide(page, 'Ongoing', passenger().email);
+      await confirm(page, MOVES.markComplete, { tap: 'dblclick' });
+      await acknowledge(page, OUTCOMES.completed);
       assert.equal(changes.length, 4, 'one completion for a double tap');
-      await confirmTwice(page, 'Mark Paid', 'MarkPaid', 'Are you sure you want to mark paid? ');
-      if (accepted.payment_method === 'cc')
-        await acknowledge(page, 'PaymentReceived', 'Payment has been Received ');
-      await acknowledge(
-        page,
-        'MarkPaidSuccess',
-        'Ride payment has been marked paid',
-        'day-ride-paid',
-      );
+      await confirm(page, MOVES.markPaid, { tap: 'dblclick' });
+      if (accepted.payment_method === 'cc') await acknowledge(page, OUTCOMES.paymentReceived);
+      await acknowledge(page, OUTCOMES.paid, 'day-ride-paid');
       assert.equal(changes.length, 5, 'one payment for a double tap');
       await heading(page, 'My Rides').waitFor();
 
@@ -348,17 +249,14 @@ export function dayJourneys(world: World) {
           `ride ${id}`,
         );
       }
-      const saved = await api<UserRecord>(
+      const saved = await api<Driver>(
         await apiSignIn(DEMO.email, DEMO.password),
         'GET',
         'auth/user',
       );
       assert.deepEqual([saved.body.first_name, saved.body.last_name], ['Dani', 'Carter-Day']);
       // The refused loads (an empty list's end) are the only console errors allowed.
-      assert.deepEqual(
-        phone.problems.filter((text) => !text.includes('Failed to load resource')),
-        [],
-      );
+      assert.deepEqual(beyondRefusedLoads(phone.problems), []);
     });
   });
 }

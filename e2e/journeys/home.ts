@@ -1,69 +1,42 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { BookingsAnswer, DashboardSummary } from '../../src/state/wire';
 import type { World } from '../world';
-import { API_ORIGIN, apiSignIn, openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
+import { apiSignIn, screenshot } from '../harness';
 import { DEMO } from './demo';
+import {
+  api,
+  changeRide,
+  heading,
+  openSignedIn,
+  rideById,
+  ridesOf,
+  sendRequest,
+  settledShot,
+  visible,
+} from './kit';
 
 /**
  * The dashboard answer with an ongoing ride in it: journeys before this one
  * may have finished the seeded one, so a request is taken on and started.
  */
 async function withOngoingRide(token: string): Promise<DashboardSummary> {
-  const summary = await api<DashboardSummary>(token, 'GET', 'auth/general');
+  const summary = (await api<DashboardSummary>(token, 'GET', 'auth/general')).body;
   if (summary.ongoing_ride) return summary;
   const requests = await api<Partial<BookingsAnswer>>(
     token,
     'GET',
     'auth/booking?take=1&skip=0&status=request',
   );
-  const ride = requests.details?.[0];
+  const ride = requests.body.details?.[0];
   assert.ok(ride, 'the seed holds a request to start');
-  await api(token, 'PUT', 'auth/booking', { booking_id: ride.id, status: 'upcoming' });
-  await api(token, 'PUT', 'auth/booking', { booking_id: ride.id, status: 'ongoing' });
-  return api<DashboardSummary>(token, 'GET', 'auth/general');
+  await changeRide(token, { booking_id: ride.id, status: 'upcoming' });
+  await changeRide(token, { booking_id: ride.id, status: 'ongoing' });
+  return (await api<DashboardSummary>(token, 'GET', 'auth/general')).body;
 }
-
-async function api<Answer>(
-  token: string,
-  method: 'GET' | 'PUT',
-  path: string,
-  body?: unknown,
-): Promise<Answer> {
-  const res = await fetch(`${API_ORIGIN}/wendora/api/${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Requested-With': 'XMLHttpRequest',
-      Authorization: `Bearer ${token}`,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
-
-/**
- * Files a request the way `npm run demo:request` does. The app subscribes
- * once its dashboard has loaded, a moment after it shows: until then the
- * request waits in the Requests list, so try again until a connection took one.
- */
-async function sendRequest(world: World) {
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    const sent = world.server.broadcastRideRequest();
-    if (sent.delivered > 0) return sent.booking;
-    await sleep(250);
-  }
-  throw new Error('no app subscribed for the demo driver');
-}
-
-/** Lets a slide or fade finish before a screenshot. */
-const settle = () => sleep(600);
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function answerRequest(page: Page, button: 'Accept ' | 'Reject', outcome: string) {
   await visible(page, 'ride-request-popup')
@@ -80,9 +53,7 @@ export function homeJourneys(world: World) {
     it('shows the week, the day totals and the three sections after sign-in', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
       const summary = await withOngoingRide(token);
-      const { page, context, problems } = await openPhone(world.browser);
-      await plantSignIn(page, token);
-      await page.goto(WEB_ORIGIN);
+      const { page, context, problems } = await openSignedIn(world.browser, token);
 
       const [first, second] = summary.current_week_rides_stats;
       await visible(page, `day-${first.date}`).waitFor({ timeout: 15000 });
@@ -125,23 +96,10 @@ export function homeJourneys(world: World) {
     it('offers a live request over the dashboard and over My Rides; Reject and Accept answer it', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
       // Clear the upcoming rides left by the seed and earlier journeys, so
-      // that the accepted request is the only one the dashboard can show. With none left the answer is
-      // "record not found", without `details`.
-      const upcoming = await api<Partial<BookingsAnswer>>(
-        token,
-        'GET',
-        'auth/booking?take=15&skip=0&status=upcoming',
-      );
-      for (const ride of upcoming.details ?? []) {
-        await api(token, 'PUT', 'auth/booking', {
-          booking_id: ride.id,
-          status: 'cancelled',
-          remarks: 'I am busy',
-        });
-      }
-      const { page, context, problems } = await openPhone(world.browser);
-      await plantSignIn(page, token);
-      await page.goto(WEB_ORIGIN);
+      // that the accepted request is the only one the dashboard can show.
+      for (const ride of await ridesOf(token, 'upcoming'))
+        await changeRide(token, { booking_id: ride.id, status: 'cancelled', remarks: 'I am busy' });
+      const { page, context, problems } = await openSignedIn(world.browser, token);
       await visible(page, 'day-totals').waitFor({ timeout: 15000 });
 
       const rejected = await sendRequest(world);
@@ -149,23 +107,17 @@ export function homeJourneys(world: World) {
       await popup.waitFor();
       await popup.getByText(`User Id:${rejected.user_id}`, { exact: true }).waitFor();
       assert.equal(await popup.getByText(rejected.pickup_location, { exact: true }).count(), 1);
-      await settle();
-      await screenshot(page, 'ride-request-over-home');
+      await settledShot(page, 'ride-request-over-home');
       await answerRequest(page, 'Reject', 'Ride Request has been Rejected ');
 
       await page.getByRole('tab', { name: 'My Rides' }).click();
-      await page
-        .getByRole('heading', { name: 'My Rides', exact: true })
-        .filter({ visible: true })
-        .waitFor();
+      await heading(page, 'My Rides').waitFor();
       const accepted = await sendRequest(world);
       await popup.getByText(`User Id:${accepted.user_id}`, { exact: true }).waitFor();
-      await settle();
-      await screenshot(page, 'ride-request-over-my-rides');
+      await settledShot(page, 'ride-request-over-my-rides');
       await page.getByRole('button', { name: 'Accept ', exact: true }).click();
       await page.getByText('Ride Request has been Accepted ', { exact: true }).waitFor();
-      await settle();
-      await screenshot(page, 'ride-request-accepted');
+      await settledShot(page, 'ride-request-accepted');
       await page.getByRole('button', { name: 'Got it', exact: true }).click();
       await popup.waitFor({ state: 'detached' });
 
@@ -177,26 +129,21 @@ export function homeJourneys(world: World) {
         .waitFor();
       await screenshot(page, 'home-upcoming-accepted');
 
-      const stored = await api<BookingsAnswer>(token, 'GET', `auth/booking?id=${rejected.id}`);
-      assert.equal(stored.details[0].status, 'cancelled');
+      assert.equal((await rideById(token, rejected.id)).status, 'cancelled');
       assert.deepEqual(problems, []);
       await context.close();
     });
 
     it('after sign-out, a request for the driver never shows on the sign-in screen', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
-      const { page, context, problems } = await openPhone(world.browser);
-      await plantSignIn(page, token);
-      await page.goto(WEB_ORIGIN);
+      const { page, context, problems } = await openSignedIn(world.browser, token);
       await visible(page, 'day-totals').waitFor({ timeout: 15000 });
       await page.getByRole('tab', { name: 'Settings' }).click();
       await visible(page, 'settings-logout').click();
       await page.getByPlaceholder('Email Address').filter({ visible: true }).waitFor();
 
       // Another phone still signed in as the driver shows that the request went out.
-      const other = await openPhone(world.browser);
-      await plantSignIn(other.page, await apiSignIn(DEMO.email, DEMO.password));
-      await other.page.goto(WEB_ORIGIN);
+      const other = await openSignedIn(world.browser, await apiSignIn(DEMO.email, DEMO.password));
       await visible(other.page, 'day-totals').waitFor({ timeout: 15000 });
       const sent = await sendRequest(world);
       await visible(other.page, 'ride-request-popup')

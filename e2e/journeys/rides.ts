@@ -3,86 +3,38 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Booking as Ride, BookingsAnswer } from '../../src/state/wire';
 import type { World } from '../world';
+import type { Booking } from '../../src/state/wire';
+import { screenshot } from '../harness';
 import {
-  API_ORIGIN,
-  apiSignIn,
-  openPhone,
-  plantSignIn,
-  screenshot,
-  WEB_ORIGIN,
-  type DriverPage,
-} from '../harness';
-import { DEMO } from './demo';
-
-/** What the server holds, read the way the app reads it. */
-async function api<T>(token: string, path: string): Promise<{ status: number; body: T }> {
-  const res = await fetch(`${API_ORIGIN}/wendora/api/${path}`, {
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      'X-Requested-With': 'XMLHttpRequest',
-    },
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
-
-async function ridesOf(token: string, status: string): Promise<Ride[]> {
-  const all: Ride[] = [];
-  for (let skip = 0; ; skip += 15) {
-    const page = await api<BookingsAnswer>(
-      token,
-      `auth/booking?take=15&skip=${skip}&status=${status}`,
-    );
-    if (page.status !== 200) return all;
-    all.push(...page.body.details);
-  }
-}
-
-async function rideById(token: string, id: number): Promise<Ride> {
-  return (await api<BookingsAnswer>(token, `auth/booking?id=${id}`)).body.details[0];
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const dialog = (page: Page, name: string) => visible(page, `dialog-${name}`);
-
-/** A picture once fades and slides have come to rest. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-async function openCategory(page: Page, type: string) {
-  await heading(page, 'My Rides').waitFor();
-  await visible(page, `category-${type}`).click();
-  await heading(page, type).waitFor();
-}
-
-/** Confirms a move: its dialog shows its question, "Yes" sends it. */
-async function confirm(page: Page, action: string, name: string, question: string, shot?: string) {
-  await button(page, action).click();
-  const box = dialog(page, name);
-  await box.getByText(question, { exact: true }).waitFor();
-  if (shot) await settledShot(page, shot);
-  await box.getByRole('button', { name: 'Yes', exact: true }).click();
-}
-
-/** Waits for an acknowledgement with its text and presses "Got it". */
-async function acknowledge(page: Page, name: string, text: string, shot?: string) {
-  const box = dialog(page, name);
-  await box.getByText(text, { exact: true }).waitFor();
-  if (shot) await settledShot(page, shot);
-  await box.getByRole('button', { name: 'Got it', exact: true }).click();
-  await box.waitFor({ state: 'hidden' });
-}
+  acknowledge,
+  beyondRefusedLoads,
+  button,
+  confirm,
+  demoOnHome,
+  heading,
+  MOVES,
+  openCategory,
+  openRide,
+  OUTCOMES,
+  rideById,
+  ridesOf,
+  settledShot,
+  type SignedInPhone,
+  visible,
+} from './kit';
 
 async function openSection(page: Page, name: string) {
   await button(page, name).click();
+}
+
+async function openLocation(page: Page, ride: Booking) {
+  await openSection(page, 'Location Details');
+  await page
+    .getByText(ride.pickup_location, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
 }
 
 /** The ride cards drawn now, by server id, in order. */
@@ -94,16 +46,12 @@ const drawnCards = (page: Page) =>
 export function ridesJourneys(world: World) {
   describe('a driver carries rides from request to paid', () => {
     let token: string;
-    let phone: DriverPage;
+    let phone: SignedInPhone;
     let page: Page;
 
     before(async () => {
-      token = await apiSignIn(DEMO.email, DEMO.password);
-      phone = await openPhone(world.browser);
-      page = phone.page;
-      await plantSignIn(page, token);
-      await page.goto(WEB_ORIGIN);
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
+      phone = await demoOnHome(world.browser);
+      ({ token, page } = phone);
       await page.getByRole('tab', { name: 'My Rides' }).click();
       await heading(page, 'My Rides').waitFor();
     });
@@ -121,41 +69,19 @@ export function ridesJourneys(world: World) {
     it('the ongoing card ride whose passenger has no card: complete, the warning, then paid in cash', async () => {
       const [ride] = await ridesOf(token, 'ongoing');
       assert.equal(ride.payment_method, 'cc');
-      await openCategory(page, 'Ongoing');
-      await page.getByText(ride.user.email, { exact: true }).waitFor();
-      await confirm(
-        page,
-        'Mark Complete',
-        'MarkComplete',
-        'Are you sure you want to mark the ride complete ?',
-      );
-      await acknowledge(page, 'RideCompleted', 'Ride has been marked completed ');
+      await openRide(page, 'Ongoing', ride.user.email);
+      await confirm(page, MOVES.markComplete);
+      await acknowledge(page, OUTCOMES.completed);
       assert.equal(await button(page, 'Mark Complete').getAttribute('aria-disabled'), 'true');
 
-      await confirm(
-        page,
-        'Mark Paid',
-        'MarkPaid',
-        'Are you sure you want to mark paid? ',
-        'rides-confirm-mark-paid',
-      );
-      await acknowledge(
-        page,
-        'MarkPaidFailuer',
-        'An error occurred while transaction please collect payment in cash and then mark paid',
-        'rides-warning-no-card',
-      );
+      await confirm(page, MOVES.markPaid, { shot: 'rides-confirm-mark-paid' });
+      await acknowledge(page, OUTCOMES.noCard, 'rides-warning-no-card');
       assert.equal((await rideById(token, ride.id)).is_payment, 0);
       await openSection(page, 'Ride Details');
       await page.getByText('Cash Payment', { exact: true }).waitFor();
 
-      await confirm(page, 'Mark Paid', 'MarkPaid', 'Are you sure you want to mark paid? ');
-      await acknowledge(
-        page,
-        'MarkPaidSuccess',
-        'Ride payment has been marked paid',
-        'rides-acknowledge-paid',
-      );
+      await confirm(page, MOVES.markPaid);
+      await acknowledge(page, OUTCOMES.paid, 'rides-acknowledge-paid');
       await heading(page, 'My Rides').waitFor();
       const saved = await rideById(token, ride.id);
       assert.deepEqual([saved.is_payment, saved.payment_method], [1, 'cash']);
@@ -165,37 +91,19 @@ export function ridesJourneys(world: World) {
     it('an upcoming cash ride started, then marked complete and paid with one acknowledgement', async () => {
       const [ride] = await ridesOf(token, 'upcoming');
       assert.equal(ride.payment_method, 'cash');
-      await openCategory(page, 'Upcoming');
-      await page.getByText(ride.user.email, { exact: true }).waitFor();
+      await openRide(page, 'Upcoming', ride.user.email);
       await screenshot(page, 'rides-details-upcoming');
-      await confirm(
-        page,
-        'Start Ride',
-        'StartRide',
-        'Are you sure you want to start the ride?',
-        'rides-confirm-start',
-      );
-      await acknowledge(
-        page,
-        'StartRidesuccess',
-        'Ride has been started',
-        'rides-acknowledge-started',
-      );
+      await confirm(page, MOVES.start, { shot: 'rides-confirm-start' });
+      await acknowledge(page, OUTCOMES.started, 'rides-acknowledge-started');
       await heading(page, 'My Rides').waitFor();
       assert.equal((await ridesOf(token, 'ongoing'))[0]?.id, ride.id);
 
-      await openCategory(page, 'Ongoing');
-      await page.getByText(ride.user.email, { exact: true }).waitFor();
-      await confirm(
-        page,
-        'Mark Complete',
-        'MarkComplete',
-        'Are you sure you want to mark the ride complete ?',
-      );
-      await acknowledge(page, 'RideCompleted', 'Ride has been marked completed ');
-      await confirm(page, 'Mark Paid', 'MarkPaid', 'Are you sure you want to mark paid? ');
+      await openRide(page, 'Ongoing', ride.user.email);
+      await confirm(page, MOVES.markComplete);
+      await acknowledge(page, OUTCOMES.completed);
+      await confirm(page, MOVES.markPaid);
       // A cash ride skips "Payment has been Received ".
-      await acknowledge(page, 'MarkPaidSuccess', 'Ride payment has been marked paid');
+      await acknowledge(page, OUTCOMES.paid);
       await heading(page, 'My Rides').waitFor();
       const saved = await rideById(token, ride.id);
       assert.deepEqual(
@@ -206,15 +114,9 @@ export function ridesJourneys(world: World) {
 
     it('the upcoming rides left are cancelled; then "Upcoming" shows the empty state and no buttons', async () => {
       for (const ride of await ridesOf(token, 'upcoming')) {
-        await openCategory(page, 'Upcoming');
-        await page.getByText(ride.user.email, { exact: true }).waitFor();
-        await confirm(
-          page,
-          'Cancel Ride',
-          'CancelRide',
-          'Are you sure you want to cancel the ride request?',
-        );
-        await acknowledge(page, 'CancelRideSuccess', 'Ride has been cancelled');
+        await openRide(page, 'Upcoming', ride.user.email);
+        await confirm(page, MOVES.cancel);
+        await acknowledge(page, OUTCOMES.cancelled);
         await heading(page, 'My Rides').waitFor();
       }
       assert.deepEqual(await ridesOf(token, 'upcoming'), []);
@@ -223,7 +125,7 @@ export function ridesJourneys(world: World) {
       for (const name of ['Start Ride', 'Cancel Ride'])
         assert.equal(await button(page, name).count(), 0);
       await screenshot(page, 'rides-upcoming-empty');
-      await page.getByTestId('header-back').filter({ visible: true }).click();
+      await visible(page, 'header-back').click();
     });
 
     it('a request from the list accepted, then found under "Upcoming"', async () => {
@@ -247,66 +149,33 @@ export function ridesJourneys(world: World) {
       await heading(page, 'Requests').waitFor();
       await page.getByText(ride.user.email, { exact: true }).waitFor();
       await openSection(page, 'User Details');
-      await openSection(page, 'Location Details');
-      await page
-        .getByText(ride.pickup_location, { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await openLocation(page, ride);
       await visible(page, 'route-map')
         .first()
         .scrollIntoViewIfNeeded()
         .catch(() => undefined);
       await screenshot(page, 'rides-details-map');
 
-      await confirm(
-        page,
-        'Accept',
-        'RideAccept',
-        'Are you sure you want to accept the ride request?',
-        'rides-confirm-accept',
-      );
-      await acknowledge(
-        page,
-        'RideRejectSuccess',
-        'Ride Request has been Accepted ',
-        'rides-acknowledge-accepted',
-      );
+      await confirm(page, MOVES.accept, { shot: 'rides-confirm-accept' });
+      await acknowledge(page, OUTCOMES.accepted, 'rides-acknowledge-accepted');
       await heading(page, 'My Rides').waitFor();
 
-      await openCategory(page, 'Upcoming');
-      await page.getByText(ride.user.email, { exact: true }).waitFor();
-      await openSection(page, 'Location Details');
-      await page
-        .getByText(ride.pickup_location, { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await openRide(page, 'Upcoming', ride.user.email);
+      await openLocation(page, ride);
       assert.equal(await button(page, 'Start Ride').count(), 1);
       assert.deepEqual(
         (await ridesOf(token, 'upcoming')).map((r) => r.id),
         [ride.id],
       );
-      await page.getByTestId('header-back').filter({ visible: true }).click();
+      await visible(page, 'header-back').click();
     });
 
     it('a request rejected leaves the list', async () => {
       await openCategory(page, 'Requests');
       const [first] = await drawnCardsWhenLoaded(page);
       await visible(page, `ride-card-${first}`).click();
-      await confirm(
-        page,
-        'Reject',
-        'RideReject',
-        'Are you sure you want to reject the ride request?',
-        'rides-confirm-reject',
-      );
-      await acknowledge(
-        page,
-        'RideRejectSuccess',
-        'Ride Request has been Rejected ',
-        'rides-acknowledge-rejected',
-      );
+      await confirm(page, MOVES.reject, { shot: 'rides-confirm-reject' });
+      await acknowledge(page, OUTCOMES.rejected, 'rides-acknowledge-rejected');
       await heading(page, 'My Rides').waitFor();
       assert.ok(!(await ridesOf(token, 'request')).some((ride) => ride.id === first));
     });
@@ -332,8 +201,7 @@ export function ridesJourneys(world: World) {
       assert.deepEqual(seen, expected);
       await screenshot(page, 'rides-completed-end');
       // The server's refusals (the card, the end of a list) show as failed loads; nothing else may.
-      const problems = phone.problems.filter((text) => !text.includes('Failed to load resource'));
-      assert.deepEqual(problems, []);
+      assert.deepEqual(beyondRefusedLoads(phone.problems), []);
     });
   });
 }

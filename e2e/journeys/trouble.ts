@@ -1,54 +1,32 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
 import type { World } from '../world';
-import {
-  API_ORIGIN,
-  apiSignIn,
-  openPhone,
-  plantSignIn,
-  screenshot,
-  WEB_ORIGIN,
-  type DriverPage,
-} from '../harness';
+import { API_ORIGIN, apiSignIn, type DriverPage } from '../harness';
 import { fileRideRequest } from '../../server/requests';
 import { DEMO } from './demo';
-import { shownToast } from './signIn';
+import {
+  ask,
+  beyondRefusedLoads,
+  button,
+  changeRide,
+  confirm,
+  demoOnHome,
+  heading,
+  homeShown,
+  MOVES,
+  openRide,
+  rideById,
+  sendRequest,
+  settledShot,
+  type SignedInPhone,
+  shownToast,
+  visible,
+} from './kit';
 
-type Ride = { id: number; status: string; user: { email: string } };
-
-async function api<T>(token: string, method: 'GET' | 'PUT', path: string, body?: object) {
-  const res = await fetch(`${API_ORIGIN}/wendora/api/${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'X-Requested-With': 'XMLHttpRequest',
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
-
-const rideById = async (token: string, id: number) =>
-  (await api<{ details: Ride[] }>(token, 'GET', `auth/booking?id=${id}`)).body.details[0];
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const dialog = (page: Page, name: string) => visible(page, `dialog-${name}`);
 const API = `${API_ORIGIN}/wendora/api/**`;
-
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
 
 /** Files an upcoming ride for the demo driver, accepted just now, so the Upcoming tile opens it. */
 function upcomingRide(world: World, passengerEmail = 'liam.johnson@example.com') {
@@ -58,20 +36,14 @@ function upcomingRide(world: World, passengerEmail = 'liam.johnson@example.com')
   const booking = fileRideRequest(db, db.userByEmail(DEMO.email)!.id, passenger);
   const token = apiSignIn(DEMO.email, DEMO.password);
   return token.then(async (t) => {
-    assert.equal(
-      (await api(t, 'PUT', 'auth/booking', { booking_id: booking.id, status: 'upcoming' })).status,
-      200,
-    );
+    assert.equal((await changeRide(t, { booking_id: booking.id, status: 'upcoming' })).status, 200);
     return { id: booking.id, email: passengerEmail };
   });
 }
 
 async function openUpcoming(page: Page, email: string) {
   await page.getByRole('tab', { name: 'My Rides' }).click();
-  await heading(page, 'My Rides').waitFor();
-  await visible(page, 'category-Upcoming').click();
-  await heading(page, 'Upcoming').waitFor();
-  await page.getByText(email, { exact: true }).waitFor();
+  await openRide(page, 'Upcoming', email);
 }
 
 /** The busy overlay is gone (it is hidden, or never drawn). */
@@ -81,16 +53,12 @@ const overlayGone = (page: Page) =>
 export function troubleJourneys(world: World) {
   describe('the day under faults', () => {
     let token: string;
-    let phone: DriverPage;
+    let phone: SignedInPhone;
     let page: Page;
 
     before(async () => {
-      token = await apiSignIn(DEMO.email, DEMO.password);
-      phone = await openPhone(world.browser);
-      page = phone.page;
-      await plantSignIn(page, token);
-      await page.goto(WEB_ORIGIN);
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
+      phone = await demoOnHome(world.browser);
+      ({ token, page } = phone);
     });
 
     after(async () => {
@@ -100,7 +68,7 @@ export function troubleJourneys(world: World) {
     it('the server down on the dashboard: silent, no overlay, the rows as they were', async () => {
       const ride = await upcomingRide(world);
       await page.reload();
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
+      await homeShown(page);
       await button(page, 'Upcoming Ride').click();
       const section = visible(page, 'section-Upcoming Ride');
       await section.getByText('Payment Method', { exact: true }).waitFor();
@@ -125,9 +93,7 @@ export function troubleJourneys(world: World) {
     it('the server down during a status change: one toast, no overlay, the ride as it was on both sides', async () => {
       const ride = await upcomingRide(world, 'noah.brown@example.com');
       await openUpcoming(page, ride.email);
-      await button(page, 'Start Ride').click();
-      const box = dialog(page, 'StartRide');
-      await box.getByText('Are you sure you want to start the ride?', { exact: true }).waitFor();
+      const box = await ask(page, MOVES.start);
 
       await page.context().route(API, (route) => route.abort('connectionrefused'));
       await box.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -141,13 +107,13 @@ export function troubleJourneys(world: World) {
       await box.waitFor({ state: 'hidden' });
       assert.equal(await button(page, 'Start Ride').count(), 1);
       assert.equal((await rideById(token, ride.id)).status, 'upcoming');
-      await page.getByTestId('header-back').filter({ visible: true }).click();
+      await visible(page, 'header-back').click();
     });
 
     it('reloaded while a start is on its way: no overlay after the reload, the ride as the server has it', async () => {
       const ride = await upcomingRide(world, 'ava.davis@example.com');
       await page.reload();
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
+      await homeShown(page);
       await openUpcoming(page, ride.email);
       // The server makes the change; its answer never reaches the page.
       let reached!: () => void;
@@ -158,12 +124,11 @@ export function troubleJourneys(world: World) {
         reached();
         // Left unanswered: the reload ends it.
       });
-      await button(page, 'Start Ride').click();
-      await dialog(page, 'StartRide').getByRole('button', { name: 'Yes', exact: true }).click();
+      await confirm(page, MOVES.start);
       await changed;
       await page.unroute('**/wendora/api/auth/booking');
       await page.reload();
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
+      await homeShown(page);
       await overlayGone(page);
       assert.equal((await rideById(token, ride.id)).status, 'ongoing');
       // The app shows what the server holds: the ride under Ongoing, not under Upcoming.
@@ -181,27 +146,21 @@ export function troubleJourneys(world: World) {
         await page.getByText(ride.email, { exact: true }).filter({ visible: true }).count(),
         0,
       );
-      await page.getByTestId('header-back').filter({ visible: true }).click();
+      await visible(page, 'header-back').click();
       await visible(page, 'category-Ongoing').click();
       await heading(page, 'Ongoing').waitFor();
       await settledShot(page, 'faults-reloaded-mid-start');
-      await page.getByTestId('header-back').filter({ visible: true }).click();
+      await visible(page, 'header-back').click();
     });
 
     it('reloaded while a request is held: the popup shows it again, and Accept answers it once', async () => {
       await page.getByRole('tab', { name: 'Home' }).click();
       await visible(page, 'day-totals').waitFor({ timeout: 15000 });
-      let sent = world.server.broadcastRideRequest();
-      for (let i = 0; i < 40 && sent.delivered === 0; i += 1) {
-        await sleep(250);
-        sent = world.server.broadcastRideRequest();
-      }
+      const sent = await sendRequest(world);
       const popup = visible(page, 'ride-request-popup');
-      await popup.getByText(sent.booking.pickup_location, { exact: true }).waitFor();
+      await popup.getByText(sent.pickup_location, { exact: true }).waitFor();
       await page.reload();
-      await popup
-        .getByText(sent.booking.pickup_location, { exact: true })
-        .waitFor({ timeout: 15000 });
+      await popup.getByText(sent.pickup_location, { exact: true }).waitFor({ timeout: 15000 });
       await settledShot(page, 'faults-reloaded-request-held');
       const puts: string[] = [];
       page.on('request', (r) => {
@@ -212,11 +171,9 @@ export function troubleJourneys(world: World) {
       await button(page, 'Got it').click();
       await popup.waitFor({ state: 'detached' });
       assert.equal(puts.length, 1);
-      assert.equal((await rideById(token, sent.booking.id)).status, 'upcoming');
+      assert.equal((await rideById(token, sent.id)).status, 'upcoming');
       assert.deepEqual(
-        phone.problems.filter(
-          (text) => !text.includes('Failed to load resource') && !text.includes('ERR_CONNECTION'),
-        ),
+        beyondRefusedLoads(phone.problems).filter((text) => !text.includes('ERR_CONNECTION')),
         [],
       );
     });
@@ -287,21 +244,14 @@ export function badInputJourneys(world: World) {
           is_read: 0,
           created_at: now,
         });
-      phone = await openPhone(world.browser);
+      phone = await demoOnHome(world.browser);
       page = phone.page;
-      await plantSignIn(page, await apiSignIn(DEMO.email, DEMO.password));
-      await page.goto(WEB_ORIGIN);
-      await heading(page, 'Home').waitFor({ timeout: 15000 });
     });
 
     after(async () => {
       // Out of the other journeys' way: the request is answered.
       const token = await apiSignIn(DEMO.email, DEMO.password);
-      await api(token, 'PUT', 'auth/booking', {
-        booking_id: rideId,
-        status: 'cancelled',
-        remarks: 'I am busy',
-      });
+      await changeRide(token, { booking_id: rideId, status: 'cancelled', remarks: 'I am busy' });
       await phone?.context.close();
     });
 
@@ -356,18 +306,14 @@ export function badInputJourneys(world: World) {
       await settledShot(page, 'bad-input-details-map');
       // Back to the list, then to the tiles.
       for (const shown of ['Requests', 'My Rides']) {
-        await page.getByTestId('header-back').filter({ visible: true }).click();
+        await visible(page, 'header-back').click();
         await heading(page, shown).waitFor();
       }
 
       const passenger = world.server.db.userByEmail(
         'maximiliana.konstantinopoulou-vanderbilt.long.address@example.com',
       )!;
-      let sent = world.server.broadcastRideRequest({ passengerId: passenger.id });
-      for (let i = 0; i < 40 && sent.delivered === 0; i += 1) {
-        await sleep(250);
-        sent = world.server.broadcastRideRequest({ passengerId: passenger.id });
-      }
+      await sendRequest(world, { passengerId: passenger.id });
       const popup = visible(page, 'ride-request-popup');
       await popup.waitFor();
       await settledShot(page, 'bad-input-popup');
@@ -394,7 +340,7 @@ export function badInputJourneys(world: World) {
       assert.equal(await visible(page, 'route-map').count(), 0);
       await settledShot(page, 'bad-input-no-map');
       await page.unroute('**/wendora/api/auth/booking?*status=request*');
-      await page.getByTestId('header-back').filter({ visible: true }).click();
+      await visible(page, 'header-back').click();
     });
 
     it('notifications with long, empty, emoji and right-to-left texts', async () => {
@@ -403,10 +349,7 @@ export function badInputJourneys(world: World) {
       await page.getByText('🚕🚕🚕', { exact: true }).waitFor();
       await settledShot(page, 'bad-input-notifications');
       assert.deepEqual(await spillsOut('notification-list'), []);
-      assert.deepEqual(
-        phone.problems.filter((text) => !text.includes('Failed to load resource')),
-        [],
-      );
+      assert.deepEqual(beyondRefusedLoads(phone.problems), []);
     });
   });
 }
