@@ -4,45 +4,24 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { World } from '../world';
-import { API_ORIGIN, openPhone, screenshot, WEB_ORIGIN } from '../harness';
+import { API_ORIGIN, screenshot } from '../harness';
 import { DEMO } from './demo';
+import { countRequests, heading, openLogin, shownToast, signIn } from './kit';
 
-const shownToasts = (page: Page) => page.locator('[data-testid="toast"]:not([aria-hidden="true"])');
-const homeHeading = (page: Page) =>
-  page.getByRole('heading', { name: 'Home', exact: true }).filter({ visible: true });
-
-async function openLogin(world: World) {
-  const phone = await openPhone(world.browser);
-  await phone.page.goto(WEB_ORIGIN);
-  await phone.page.getByTestId('login-email').waitFor({ timeout: 15000 });
-  return phone;
-}
-
-/** Counts the sign-in requests the page sends. */
-function countSignIns(page: Page) {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url() === `${API_ORIGIN}/wendora/api/login`) {
-      sent.push(request.url());
-    }
-  });
-  return sent;
-}
+const homeHeading = (page: Page) => heading(page, 'Home');
 
 export function faultJourneys(world: World) {
   describe('faults at sign-in', () => {
     it('the server down: one toast, no overlay, the form as typed; a double tap once it is back signs in once', async () => {
-      const { page, context } = await openLogin(world);
-      const sent = countSignIns(page);
+      const { page, context } = await openLogin(world.browser);
+      const sent = countRequests(page, 'POST', 'login');
       await context.route(`${API_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
 
-      await page.getByTestId('login-email').fill(DEMO.email);
-      await page.getByTestId('login-password').fill(DEMO.password);
-      await page.getByTestId('login-submit').dblclick();
-      await shownToasts(page).first().waitFor({ timeout: 10000 });
+      await signIn(page, DEMO.email, DEMO.password, 'dblclick');
+      await shownToast(page).first().waitFor({ timeout: 10000 });
       await page.getByTestId('busy-overlay').waitFor({ state: 'hidden', timeout: 5000 });
       await screenshot(page, 'faults-server-down-at-sign-in');
-      assert.equal(await shownToasts(page).count(), 1);
+      assert.equal(await shownToast(page).count(), 1);
       assert.equal(await page.getByTestId('login-email').inputValue(), DEMO.email);
       assert.equal(await page.getByTestId('login-password').inputValue(), DEMO.password);
       assert.equal(sent.length, 1);
@@ -55,10 +34,8 @@ export function faultJourneys(world: World) {
     });
 
     it('a stored copy whose secret entry is gone starts signed out, without errors', async () => {
-      const { page, context, problems } = await openLogin(world);
-      await page.getByTestId('login-email').fill(DEMO.email);
-      await page.getByTestId('login-password').fill(DEMO.password);
-      await page.getByTestId('login-submit').click();
+      const { page, context, problems } = await openLogin(world.browser);
+      await signIn(page, DEMO.email, DEMO.password);
       await homeHeading(page).waitFor({ timeout: 10000 });
 
       // As after a backup restored without the keychain's half.

@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { World } from '../world';
 import { apiSignIn, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';
-import { shownToast } from './signIn';
+import { shownToast } from './kit';
 
 const LAPTOP = { width: 1280, height: 800 };
 // The phone column at that size: the full height, 9 to 19.5 of it across.

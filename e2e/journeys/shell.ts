@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { World } from '../world';
-import { apiSignIn, openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
+import { apiSignIn, openPhone, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';
+import { openSignedIn } from './kit';
 
 /** The screen map: who sees which header, tab and overlay. */
 export function shell(world: World) {
@@ -20,9 +21,7 @@ export function shell(world: World) {
 
     it('signed in, the tabs and the bell lead where their headers say', async () => {
       const token = await apiSignIn(DEMO.email, DEMO.password);
-      const { page, context, problems } = await openPhone(world.browser);
-      await plantSignIn(page, token);
-      await page.goto(WEB_ORIGIN);
+      const { page, context, problems } = await openSignedIn(world.browser, token);
 
       const heading = (name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
       const back = page.getByTestId('header-back').filter({ visible: true });

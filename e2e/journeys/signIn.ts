@@ -4,39 +4,17 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { World } from '../world';
-import { openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
+import { screenshot } from '../harness';
 import { DEMO } from './demo';
+import { expectToast, heading, openLogin, openSignedIn, signIn } from './kit';
 import { latestCode } from './outbox';
 
-/** The toast that is showing now (the library keeps hidden ones in the page). */
-export const shownToast = (page: Page) => page.locator('[data-testid="toast"]:not([aria-hidden="true"])');
-
-async function expectToast(page: Page, text: string) {
-  const toast = shownToast(page).filter({ hasText: text });
-  await toast.waitFor({ timeout: 5000 });
-  return toast;
-}
-
-async function openLogin(world: World) {
-  const phone = await openPhone(world.browser);
-  await phone.page.goto(WEB_ORIGIN);
-  // The form appears once the logo has risen, 2.5 s after the screen opens.
-  await phone.page.getByTestId('login-email').waitFor({ timeout: 15000 });
-  return phone;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
-const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true }).filter({ visible: true });
+const homeHeading = (page: Page) => heading(page, 'Home');
 
 export function signInJourneys(world: World) {
   describe('signing in', () => {
     it('an address that is not one is refused before anything is sent', async () => {
-      const { page, context, problems } = await openLogin(world);
+      const { page, context, problems } = await openLogin(world.browser);
       await signIn(page, ' driver@wendora.test', DEMO.password);
       await expectToast(page, 'Please enter a valid email address');
       await screenshot(page, 'login-invalid-email');
@@ -45,7 +23,7 @@ export function signInJourneys(world: World) {
     });
 
     it('a wrong password shows the server\'s own text and keeps both fields', async () => {
-      const { page, context } = await openLogin(world);
+      const { page, context } = await openLogin(world.browser);
       await signIn(page, DEMO.email, 'not-the-password');
       // The stand-in server's own wording for a failed sign-in.
       const toast = await expectToast(page, 'These credentials do not match our records.');
@@ -58,7 +36,7 @@ export function signInJourneys(world: World) {
     });
 
     it('the demo driver lands on Home and stays signed in after a reload', async () => {
-      const { page, context, problems } = await openLogin(world);
+      const { page, context, problems } = await openLogin(world.browser);
       await signIn(page, DEMO.email, DEMO.password);
       await homeHeading(page).waitFor({ timeout: 10000 });
       await expectToast(page, 'User loggedin successfully');
@@ -71,9 +49,7 @@ export function signInJourneys(world: World) {
     });
 
     it('a token the server rejects leads back to sign-in without a stuck overlay', async () => {
-      const { page, context } = await openPhone(world.browser);
-      await plantSignIn(page, 'a-token-the-server-never-issued');
-      await page.goto(WEB_ORIGIN);
+      const { page, context } = await openSignedIn(world.browser, 'a-token-the-server-never-issued');
       const overlay = page.getByTestId('busy-overlay');
       await overlay.waitFor({ timeout: 15000 });
       const shownAt = Date.now();
@@ -91,7 +67,7 @@ export function signInJourneys(world: World) {
 
   describe('recovering a forgotten password', () => {
     it('"Back to Login" from the code step closes recovery and keeps the login as it was', async () => {
-      const { page, context } = await openLogin(world);
+      const { page, context } = await openLogin(world.browser);
       await page.getByTestId('login-email').fill('kept@wendora.test');
       await page.getByTestId('forgot-password-link').click();
       await page.getByTestId('recovery-email').fill(DEMO.email);
@@ -105,7 +81,7 @@ export function signInJourneys(world: World) {
       await context.close();
     });
     it('asks for a code, takes it from the mail, sets a new password and signs in with it', async () => {
-      const { page, context, problems } = await openLogin(world);
+      const { page, context, problems } = await openLogin(world.browser);
       await page.getByTestId('forgot-password-link').click();
       await page.getByTestId('recovery-email').waitFor();
       await screenshot(page, 'recovery-1-email');
