@@ -133,9 +133,11 @@ export function troubleJourneys(world: World) {
       assert.equal((await rideById(token, ride.id)).status, 'ongoing');
       // The app shows what the server holds: the ride under Ongoing, not under Upcoming.
       await page.getByRole('tab', { name: 'My Rides' }).click();
+      // Waited for from before the tap: the answer may come before the heading shows.
+      const listed = page.waitForResponse((res) => res.url().includes('status=upcoming'));
       await visible(page, 'category-Upcoming').click();
       await heading(page, 'Upcoming').waitFor();
-      await page.waitForResponse((res) => res.url().includes('status=upcoming'));
+      await listed;
       // Another upcoming ride, the next one, is what the tile opens now.
       await page
         .getByText(/@example\.com$/)
