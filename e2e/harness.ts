@@ -177,7 +177,7 @@ export async function openPhone(browser: Browser): Promise<DriverPage> {
   return { page, context, problems };
 }
 
-const STORE_ENTRY = 'persist:WendoraDriver-storage-root';
+export const STORE_ENTRY = 'persist:WendoraDriver-storage-root';
 const AUTH_ENTRY = 'WendoraDriver-authData';
 
 /**

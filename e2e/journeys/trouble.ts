@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import type { World } from '../world';
-import { API_ORIGIN, apiSignIn, type DriverPage } from '../harness';
+import { API_ORIGIN, apiSignIn, STORE_ENTRY, type DriverPage } from '../harness';
 import { fileRideRequest } from '../../server/requests';
 import { DEMO } from './demo';
 import {
@@ -161,6 +161,20 @@ export function troubleJourneys(world: World) {
       const sent = await sendRequest(world);
       const popup = visible(page, 'ride-request-popup');
       await popup.getByText(sent.pickup_location, { exact: true }).waitFor();
+      // The stored copy is written a moment after each change: a reload before
+      // then would find no request to show, as a phone killed at once would.
+      await page.waitForFunction(
+        ([entry, id]) => {
+          const copy = JSON.parse(localStorage.getItem(entry) ?? '{}') as {
+            GeneralReducer?: string;
+          };
+          const general = JSON.parse(copy.GeneralReducer ?? '{}') as {
+            RideAlertData?: { additional_data?: { id?: number } } | null;
+          };
+          return general.RideAlertData?.additional_data?.id === id;
+        },
+        [STORE_ENTRY, sent.id] as const,
+      );
       await page.reload();
       await popup.getByText(sent.pickup_location, { exact: true }).waitFor({ timeout: 15000 });
       await settledShot(page, 'faults-reloaded-request-held');
