@@ -16,6 +16,7 @@ import type { AuthStackParams } from '../../app/routes';
 import { loaderOff } from '../../state/plainActions';
 import { ServerActions } from '../../state/ServerActions';
 import { SplashBridge } from '../../state/SplashBridge';
+import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
 import { AuthBackdrop } from './AuthBackdrop';
 import { isShorterThan } from './passwordRules';
@@ -40,10 +41,7 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
   const [logo] = useState(() => new Animated.ValueXY(LOGO_START));
   const emailField = useRef<InputWithIconHandle>(null);
   const passwordField = useRef<InputWithIconHandle>(null);
-  // From the tap that sends until the answer is handled: the overlay comes a
-  // frame late and is gone again while the sign-in is being stored, and a
-  // second tap in either gap would sign in twice.
-  const sending = useRef(false);
+  const sendOnce = useSendOnce();
 
   useEffect(() => {
     // An overlay left over from a sign-out or a rejected token must not cover the form.
@@ -73,19 +71,21 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
   };
 
   const submit = () => {
-    if (sending.current) return;
     if (email === '') return refuse(Utils.msg.requiredEmail, emailField);
     if (!Utils.regex.email.test(email)) return refuse(Utils.msg.invalidEmail, emailField);
     if (password === '') return refuse(Utils.msg.requiredPassword, passwordField);
     if (isShorterThan(password, 8)) return refuse(Utils.msg.shortPassword, passwordField);
-    sending.current = true;
-    login(
-      { email, password, role: 'a' },
-      () => navigation.dispatch(StackActions.replace('HomeTabNavigator')),
-      (text: string) => {
-        sending.current = false;
-        Utils.showToast(text);
-      },
+    // A tap while the sign-in is on its way, or is being stored, sends nothing;
+    // only a failure lets the next tap try again.
+    sendOnce((done) =>
+      login(
+        { email, password, role: 'a' },
+        () => navigation.dispatch(StackActions.replace('HomeTabNavigator')),
+        (text: string) => {
+          done();
+          Utils.showToast(text);
+        },
+      ),
     );
   };
 
