@@ -2,21 +2,44 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const TEXT_RULE = { name: 'react-native', importNames: ['Text'], message: 'Use the text primitives in src/components/Text.' };
+
+const layers = [
+  { folder: 'state', above: ['shell', 'screens', 'components'] },
+  { folder: 'components', above: ['shell', 'screens'] },
+  { folder: 'screens', above: ['shell'] },
+  { folder: 'shell', above: [] },
+];
+
+function restrictedImports(above, withText) {
+  const patterns = above.length
+    ? [{ regex: `(^|/)(${above.join('|')})(/|$)`, message: `Imports run one way: shell → screens → components → state.` }]
+    : [];
+  return ['error', { paths: withText ? [TEXT_RULE] : [], patterns }];
+}
+
+function layerRules() {
+  return layers.flatMap(({ folder, above }) => [
+    { files: [`src/${folder}/**/*.ts`], rules: { 'no-restricted-imports': restrictedImports(above, false) } },
+    {
+      files: [`src/${folder}/**/*.tsx`],
+      ignores: ['src/components/Text/**'],
+      rules: { 'no-restricted-imports': restrictedImports(above, true) },
+    },
+  ]).concat({
+    files: ['src/components/Text/**/*.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports(layers[1].above, false) },
+  }, { files: ['src/*.tsx'], rules: { 'no-restricted-imports': restrictedImports([], true) } });
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*'] },
-  {
-    // Copy goes through the text primitives so fonts and scaling stay uniform.
-    files: ['src/**/*.tsx'],
-    ignores: ['src/components/Text/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Use the text primitives in src/components/Text.' }] },
-      ],
-    },
-  },
+  // The layers of src/ point one way, shell → screens → components → state,
+  // so a reader knows what each file may touch. Copy goes through the text
+  // primitives so fonts and scaling stay uniform.
+  ...layerRules(),
   {
     // The app's and the server's tsconfig both compile the wire module: it holds types and reaches nothing.
     files: ['src/state/wire.ts'],

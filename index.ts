@@ -4,7 +4,7 @@ import './src/state/SplashBridge';
 import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox, Platform, UIManager } from 'react-native';
 
-import { AppRoot } from './src/app/AppRoot';
+import { AppRoot } from './src/shell/AppRoot';
 
 // The login screen animates its form into view.
 if (Platform.OS === 'android' && UIManager.setLayoutAnimationEnabledExperimental) {

@@ -13,20 +13,20 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { SignInAnswer } from '../src/state/wire';
 
 export const ROOT = resolve(__dirname, '..');
-export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18100);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18100);
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18000);
 // Any loopback address will do; a run of its own on another one (127.0.0.2, …)
 // can go on beside this one, since the real-time port is fixed.
 export const HOST = process.env.E2E_HOST ?? '127.0.0.1';
 export const API_ORIGIN = `http://${HOST}:${API_PORT}`;
 export const WEB_ORIGIN = `http://${HOST}:${WEB_PORT}`;
-export const BUILD_DIR = join(
+const BUILD_DIR = join(
   ROOT,
   'e2e',
   'artifacts',
   HOST === '127.0.0.1' ? 'web' : `web-${HOST}`,
 );
-export const SHOTS_DIR = join(
+const SHOTS_DIR = join(
   ROOT,
   'e2e',
   'artifacts',
@@ -88,7 +88,7 @@ export function serveBuild(dir = BUILD_DIR, port = WEB_PORT): Promise<Server> {
 }
 
 /** Where Chrome or Chromium lands when installed the usual way, when it is not on PATH. */
-export const INSTALLED_CHROMES = [
+const INSTALLED_CHROMES = [
   '/usr/bin/chromium',
   '/usr/bin/chromium-browser',
   '/usr/bin/google-chrome',

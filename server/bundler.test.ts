@@ -20,7 +20,7 @@ describe("the app's bundler", () => {
   });
 
   it.each([
-    'src/app/Navigator.tsx',
+    'src/shell/Navigator.tsx',
     'index.ts',
     'node_modules/react-dom/server.js',
     'node_modules/react-dom/server/index.js',

@@ -32,7 +32,7 @@ type Options = {
 type TestNavigation = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
 
 /** A key-value storage that lives as long as the test, so no test sees another's stored copy. */
-export function memoryStorage(): Storage {
+function memoryStorage(): Storage {
   const items = new Map<string, string>();
   return {
     getItem: async (key: string) => items.get(key) ?? null,

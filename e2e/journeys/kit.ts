@@ -95,7 +95,7 @@ export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-export const dialog = (page: Page, name: string) => visible(page, `dialog-${name}`);
+const dialog = (page: Page, name: string) => visible(page, `dialog-${name}`);
 
 /** The toast that is showing now (the library keeps hidden ones in the page). */
 export const shownToast = (page: Page) =>

@@ -49,7 +49,7 @@ const neverAnswers = (() => new Promise(() => undefined)) as unknown as typeof f
  * others as they are.
  */
 const CONNECTED: { name: string; load: () => ComponentType<any>; screen: boolean }[] = [
-  { name: 'BusyOverlay', load: () => require('../../src/app/BusyOverlay').BusyOverlay, screen: false },
+  { name: 'BusyOverlay', load: () => require('../../src/shell/BusyOverlay').BusyOverlay, screen: false },
   { name: 'RideRequestPopup', load: () => require('../../src/screens/home/RideRequestPopup').RideRequestPopup, screen: false },
   { name: 'LoginScreen', load: () => require('../../src/screens/auth/LoginScreen').default, screen: true },
   { name: 'ForgotPassword1', load: () => require('../../src/screens/auth/ForgotPassword1').default, screen: true },

@@ -1,11 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Booking } from '../screens/rides/Booking';
+import type { Booking } from '../state/booking';
+import type { NotificationData } from '../state/types';
 
 export type RideType = 'Requests' | 'Upcoming' | 'Ongoing' | 'Completed';
-
-/** The data record of the push notification that opened the app. */
-export type NotificationData = { type?: string; entity_id?: number | string; [field: string]: unknown };
 
 export type AuthStackParams = {
   LoginScreen: undefined;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** How many rows a list asks the server for at a time. */
-export const PAGE_SIZE = 15;
+const PAGE_SIZE = 15;
 /** The failure text of a page past the end of the list. */
-export const RECORD_NOT_FOUND = 'record not found';
+const RECORD_NOT_FOUND = 'record not found';
 
 /**
  * Asks the server for one page. Exactly one of `landed` (with the page's

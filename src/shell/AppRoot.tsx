@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { Frame } from '../components/Frame';
-import { ToastHost } from '../state/native/Toast';
+import { ToastHost } from '../components/Toast';
 import { persistor, store } from '../state/store';
 import { Navigator } from './Navigator';
 import { useFontsReady } from './useFontsReady';

@@ -9,7 +9,7 @@ import { connectGlobal } from '../state/connect';
 import { loaderOff } from '../state/plainActions';
 import { createDeepEqualSelector } from '../state/selectors';
 
-export const BUSY_LOOP_MS = 2500;
+const BUSY_LOOP_MS = 2500;
 
 const selectBusy = createDeepEqualSelector(
   [(state) => state.GeneralReducer.loading],

@@ -13,7 +13,7 @@ import { SplashBridge } from '../state/SplashBridge';
 import { createAppStore, type RootState } from '../state/store';
 import { navigateTo, navigationRef } from './navigation';
 import { Navigator } from './Navigator';
-import type { NotificationData } from './routes';
+import type { NotificationData } from '../state/types';
 
 jest.mock('../state/native/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
 

@@ -8,10 +8,11 @@ import { ServerActions } from '../state/ServerActions';
 import { SplashBridge } from '../state/SplashBridge';
 import type { AppDispatch } from '../state/store';
 import { navigateTo, navigationRef, replaceRoot, showSignIn } from './navigation';
-import type { NotificationData, RideType } from './routes';
+import type { RideType } from '../screens/routes';
+import type { NotificationData } from '../state/types';
 
-export const START_DELAY_MS = 50;
-export const DETAILS_DELAY_MS = 50;
+const START_DELAY_MS = 50;
+const DETAILS_DELAY_MS = 50;
 
 // The forced sign-out belongs to the run, not to the gate, which is soon
 // replaced: one listener for the run, dispatching into the current store.
@@ -50,7 +51,7 @@ function installForcedSignOut(dispatch: AppDispatch) {
 }
 
 /** Where a push notification sends a signed-in driver, if anywhere. */
-export function routeForNotification(data: NotificationData): { type?: RideType } | null {
+function routeForNotification(data: NotificationData): { type?: RideType } | null {
   if (data.type === 'booking_cancelled') return null;
   return data.type === 'booking_request' ? { type: 'Requests' } : {};
 }

@@ -34,7 +34,7 @@ import type {
   MyRidesStackParams,
   RootStackParams,
   SettingsStackParams,
-} from './routes';
+} from '../screens/routes';
 
 /**
  * A screen a driver does not see first, loaded when it is first opened: the

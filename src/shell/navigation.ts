@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParams } from './routes';
+import type { RootStackParams } from '../screens/routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParams>();
 
@@ -23,7 +23,7 @@ const PARENTS: Record<string, string[]> = {
 };
 
 /** The root-level name and nested params that reach `name` from the top of the tree. */
-export function pathTo(name: string, params?: object): { name: string; params?: object } {
+function pathTo(name: string, params?: object): { name: string; params?: object } {
   const parents = PARENTS[name] ?? [];
   let target: { name: string; params?: object } = { name, params };
   for (let i = parents.length - 1; i >= 0; i -= 1) {

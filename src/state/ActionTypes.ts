@@ -10,5 +10,3 @@ export const ActionTypes = {
   logout: 'LOGOUT',
   getNotifications: 'GET_NOTIFICATIONS',
 } as const;
-
-export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];

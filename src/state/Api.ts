@@ -8,10 +8,10 @@ export type { Failure, Success } from './callbacks';
 
 export const FALLBACK_MESSAGE = 'Something went wrong, try again later';
 export const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';
-export const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
+const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
 
 /** The stored token is read this long after a request is asked for. */
-export const TOKEN_READ_DELAY_MS = 50;
+const TOKEN_READ_DELAY_MS = 50;
 /**
  * fetch has no limit of its own in React Native; without one, a server that
  * never answers would leave the busy overlay up with no way out.

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { StatusChange, type Booking } from '../screens/rides/Booking';
+import { StatusChange, type Booking } from './booking';
 import { Api } from './Api';
 import { HARD_LOGOUT_MS, ServerActions } from './ServerActions';
 import type { AppDispatch, AppThunk } from './store';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { BookingStatusChange } from '../screens/rides/Booking';
+import type { BookingStatusChange } from './booking';
 import { ActionTypes } from './ActionTypes';
 import { Api } from './Api';
 import { deliver, type Failure, type Success } from './callbacks';
@@ -12,18 +12,17 @@ import type { DashboardSummary, RideAlertPayload, UserRecord } from './types';
 import type * as Wire from './wire';
 import { Utils } from './Utils';
 
-export type { Failure, Success } from './callbacks';
 
 /** The forced sign-out keeps the busy overlay up this long. */
 export const HARD_LOGOUT_MS = 1000;
 
-export type LoginBody = { email: string; password: string; role: 'a' };
+type LoginBody = { email: string; password: string; role: 'a' };
 /** What `login` sends: the screen's fields plus the two the action adds. */
-export type LoginRequest = LoginBody & { device_id: string; device_type: string };
-export type ResetRequestBody = { email: string };
+type LoginRequest = LoginBody & { device_id: string; device_type: string };
+type ResetRequestBody = { email: string };
 /** What the e-mailed code stands for; recovery step 3 hands it back with the new password. */
-export type ResetCredentials = { email: string; token: string; [field: string]: unknown };
-export type ResetPasswordBody = ResetCredentials & {
+type ResetCredentials = { email: string; token: string; [field: string]: unknown };
+type ResetPasswordBody = ResetCredentials & {
   password: string;
   password_confirmation: string;
 };
@@ -34,13 +33,13 @@ export type PasswordFields = {
 };
 /** The driver's record, and for a password change the three password fields too. */
 export type UpdateBody = UserRecord & Partial<PasswordFields>;
-export type PageQuery = { take: number; skip: number };
-export type BookingsQuery = PageQuery & { status: string };
-export type SingleBookingQuery = { id: number | string };
+type PageQuery = { take: number; skip: number };
+type BookingsQuery = PageQuery & { status: string };
+type SingleBookingQuery = { id: number | string };
 
 /** An answer whose `message` the screens show. */
-export type MessageAnswer = Wire.KeptAsSent<Wire.MessageAnswer>;
-export type NotificationPage = Wire.KeptAsSent<Wire.NotificationPage>;
+type MessageAnswer = Wire.KeptAsSent<Wire.MessageAnswer>;
+type NotificationPage = Wire.KeptAsSent<Wire.NotificationPage>;
 export type BookingsAnswer = Wire.KeptAsSent<Wire.BookingsAnswer>;
 export type StatusChangeAnswer = Wire.KeptAsSent<Wire.StatusChangeAnswer>;
 

@@ -1,4 +1,4 @@
-import { StatusChange, toDegrees, type Booking } from './Booking';
+import { StatusChange, toDegrees, type Booking } from './booking';
 
 const ride = { id: 31, payment_method: 'cc' } as Booking;
 

@@ -1,17 +1,13 @@
 import type {
   Booking as WireBooking,
   BookingStatusChange,
-  BookingUser as WireBookingUser,
   Degrees,
   KeptAsSent,
   RideStatusValue,
-} from '../../state/wire';
+} from './wire';
 
 // `BookingStatusChange` is the body of `UpdateBookingStatus`: build it with `StatusChange`, never by hand.
-export type { BookingStatusChange, Degrees, Money, RideStatusValue } from '../../state/wire';
-
-/** The passenger of a ride. */
-export type BookingUser = KeptAsSent<WireBookingUser>;
+export type { BookingStatusChange, Degrees, RideStatusValue } from './wire';
 
 /** The status values the app sends for rides; it never reads one back from a ride. */
 export const RideStatus = {
@@ -25,8 +21,8 @@ export const RideStatus = {
 /** One ride as the server sends it; fields the app does not read are kept as sent. */
 export type Booking = KeptAsSent<WireBooking>;
 
-export const CANCEL_REMARKS = 'I am busy';
-export const CARD_PAYMENT = 'cc';
+const CANCEL_REMARKS = 'I am busy';
+const CARD_PAYMENT = 'cc';
 /** What a card ride becomes once the card has been refused. */
 export const CASH_PAYMENT = 'cash';
 /** The failure text of a card payment the server could not take. */

@@ -3,9 +3,9 @@
  * Read and checked once at load, so a bad value stops the app with a clear
  * message instead of failing request by request.
  */
-export const DEFAULT_SERVER_ORIGIN = 'http://localhost:8000';
-export const REST_PATH = '/wendora/api/';
-export const REALTIME_PORT = 6010;
+const DEFAULT_SERVER_ORIGIN = 'http://localhost:8000';
+const REST_PATH = '/wendora/api/';
+const REALTIME_PORT = 6010;
 
 // The whole 127.0.0.0/8 block is this machine, not just 127.0.0.1.
 const isLoopback = (hostname: string) =>

@@ -12,7 +12,7 @@ import { store as appStore, type AppDispatch, type RootState } from './store';
 import type { RideAlertPayload, UserRecord } from './types';
 
 export const RIDE_EVENT = 'App\\Events\\AnyEvent';
-export const BOOKING_REQUEST = 'booking_request';
+const BOOKING_REQUEST = 'booking_request';
 
 export const channelName = (driverId: number | string) =>
   `wendora_database_notification.${driverId}`;
@@ -49,7 +49,7 @@ export type RealtimeChannel = {
 };
 
 /** How many ride ids a channel remembers, to drop an event the hub sends again. */
-export const REMEMBERED_REQUESTS = 200;
+const REMEMBERED_REQUESTS = 200;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,7 +63,7 @@ const isId = (value: unknown) =>
  * event without the passenger or the ride would break the popup, and one
  * without the ride's id could not be answered.
  */
-export function rideRequestOf(payload: unknown): RideAlertPayload | null {
+function rideRequestOf(payload: unknown): RideAlertPayload | null {
   if (!isRecord(payload) || payload.type !== BOOKING_REQUEST) return null;
   const { from_user: user, additional_data: ride } = payload;
   if (!isRecord(user) || !isId(user.id) || !isRecord(ride) || !isId(ride.id)) return null;
@@ -161,7 +161,7 @@ export function createRealtimeChannel({
 let appChannel: RealtimeChannel | null = null;
 
 /** The app's own channel, made on first use. */
-export function realtimeChannel(): RealtimeChannel {
+function realtimeChannel(): RealtimeChannel {
   appChannel ??= createRealtimeChannel({
     url: settings.realtimeUrl,
     store: appStore,

@@ -1,6 +1,5 @@
 import type * as Wire from './wire';
 
-export type { Rate, RideAlertUser, SignInAnswer } from './wire';
 
 /** The sign-in answer as stored; signed out, every field is null. Only `access_token` is read. */
 export type AuthData = { [Field in keyof Wire.SignInAnswer]: Wire.SignInAnswer[Field] | null };
@@ -18,3 +17,6 @@ export type DashboardSummary = Wire.KeptAsSent<Wire.DashboardSummary>;
 
 /** A booking event from the real-time channel, stored whole as `RideAlertData`. */
 export type RideAlertPayload = Wire.KeptAsSent<Wire.RideAlertPayload>;
+
+/** The data record of the push notification that opened the app. */
+export type NotificationData = { type?: string; entity_id?: number | string; [field: string]: unknown };

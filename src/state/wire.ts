@@ -19,13 +19,13 @@
 export type KeptAsSent<Record> = Record & { [field: string]: unknown };
 
 /** An amount of money; the stand-in server sends decimal texts such as "12.50". */
-export type Money = number | string;
+type Money = number | string;
 
 /** A position in degrees, as a number or as a decimal text. */
 export type Degrees = number | string;
 
 /** 1 once a step is done, 0 until then. */
-export type Flag = 0 | 1;
+type Flag = 0 | 1;
 
 /** The status values a ride moves through; the app sends them and never reads one back. */
 export type RideStatusValue = 'request' | 'upcoming' | 'ongoing' | 'completed' | 'cancelled';
@@ -54,7 +54,7 @@ export type UserRecord = {
 };
 
 /** The passenger of a ride. */
-export type BookingUser = {
+type BookingUser = {
   /** The ride's `user_id`; the server's ride request is built on it. */
   id: number;
   first_name: string;
@@ -149,7 +149,7 @@ export type DashboardSummary = {
 };
 
 /** The passenger of a ride request. */
-export type RideAlertUser = {
+type RideAlertUser = {
   id: number;
   first_name: string;
   last_name: string;

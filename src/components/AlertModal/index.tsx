@@ -36,7 +36,7 @@ type Props = {
   testID?: string;
 };
 
-export const ALERT_TITLE = 'System Message';
+const ALERT_TITLE = 'System Message';
 
 /**
  * The app's dialog for confirmations and results. Its buttons only report the

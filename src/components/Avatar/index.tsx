@@ -10,7 +10,7 @@ import {
   type ImagePreviewHandle,
 } from './ImagePreviewModal';
 
-export { ImagePreviewModal, avatarSource, type AvatarData, type ImagePreviewHandle };
+export type { ImagePreviewHandle };
 
 type Props = {
   data: AvatarData;

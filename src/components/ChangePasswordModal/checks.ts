@@ -1,4 +1,4 @@
-import { isShorterThan } from '../../screens/auth/passwordRules';
+import { isShorterThan } from '../../state/passwordRules';
 import type { PasswordFields } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 

@@ -1,4 +1,4 @@
-import { toDegrees, type Booking } from '../../screens/rides/Booking';
+import { toDegrees, type Booking } from '../../state/booking';
 
 export type LatLng = { latitude: number; longitude: number };
 
@@ -36,8 +36,8 @@ export function calculateRotation(point: LatLng, ride: RouteEnds): number {
  * The map is a web-mercator one: it has no place for a latitude beyond about
  * 85 degrees (the phone's map view throws on such a region).
  */
-export const MAX_LATITUDE = 85;
-export const MAX_LONGITUDE = 180;
+const MAX_LATITUDE = 85;
+const MAX_LONGITUDE = 180;
 
 /** A coordinate as a finite number, or NaN: a text must be a number as a whole. */
 function degreesOf(value: unknown): number {

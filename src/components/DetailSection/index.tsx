@@ -1,6 +1,6 @@
 import { Image, LayoutAnimation, StyleSheet, View } from 'react-native';
 
-import type { Booking } from '../../screens/rides/Booking';
+import type { Booking } from '../../state/booking';
 import { Avatar } from '../Avatar';
 import { Images } from '../Images';
 import { NothingFound } from '../NothingFound';
@@ -11,7 +11,6 @@ import { vh, vw } from '../units';
 import { hasRoute } from './calculateRotation';
 import { RouteMap } from './RouteMap';
 
-export { calculateRotation, hasRoute, routeMidpoint } from './calculateRotation';
 
 /** One labelled value of a section; the owner formats `value`. */
 export type DetailRow = {
@@ -22,7 +21,7 @@ export type DetailRow = {
 };
 
 /** The name that switches the passenger's block on. */
-export const USER_DETAILS = 'User Details';
+const USER_DETAILS = 'User Details';
 
 type Props = {
   /** The header's title, handed back to `onPress`. */

@@ -2,11 +2,11 @@
 export type Size = { width: number; height: number };
 
 /** Windows up to this wide are a phone's: the app fills them. */
-export const PHONE_WINDOW_MAX_WIDTH = 500;
+const PHONE_WINDOW_MAX_WIDTH = 500;
 /** A tall phone's proportions, width over height. */
-export const PHONE_RATIO = 9 / 19.5;
+const PHONE_RATIO = 9 / 19.5;
 /** The widest the column grows, however tall the window. */
-export const COLUMN_MAX_WIDTH = 480;
+const COLUMN_MAX_WIDTH = 480;
 
 /**
  * The area the app draws in, for a window of the given size: the window

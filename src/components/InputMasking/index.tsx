@@ -13,13 +13,12 @@ import {
 
 import { fontFor, maskText } from './mask';
 
-export { formatDigits, maskText, slotCount, fontFor } from './mask';
 
 /** What an owner may do with a field it holds a reference to. */
 export type InputMaskingHandle = { focus: () => void; blur: () => void };
 /** Shaped like a native view's event: the whole shown text, fixed characters included. */
 export type MaskingChangeEvent = { nativeEvent: { text: string } };
-export type MaskingErrorEvent = { nativeEvent: { error: string } };
+type MaskingErrorEvent = { nativeEvent: { error: string } };
 
 type Props = {
   /** Each "D" is a typed digit's place; every other character is put in by the field. */

@@ -6,14 +6,14 @@
  * mask.
  */
 
-export const DIGIT_SLOT = 'D';
+const DIGIT_SLOT = 'D';
 
 const isDigit = (ch: string) => ch >= '0' && ch <= '9';
 
 /** What the field shows after a change, and what it refused of the typing. */
 export type MaskResult = { text: string; rejected: string };
 
-export function slotCount(mask: string): number {
+function slotCount(mask: string): number {
   let count = 0;
   for (const ch of mask) if (ch === DIGIT_SLOT) count += 1;
   return count;

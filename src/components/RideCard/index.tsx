@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Booking } from '../../screens/rides/Booking';
+import type { Booking } from '../../state/booking';
 import { Avatar } from '../Avatar';
 import { TextRegular, TextSemiBold } from '../Text';
 import { palette, theme } from '../theme';
@@ -14,11 +14,8 @@ import {
   type NotificationItem,
 } from './texts';
 
-export type { NotificationItem, RideCardType } from './texts';
+export type { NotificationItem } from './texts';
 export {
-  NOTIFICATION_DATE_PATTERN,
-  RIDE_DATE_PATTERN,
-  TIME_PATTERN,
   notificationCardTexts,
   rideCardTexts,
 } from './texts';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { Booking } from '../../screens/rides/Booking';
+import type { Booking } from '../../state/booking';
 import type { KeptAsSent, NotificationItem as WireNotificationItem } from '../../state/wire';
 
 /** One notification as the server lists it; the card reads the wire's fields only. */
@@ -9,10 +9,10 @@ export type NotificationItem = KeptAsSent<WireNotificationItem>;
 /** The list a ride card stands in, or "notif" for the notification form. */
 export type RideCardType = 'Requests' | 'Completed' | 'notif';
 
-export const TIME_PATTERN = 'hh:mm a';
+const TIME_PATTERN = 'hh:mm a';
 /** Ride cards name the month short, notification cards in full. */
-export const RIDE_DATE_PATTERN = 'MMM, DD YYYY';
-export const NOTIFICATION_DATE_PATTERN = 'MMMM, DD YYYY';
+const RIDE_DATE_PATTERN = 'MMM, DD YYYY';
+const NOTIFICATION_DATE_PATTERN = 'MMMM, DD YYYY';
 
 export type CardTexts = {
   heading: string;

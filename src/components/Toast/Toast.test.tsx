@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 import ToastMessage from 'react-native-toast-message';
 
-import { Toast, ToastHost } from './Toast';
+import { Toast } from '../../state/native/Toast';
+import { ToastHost } from '.';
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
   __esModule: true,

@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
 
-import { FrameLayer } from '../../components/Frame';
-import { TextRegular } from '../../components/Text';
-import { Fonts } from '../../components/Fonts';
-import { palette, theme } from '../../components/theme';
-import { vh, vw } from '../../components/units';
-import type { ToastModule } from './ToastOptions';
-
-export type { ToastOptions, ToastModule } from './ToastOptions';
+import { registerToastView, type ToastModule } from '../../state/native/Toast';
+import { FrameLayer } from '../Frame';
+import { TextRegular } from '../Text';
+import { Fonts } from '../Fonts';
+import { palette, theme } from '../theme';
+import { vh, vw } from '../units';
 
 // The system toast's own lengths on Android, so both phones feel alike.
 const LONG_MS = 3500;
@@ -19,7 +17,7 @@ const EDGE_OFFSET = 6 * vh;
 const TOAST_TYPE = 'wendora';
 
 /** iOS and the browser have no system toast: one is drawn by the host mounted at the root. */
-export const Toast: ToastModule = {
+const drawnToast: ToastModule = {
   show({ message, duration, position, addPixelsY }) {
     ToastMessage.show({
       type: TOAST_TYPE,
@@ -36,6 +34,10 @@ export const Toast: ToastModule = {
     ToastMessage.hide();
   },
 };
+
+// Registered as the module loads; the library hands each toast to the host
+// mounted at the root.
+registerToastView(drawnToast);
 
 const config: ToastConfig = {
   // The library keeps the last card drawn, off screen, after it hides; screen

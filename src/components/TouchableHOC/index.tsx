@@ -24,7 +24,7 @@ type Props = Omit<PressableProps, 'style' | 'children' | 'hitSlop'> & {
   children?: ReactNode;
 };
 
-export const touchableDefaults = {
+const touchableDefaults = {
   rippleOpacity: 0.3,
   hitSlop: { top: 20, left: 20, right: 20, bottom: 20 } as Insets,
 };

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { SettingsStackParams } from '../../app/routes';
+import type { SettingsStackParams } from '../routes';
 import { Avatar } from '../../components/Avatar';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import {

@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
-import type { SettingsStackParams } from '../../app/routes';
+import type { SettingsStackParams } from '../routes';
 import { Images } from '../../components/Images';
 import { TextRegular } from '../../components/Text';
 import { palette, theme } from '../../components/theme';

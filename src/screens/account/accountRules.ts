@@ -3,11 +3,11 @@ import type { UserRecord } from '../../state/types';
 import { Utils } from '../../state/Utils';
 
 /** A number in the app's mask "+1 DDD DDD DDDD", fixed characters included. */
-export const PHONE_LENGTH = 15;
+const PHONE_LENGTH = 15;
 export const PHONE_MASK = '+1 DDD DDD DDDD';
 
 /** Every picture goes up labelled PNG, whatever the picked file is. */
-export const PICTURE_PREFIX = 'data:image/png;base64,';
+const PICTURE_PREFIX = 'data:image/png;base64,';
 
 /** The stored record with the dialog's three texts laid over it. */
 export function passwordChangeBody(user: UserRecord, fields: PasswordFields): UpdateBody {

@@ -19,7 +19,7 @@ export type OpenRequest = {
  * stay open until the test answers them; the server actions and the store
  * around them run for real.
  */
-export function interceptApi() {
+function interceptApi() {
   const sent: OpenRequest[] = [];
   jest.spyOn(Api, 'get').mockImplementation((path, succeed, fail) => {
     sent.push({ method: 'get', path, succeed: succeed as (a: unknown) => void, fail });

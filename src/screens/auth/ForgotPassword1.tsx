@@ -5,7 +5,7 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { Images } from '../../components/Images';
 import { InputWithIcon, type InputWithIconHandle } from '../../components/InputWithIcon';
-import type { AuthStackParams } from '../../app/routes';
+import type { AuthStackParams } from '../routes';
 import { Api } from '../../state/Api';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';

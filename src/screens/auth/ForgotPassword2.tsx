@@ -7,7 +7,7 @@ import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { Images } from '../../components/Images';
 import { InputWithIcon, type InputWithIconHandle } from '../../components/InputWithIcon';
 import { palette } from '../../components/theme';
-import type { AuthStackParams } from '../../app/routes';
+import type { AuthStackParams } from '../routes';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { RecoveryFrame, recoveryStyles } from './RecoveryFrame';

@@ -5,11 +5,11 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { Images } from '../../components/Images';
 import { InputWithIcon, type InputWithIconHandle } from '../../components/InputWithIcon';
-import type { AuthStackParams } from '../../app/routes';
+import type { AuthStackParams } from '../routes';
 import { Api } from '../../state/Api';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
-import { isShorterThan } from './passwordRules';
+import { isShorterThan } from '../../state/passwordRules';
 import { RecoveryFrame, recoveryStyles, useBackToLogin } from './RecoveryFrame';
 
 const connector = connect(null, { resetPassword: ServerActions.resetPassword });

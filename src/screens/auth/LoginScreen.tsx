@@ -12,14 +12,14 @@ import { TextMedium } from '../../components/Text';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
-import type { AuthStackParams } from '../../app/routes';
+import type { AuthStackParams } from '../routes';
 import { loaderOff } from '../../state/plainActions';
 import { ServerActions } from '../../state/ServerActions';
 import { SplashBridge } from '../../state/SplashBridge';
 import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
 import { AuthBackdrop } from './AuthBackdrop';
-import { isShorterThan } from './passwordRules';
+import { isShorterThan } from '../../state/passwordRules';
 
 const LOGO_START = { x: 25 * vw, y: (50 * vh) / 1.5 };
 const LOGO_END = { x: 25 * vw, y: (50 * vh) / 6 };

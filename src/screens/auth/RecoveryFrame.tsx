@@ -9,7 +9,7 @@ import { TextMedium } from '../../components/Text';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
-import type { AuthStackParams } from '../../app/routes';
+import type { AuthStackParams } from '../routes';
 import { AuthBackdrop } from './AuthBackdrop';
 
 type Props = {

@@ -37,7 +37,7 @@ export function watchToasts() {
 }
 
 /** The placeholders of the fields that were given the focus, in order. */
-export function watchFocus() {
+function watchFocus() {
   const focused: (string | undefined)[] = [];
   jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
     focused.push((this.props as { placeholder?: string }).placeholder);

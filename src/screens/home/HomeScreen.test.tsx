@@ -8,7 +8,7 @@ import { SplashBridge } from '../../state/SplashBridge';
 import type { DashboardSummary } from '../../state/types';
 import { Utils } from '../../state/Utils';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from '../rides/Booking';
+import type { Booking } from '../../state/booking';
 import { dashboardOf } from './dashboardRows';
 import HomeScreen from './HomeScreen';
 

@@ -21,7 +21,7 @@ import {
   STATUS_CHANGED,
   StatusChange,
   type BookingStatusChange,
-} from '../rides/Booking';
+} from '../../state/booking';
 
 const selectRideAlert = createDeepEqualSelector(
   [(state) => state.GeneralReducer.RideAlertData],

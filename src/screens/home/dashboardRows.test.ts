@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { DashboardSummary, DayStats } from '../../state/types';
-import type { Booking } from '../rides/Booking';
+import type { Booking } from '../../state/booking';
 import {
   colourDays,
   dashboardOf,

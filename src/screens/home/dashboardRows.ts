@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import type { DetailRow } from '../../components/DetailSection';
 import type { DashboardSummary, DayStats } from '../../state/types';
-import type { Booking } from '../rides/Booking';
+import type { Booking } from '../../state/booking';
 
 export const DATE_PATTERN = 'MMMM, DD YYYY';
 export const TIME_PATTERN = 'hh:mm a';

@@ -1,6 +1,6 @@
 import type { NotificationItem } from '../../components/RideCard';
 
-export const isUnread = (item: Pick<NotificationItem, 'is_read'>) => item.is_read === 0;
+const isUnread = (item: Pick<NotificationItem, 'is_read'>) => item.is_read === 0;
 
 /**
  * The list once the server has taken the read mark: a new copy in which no

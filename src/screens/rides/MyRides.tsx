@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { MyRidesStackParams, RideType } from '../../app/routes';
+import type { MyRidesStackParams, RideType } from '../routes';
 import { Images } from '../../components/Images';
 import { TextMedium } from '../../components/Text';
 import { theme } from '../../components/theme';
@@ -17,7 +17,7 @@ type Category = {
   route: 'MyRidesList' | 'MyRidesListInner';
 };
 
-export const CATEGORIES: readonly Category[] = [
+const CATEGORIES: readonly Category[] = [
   { type: 'Requests', fill: '#FF9500', picture: Images.generalIcons.request, route: 'MyRidesList' },
   {
     type: 'Upcoming',

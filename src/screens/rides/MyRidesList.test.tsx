@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import { interceptRequests, Landing, type SentRequest } from '../auth/authTestKit';
 import { renderWithProviders } from '../../test-utils';
-import type { Booking } from './Booking';
+import type { Booking } from '../../state/booking';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
 

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { MyRidesStackParams } from '../../app/routes';
+import type { MyRidesStackParams } from '../routes';
 import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
@@ -12,7 +12,7 @@ import { vh } from '../../components/units';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
 import { usePagedList, type PageFetcher } from '../usePagedList';
-import type { Booking } from './Booking';
+import type { Booking } from '../../state/booking';
 import { statusOfList, visibleRides, type RideListType } from './rideList';
 
 type Route = RouteProp<MyRidesStackParams, 'MyRidesList'>;

@@ -6,7 +6,7 @@ import { Images } from '../../components/Images';
 import { ActionTypes } from '../../state/ActionTypes';
 import { Api } from '../../state/Api';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from './Booking';
+import type { Booking } from '../../state/booking';
 import MyRidesListInner from './MyRidesListInner';
 import { actionButtons, MakeRideData } from './rideDetails';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { MyRidesStackParams } from '../../app/routes';
+import type { MyRidesStackParams } from '../routes';
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { DetailSection } from '../../components/DetailSection';
@@ -16,7 +16,7 @@ import { createDeepEqualSelector } from '../../state/selectors';
 import { ServerActions, type BookingsAnswer } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
 import { useSendOnce } from '../../state/useSendOnce';
-import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from './Booking';
+import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from '../../state/booking';
 import {
   ACKNOWLEDGEMENTS,
   actionButtons,

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import type { DetailRow } from '../../components/DetailSection';
 import { palette } from '../../components/theme';
-import type { RideType } from '../../app/routes';
+import type { RideType } from '../routes';
 import {
   isCardRide,
   RideStatus,
@@ -10,7 +10,7 @@ import {
   type Booking,
   type BookingStatusChange,
   type RideStatusValue,
-} from './Booking';
+} from '../../state/booking';
 
 export type RideRows = {
   profileArray: DetailRow[];
@@ -19,7 +19,7 @@ export type RideRows = {
 };
 
 /** The picture of a dialog, by its name in the `generalIcons` catalogue. */
-export type DialogPicture = 'accept' | 'reject' | 'warning';
+type DialogPicture = 'accept' | 'reject' | 'warning';
 
 const shown = (value: unknown): string | number =>
   typeof value === 'number' || typeof value === 'string' ? value : '';
@@ -207,7 +207,7 @@ export const ACKNOWLEDGEMENTS: Record<AcknowledgementName, Acknowledgement> = {
   },
 };
 
-export const ACCEPTED_REQUEST: Pick<Acknowledgement, 'picture' | 'message'> = {
+const ACCEPTED_REQUEST: Pick<Acknowledgement, 'picture' | 'message'> = {
   picture: 'accept',
   message: 'Ride Request has been Accepted ',
 };

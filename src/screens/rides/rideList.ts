@@ -1,4 +1,4 @@
-import { RideStatus, type Booking } from './Booking';
+import { RideStatus, type Booking } from '../../state/booking';
 
 /** The two lists of the rides tab; the other two categories open one ride directly. */
 export type RideListType = 'Requests' | 'Completed';

@@ -26,8 +26,3 @@ export const Toast: ToastModule = {
     // at the end of its duration.
   },
 };
-
-/** Android needs no host: the platform draws its toasts itself. */
-export function ToastHost(): null {
-  return null;
-}

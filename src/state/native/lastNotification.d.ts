@@ -1,4 +1,4 @@
-import type { NotificationData } from '../../app/routes';
+import type { NotificationData } from '../types';
 
 /**
  * Calls back once with the data of the push notification that opened the app,

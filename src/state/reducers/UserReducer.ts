@@ -2,7 +2,7 @@ import type { Reducer } from 'redux';
 
 import { ActionTypes } from '../ActionTypes';
 import type { AuthData, UserRecord } from '../types';
-import type { Booking } from '../../screens/rides/Booking';
+import type { Booking } from '../booking';
 
 export type UserState = {
   authData: AuthData;

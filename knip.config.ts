@@ -1,0 +1,29 @@
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  workspaces: {
+    '.': {
+      // The bench's Jest config is named on its command line, not imported.
+      entry: ['scripts/**/*.{mjs,ts,tsx}', 'scripts/bench/jest.config.js', 'src/state/testing/*.js'],
+      project: ['**/*.{ts,tsx,js,mjs}'],
+      ignoreDependencies: [
+        // Preset and transform that Jest and Babel load by name; they come with expo and jest-expo.
+        'babel-preset-expo',
+        'babel-jest',
+        // material-top-tabs draws with it; pinned here to the version the app is tested with.
+        'react-native-tab-view',
+        // make-images reads its SVG files by path.
+        '@material-design-icons/svg',
+        // The formatter the code is kept in (.prettierrc); run from editors and the command line.
+        'prettier',
+      ],
+    },
+    server: {
+      project: ['**/*.ts'],
+    },
+  },
+  // Test files name their environment in a `@jest-environment` docblock, a path from the repository's root.
+  ignoreUnresolved: [/^\.\/src\/state\/testing\//],
+};
+
+export default config;
