@@ -21,6 +21,7 @@ import { Passwords, requireDriver } from './auth';
 import { loadSettings, type Settings } from './config';
 import type { Context, RideRequestOptions, RideRequestResult } from './context';
 import { Data } from './db';
+import { servedHostNames, servesHost, UNKNOWN_HOST } from './hosts';
 import { HttpError, installErrorHandling } from './http-errors';
 import { installJsonParser } from './json-body';
 import { PasswordGuard } from './limits';
@@ -66,6 +67,8 @@ export type RunningServer = {
   origin: string;
   /** http://host:socketPort, for a Socket.IO client. */
   socketOrigin: string;
+  /** The host names both servers answer for; any other `Host` is refused. */
+  hostNames: string[];
   settings: Settings;
   /** E-mail the server has "sent"; tests read recovery codes here. */
   outbox: Outbox;
@@ -199,8 +202,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       recheckSockets: (driverId) => hub?.recheck(driverId),
     };
 
-    installErrorHandling(app, (error) =>
-      log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
+    const hostNames = servedHostNames(settings.host, settings.publicOrigin, settings.allowedHosts);
+    const served = new Set(hostNames);
+    // First of all hooks, so a foreign name learns nothing, not even CORS headers.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!servesHost(served, request.headers.host))
+        return reply.code(421).send({ message: UNKNOWN_HOST });
+    });
+
+    installErrorHandling(
+      app,
+      (error) =>
+        log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
+      log,
     );
     app.decorateRequest('session', null);
     // A quiet server has no request log, and no hook to pay for on every answer.
@@ -253,6 +267,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       host: settings.host,
       port: settings.socketPort,
       corsOrigins: settings.corsOrigins,
+      servesHost: (header) => servesHost(served, header),
       log,
       checkEveryMs: options.socketCheckMs ?? 30_000,
       restOriginFor: (hostHeader) => {
@@ -270,6 +285,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       socketPort: hub.port,
       origin,
       socketOrigin: `http://${urlHost(settings.host)}:${hub.port}`,
+      hostNames,
       settings,
       outbox,
       db: data,

@@ -12,7 +12,8 @@
  * | WENDORA_DEMO_EMAIL | driver@wendora.test | the seeded demo driver's sign-in |
  * | WENDORA_DEMO_PASSWORD | Wendora123 | its password (also the second seeded driver's) |
  * | WENDORA_CORS_ORIGINS | http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006 | browser origins allowed to call both servers |
- * | WENDORA_PUBLIC_ORIGIN | (from each request's Host) | fixed scheme://host:port for picture addresses |
+ * | WENDORA_PUBLIC_ORIGIN | (from each request's Host) | fixed scheme://host:port for picture addresses; its host is answered for |
+ * | WENDORA_ALLOWED_HOSTS | (none) | more host names both servers answer for, besides the bound address |
  * | WENDORA_TOKEN_TTL_HOURS | 720 | lifetime of an access token |
  * | WENDORA_CODE_TTL_MINUTES | 15 | lifetime of a recovery code, and of the reset token it yields |
  * | WENDORA_BCRYPT_COST | 10 | bcrypt cost factor for stored passwords |
@@ -37,6 +38,8 @@ export type Settings = {
   demoPassword: string;
   corsOrigins: string[];
   publicOrigin: string | null;
+  /** Host names answered for besides those the bound address and the public origin give. */
+  allowedHosts: string[];
   tokenTtlMs: number;
   codeTtlMs: number;
   bcryptCost: number;
@@ -98,6 +101,22 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(`${name} must be 1 or 0, not "${raw}"`);
 }
 
+const HOST_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$|^\[[0-9a-f:.]+\]$|^[0-9a-f:.]*:[0-9a-f:.]*$/i;
+
+function hostNames(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      if (!HOST_NAME.test(entry) || entry.length > 253)
+        throw new SettingError(`${name} takes host names without scheme or port, not "${entry}"`);
+      return entry.toLowerCase();
+    });
+}
+
 /** Reads and checks the settings; throws one clear message for the first bad value. */
 export function loadSettings(env: Env = process.env): Settings {
   const corsRaw = env.WENDORA_CORS_ORIGINS?.trim();
@@ -126,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword,
     corsOrigins,
     publicOrigin: publicRaw ? origin(publicRaw, 'WENDORA_PUBLIC_ORIGIN') : null,
+    allowedHosts: hostNames(env, 'WENDORA_ALLOWED_HOSTS'),
     tokenTtlMs: integer(env, 'WENDORA_TOKEN_TTL_HOURS', 720, 1, 87600) * 60 * MINUTE,
     codeTtlMs: integer(env, 'WENDORA_CODE_TTL_MINUTES', 15, 1, 1440) * MINUTE,
     bcryptCost: integer(env, 'WENDORA_BCRYPT_COST', 10, 4, 15),

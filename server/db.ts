@@ -211,6 +211,26 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** What SQLite says of a file that is not a database, or one whose pages are damaged. */
+export function isDamage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB');
+}
+
+/**
+ * A database file the server will not run on. Answering from damaged pages
+ * would show a driver's rides as missing instead of saying that something
+ * is wrong, so the server refuses to start, in one line that says what to do.
+ */
+export class DamagedDatabase extends Error {
+  constructor(file: string, detail: string) {
+    super(
+      `The database ${file} is damaged (${detail}): stop the server, move the file away ` +
+        '(with its -wal and -shm files), and start again for a freshly seeded one.',
+    );
+  }
+}
+
 const BOOKING_COLUMNS = `
   b.*,
   p.first_name AS passenger_first_name,
@@ -241,9 +261,26 @@ export class Data {
   ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.sqlite = new Database(file);
-    if (file !== ':memory:') this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.pragma('foreign_keys = ON');
-    this.migrate();
+    try {
+      if (file !== ':memory:') this.sqlite.pragma('journal_mode = WAL');
+      this.sqlite.pragma('foreign_keys = ON');
+      this.checkPages(file);
+      this.migrate();
+    } catch (error) {
+      this.sqlite.close();
+      if (isDamage(error)) throw new DamagedDatabase(file, (error as Error).message);
+      throw error;
+    }
+  }
+
+  /** A quick look at every page, so damage is found at start rather than as odd answers later. */
+  private checkPages(file: string) {
+    const problems = (this.sqlite.pragma('quick_check(3)') as { quick_check: string }[]).map(
+      (row) => row.quick_check,
+    );
+    if (problems.length !== 1 || problems[0] !== 'ok') {
+      throw new DamagedDatabase(file, problems.join('; ').replace(/\s+/g, ' ').slice(0, 300));
+    }
   }
 
   close() {

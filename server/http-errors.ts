@@ -5,6 +5,8 @@
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { isDamage } from './db';
+
 export type FieldErrors = Record<string, string[]>;
 
 export class HttpError extends Error {
@@ -108,8 +110,21 @@ const FRAMING_ERRORS: Record<string, { status: number; message: string }> = {
   },
 };
 
-/** Routes every failure to the one shape; unexpected faults answer 500 and are logged with their stack. */
-export function installErrorHandling(app: FastifyInstance, logError: (error: unknown) => void) {
+export const DAMAGED_DATA =
+  "The server's data is damaged, so this cannot be answered; the server's log says what to do.";
+export const STORAGE_FULL = "The server's storage is full; nothing was saved.";
+
+/**
+ * Routes every failure to the one shape; unexpected faults answer 500 and are
+ * logged with their stack. Damaged data and a full disk are logged in a line
+ * that says what to do, and answered with what they are, so neither reads as
+ * a missing record or an unexplained fault on the driver's screen.
+ */
+export function installErrorHandling(
+  app: FastifyInstance,
+  logError: (error: unknown) => void,
+  logLine: (line: string) => void,
+) {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply
@@ -146,6 +161,21 @@ export function installErrorHandling(app: FastifyInstance, logError: (error: unk
       return reply
         .code(status)
         .send({ message: fastifyError.message || 'The request was refused.' });
+    }
+    const code = (error as { code?: unknown }).code;
+    // The route's pattern, not its address: an address can carry a recovery code.
+    const where = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
+    if (isDamage(error)) {
+      logLine(
+        `error: the database is damaged (${String(code)}: ${error.message}) at ${where}; stop the server and move the database file away`,
+      );
+      return reply.code(500).send({ message: DAMAGED_DATA });
+    }
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+      logLine(
+        `error: the disk is full (${String(code)}: ${error.message}) at ${where}; free some space`,
+      );
+      return reply.code(507).send({ message: STORAGE_FULL });
     }
     logError(error);
     return reply.code(500).send({ message: 'Server Error' });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { startServer } from './app';
 import { DEFAULT_CORS_ORIGINS, isSettingError, loadSettings } from './config';
+import { DamagedDatabase } from './db';
 import type { Mail } from './outbox';
 
 function printMail(mail: Mail) {
@@ -34,8 +35,9 @@ async function main() {
       `  Database    ${dbFile}${server.seeded ? ' (seeded just now)' : ''}`,
       `  Demo driver ${settings.demoEmail} / ${password}`,
       `  Origins     ${settings.corsOrigins.join(', ')}${settings.corsOrigins === DEFAULT_CORS_ORIGINS ? ' (default)' : ''}`,
+      `  Host names  ${server.hostNames.join(', ')} (others are refused; WENDORA_ALLOWED_HOSTS adds more)`,
       everywhere
-        ? '  Reachable from the local network.'
+        ? '  Reachable from the local network, by the host names above.'
         : `  Reachable from this computer only; WENDORA_HOST=0.0.0.0 opens it to a phone on the network.`,
       settings.devTools ? '  npm run demo:request sends the demo driver a new ride request.' : '',
       '',
@@ -52,6 +54,7 @@ async function main() {
 
 main().catch((error: unknown) => {
   if (isSettingError(error)) console.error(`Setting error: ${error.message}`);
+  else if (error instanceof DamagedDatabase) console.error(error.message);
   else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(`A port is taken (${(error as Error).message}); is the server already running?`);
   } else console.error(error);

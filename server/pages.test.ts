@@ -20,7 +20,10 @@ const FIRST_REQUESTS = 'auth/booking?take=15&skip=0&status=request';
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'wendora-pages-'));
-  server = await startTestServer({ dbFile: join(dir, 'wendora.sqlite') });
+  server = await startTestServer({
+    dbFile: join(dir, 'wendora.sqlite'),
+    allowedHosts: ['one.test', 'two.test'],
+  });
   token = await signIn(server);
   demoId = driverId(server, DEMO.email);
 });

@@ -31,6 +31,8 @@ export type HubOptions = {
   host: string;
   port: number;
   corsOrigins: string[];
+  /** Whether a handshake's `Host` header names a host this server answers for. */
+  servesHost: (hostHeader: string | undefined) => boolean;
   /** The REST origin a socket's pictures should point at, from the host name it connected by. */
   restOriginFor: (hostHeader: string | undefined) => string;
   log: (line: string) => void;
@@ -56,6 +58,9 @@ export class RealtimeHub {
       serveClient: false,
       // Clients only ever send "subscribe".
       maxHttpBufferSize: 16 * 1024,
+      // Answered with 403 before any session is made, for polling and WebSocket alike.
+      allowRequest: (request, callback) =>
+        callback(null, options.servesHost(request.headers.host)),
     });
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);

@@ -1,0 +1,171 @@
+import { spawn } from 'node:child_process';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { RunningServer } from './app';
+import { DAMAGED_DATA } from './http-errors';
+import { call, signIn, startTestServer } from './test/harness';
+
+let dir: string;
+let dbFile: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'wendora-damage-'));
+  dbFile = join(dir, 'wendora.sqlite');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A seeded database file with everything in the main file, none of it in the WAL. */
+async function seededFile() {
+  await (await startTestServer({ dbFile })).close();
+  const raw = new Database(dbFile);
+  raw.pragma('wal_checkpoint(TRUNCATE)');
+  raw.close();
+}
+
+/** The pages of a table, from SQLite's own page statistics. */
+function pagesOf(table: string, type: 'leaf' | 'internal'): number[] {
+  const raw = new Database(dbFile, { readonly: true });
+  try {
+    return (
+      raw
+        .prepare('SELECT pageno FROM dbstat WHERE name = ? AND pagetype = ? ORDER BY pageno')
+        .all(table, type) as { pageno: number }[]
+    ).map((row) => row.pageno);
+  } finally {
+    raw.close();
+  }
+}
+
+/** Writes the same byte over one page of the file, the way a failing disk or a stray write would. */
+function spoilPage(page: number, byte = 0xa5) {
+  const pageSize = 4096;
+  const fd = openSync(dbFile, 'r+');
+  try {
+    writeSync(fd, Buffer.alloc(pageSize, byte), 0, pageSize, (page - 1) * pageSize);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** `npm run server` on the data folder: its exit code and what it wrote to stderr. */
+function runMain(): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
+      cwd: __dirname,
+      env: {
+        ...process.env,
+        WENDORA_DATA_DIR: dir,
+        WENDORA_PORT: '0',
+        WENDORA_SOCKET_PORT: '0',
+        WENDORA_BCRYPT_COST: '4',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 15_000);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr });
+    });
+  });
+}
+
+const ONE_LINE =
+  /^The database \S+wendora\.sqlite is damaged \(.+\): stop the server, move the file away \(with its -wal and -shm files\), and start again for a freshly seeded one\.\n$/;
+
+describe('a damaged database file', () => {
+  it.each<[string, () => Promise<void> | void]>([
+    [
+      'garbage over one page of rides',
+      async () => {
+        await seededFile();
+        spoilPage(pagesOf('bookings', 'leaf').at(-1) ?? 0);
+      },
+    ],
+    [
+      'a file that is not a database',
+      () => writeFileSync(dbFile, 'Wendora rides, exported as text\n'.repeat(512)),
+    ],
+    [
+      'a file cut short',
+      async () => {
+        await seededFile();
+        truncateSync(dbFile, Math.floor(statSync(dbFile).size / 2));
+      },
+    ],
+  ])(
+    'stops the start with one plain line for %s',
+    async (_case, damage) => {
+      await damage();
+      await expect(startTestServer({ dbFile })).rejects.toThrow(/is damaged/);
+      const run = await runMain();
+      expect(run.code).toBe(1);
+      expect(run.stderr).toMatch(ONE_LINE);
+      expect(run.stderr).toContain(dbFile);
+    },
+    30_000,
+  );
+
+  it('starts on an undamaged file', async () => {
+    await seededFile();
+    const server = await startTestServer({ dbFile });
+    await server.close();
+  });
+});
+
+describe('damage found while running', () => {
+  let server: RunningServer;
+  const lines: string[] = [];
+
+  afterEach(() => server.close());
+
+  it('answers every read and change of the damaged rides 500, saying so, and logs it', async () => {
+    await seededFile();
+    server = await startTestServer({ dbFile, quiet: false, log: (line) => lines.push(line) });
+    const token = await signIn(server);
+    const completed = await call(server, 'GET', 'auth/booking?take=15&skip=0&status=completed', {
+      token,
+    });
+    const rideId: number = completed.body.details[0].id;
+
+    // Another connection moves the WAL on, so the server reads the spoilt page
+    // from the file instead of from what it held.
+    const other = new Database(dbFile);
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    spoilPage(pagesOf('bookings', 'internal')[0]);
+    other.prepare('UPDATE rates SET currency = currency').run();
+    other.close();
+    lines.length = 0;
+
+    const answers = [
+      await call(server, 'GET', 'auth/booking?take=15&skip=0&status=completed', { token }),
+      await call(server, 'GET', `auth/booking?id=${rideId}`, { token }),
+      await call(server, 'PUT', 'auth/booking', {
+        token,
+        body: { booking_id: rideId, status: 'cancelled' },
+      }),
+      await call(server, 'GET', 'auth/general', { token }),
+    ];
+    for (const answer of answers)
+      expect(answer).toEqual({ status: 500, body: { message: DAMAGED_DATA } });
+    const logged = lines.filter((line) => line.startsWith('error: the database is damaged'));
+    expect(logged).toHaveLength(answers.length);
+    expect(logged[0]).toMatch(/\(SQLITE_CORRUPT\w*: .+\) at GET \/wendora\/api\/auth\/booking;/);
+  });
+});
