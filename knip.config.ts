@@ -1,5 +1,7 @@
 import type { KnipConfig } from 'knip';
 
+// Test files are entries too, so an export that only a test imports counts as
+// used: that is how a rule kept for its test stays exported, and nothing else.
 const config: KnipConfig = {
   workspaces: {
     '.': {
