@@ -30,9 +30,12 @@ export function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
-/** Six digits, easy to type from an e-mail on a phone. */
+/** Digits in a recovery code: enough that guessing one at the shared limit is hopeless while it lives. */
+export const CODE_DIGITS = 8;
+
+/** A recovery code, all digits, still easy to type from an e-mail on a phone. */
 export function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;

@@ -19,6 +19,7 @@
  * | WENDORA_BCRYPT_COST | 10 | bcrypt cost factor for stored passwords |
  * | WENDORA_SIGNIN_LIMIT | 20 | sign-in attempts per minute per client address |
  * | WENDORA_CODE_LIMIT | 10 | recovery requests per minute per client address, per route |
+ * | WENDORA_CODE_GUESS_LIMIT | 10 | wrong recovery codes per client address per 15 minutes |
  * | WENDORA_RECOVERY_LIMIT | 60 | recovery requests per minute from all clients together, per route |
  * | WENDORA_ACCOUNT_LIMIT | 10 | wrong passwords per account per 15 minutes, by sign-in and password change together |
  * | WENDORA_BODY_LIMIT_KB | 64 | largest JSON body on every route but the profile update |
@@ -45,6 +46,8 @@ export type Settings = {
   bcryptCost: number;
   signInLimit: Limit;
   codeLimit: Limit;
+  /** Wrong recovery codes per client address: what stops one guesser, whoever's code it is after. */
+  codeGuessLimit: Limit;
   /** Shared by every client, so a guesser gains nothing by spreading over many addresses. */
   recoveryLimit: Limit;
   /** Wrong passwords per account, whatever address they come from. */
@@ -151,6 +154,10 @@ export function loadSettings(env: Env = process.env): Settings {
     bcryptCost: integer(env, 'WENDORA_BCRYPT_COST', 10, 4, 15),
     signInLimit: { max: integer(env, 'WENDORA_SIGNIN_LIMIT', 20, 1, 100000), windowMs: MINUTE },
     codeLimit: { max: integer(env, 'WENDORA_CODE_LIMIT', 10, 1, 100000), windowMs: MINUTE },
+    codeGuessLimit: {
+      max: integer(env, 'WENDORA_CODE_GUESS_LIMIT', 10, 1, 100000),
+      windowMs: 15 * MINUTE,
+    },
     recoveryLimit: {
       max: integer(env, 'WENDORA_RECOVERY_LIMIT', 60, 1, 1_000_000),
       windowMs: MINUTE,

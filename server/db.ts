@@ -94,7 +94,6 @@ export type ResetRow = {
   email: string;
   code_expires_at: number;
   code_used_at: number | null;
-  code_failures: number;
   token_expires_at: number | null;
   token_used_at: number | null;
 };
@@ -203,7 +202,8 @@ const MIGRATIONS: readonly string[] = [
     currency TEXT NOT NULL
   );
   `,
-  // Wrong guesses a live code has outlived; past a few it dies.
+  // Wrong guesses a live code had outlived. Unused since wrong guesses count
+  // against the guesser instead (a guess names no driver); kept, as migrations are.
   `
   ALTER TABLE reset_codes ADD COLUMN code_failures INTEGER NOT NULL DEFAULT 0;
   `,
@@ -520,29 +520,10 @@ export class Data {
 
   resetByCode(codeHash: string): ResetRow | undefined {
     return this.sql(
-      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.code_failures, r.token_expires_at, r.token_used_at
+      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.token_expires_at, r.token_used_at
        FROM reset_codes r JOIN users u ON u.id = r.user_id
        WHERE r.code_hash = ? ORDER BY r.code_used_at IS NULL DESC, r.id DESC LIMIT 1`,
     ).get(codeHash) as ResetRow | undefined;
-  }
-
-  /**
-   * Counts a wrong guess against every live code, since a guess names no
-   * address and could be meant for any of them; a code that reaches
-   * `maxFailures` is used up. Answers how many codes died of it.
-   */
-  countWrongCode(maxFailures: number): number {
-    const at = this.now();
-    return this.transaction(() => {
-      this.sql(
-        `UPDATE reset_codes SET code_failures = code_failures + 1
-         WHERE code_used_at IS NULL AND code_expires_at > ?`,
-      ).run(at);
-      return this.sql(
-        `UPDATE reset_codes SET code_used_at = ?
-         WHERE code_used_at IS NULL AND code_failures >= ?`,
-      ).run(at, maxFailures).changes;
-    });
   }
 
   /** Uses up a code and records the reset token it is exchanged for; false when it was used meanwhile. */
@@ -556,7 +537,7 @@ export class Data {
 
   resetByToken(tokenHash: string): ResetRow | undefined {
     return this.sql(
-      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.code_failures, r.token_expires_at, r.token_used_at
+      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.token_expires_at, r.token_used_at
        FROM reset_codes r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?`,
     ).get(tokenHash) as ResetRow | undefined;
   }

@@ -184,18 +184,18 @@ const cases: Case[] = [
   [
     'a code with a slash',
     'GET',
-    `password/find/${encodeURIComponent('12/456')}`,
+    `password/find/${encodeURIComponent('1234/678')}`,
     {},
     422,
-    /6 digits/,
+    /^The verification code is the 8 digits from the e-mail\.$/,
   ],
   [
     'a code with a space',
     'GET',
-    `password/find/${encodeURIComponent('123 56')}`,
+    `password/find/${encodeURIComponent('1234 678')}`,
     {},
     422,
-    /6 digits/,
+    /^The verification code is the 8 digits from the e-mail\.$/,
   ],
   [
     'a code with broken percent-encoding',

@@ -1,5 +1,5 @@
 import type { RunningServer } from './app';
-import { CODE_TRIES } from './routes/recovery';
+import { WRONG_CODES } from './routes/recovery';
 import { call, callFrom, DEMO, SECOND, signIn, startTestServer } from './test/harness';
 
 let server: RunningServer;
@@ -30,7 +30,7 @@ describe('password recovery', () => {
   it('runs from the e-mailed code to a new password, and signs out every device', async () => {
     const oldToken = await signIn(server);
     const code = await mailedCode();
-    expect(code).toMatch(/^\d{6}$/);
+    expect(code).toMatch(/^\d{8}$/);
     expect(server.outbox.latest(DEMO.email)?.text).toContain(code);
 
     const found = await find(code);
@@ -141,7 +141,7 @@ describe('password recovery', () => {
     try {
       const statuses = [];
       for (let i = 0; i < 4; i += 1)
-        statuses.push((await call(limited, 'GET', 'password/find/000000')).status);
+        statuses.push((await call(limited, 'GET', 'password/find/00000000')).status);
       expect(statuses).toEqual([422, 422, 422, 429]);
     } finally {
       await limited.close();
@@ -150,43 +150,97 @@ describe('password recovery', () => {
 });
 
 describe('guessing a code', () => {
-  /** A code of six digits that is not `code`. */
-  const wrong = (code: string, n: number) =>
-    String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
-  const TRIED_OUT = 'This verification code was tried too often; ask for a new one.';
+  /** `count` codes of eight digits that are none of `codes`. */
+  const wrongCodes = (codes: string[], count: number) =>
+    Array.from({ length: count + codes.length }, (_, n) => String(n * 7919).padStart(8, '0'))
+      .filter((guess) => !codes.includes(guess))
+      .slice(0, count);
 
-  it('kills a code at its fifth wrong try, and a new code works again', async () => {
-    const code = await mailedCode();
-    for (let n = 0; n < CODE_TRIES; n += 1) expect((await find(wrong(code, n))).status).toBe(422);
-    expect(await find(code)).toEqual({ status: 422, body: { message: TRIED_OUT } });
-    expect((await find(await mailedCode())).status).toBe(200);
-  });
-
-  it('keeps a code alive through four wrong tries', async () => {
-    const code = await mailedCode();
-    for (let n = 0; n < CODE_TRIES - 1; n += 1) await find(wrong(code, n));
-    expect((await find(code)).status).toBe(200);
-  });
-
-  it("counts each wrong guess against every driver's live code, since it names no address", async () => {
+  it("keeps every driver's code working however many wrong guesses others make", async () => {
     const demo = await mailedCode(DEMO.email);
     const second = await mailedCode(SECOND.email);
-    // Guesses that match neither code, from as many addresses as there are guesses.
-    const guesses = Array.from({ length: 1_000 }, (_, n) => String(n).padStart(6, '0'))
-      .filter((guess) => guess !== demo && guess !== second)
-      .slice(0, CODE_TRIES);
-    for (const [n, guess] of guesses.entries())
+    // From as many addresses as it takes, far past the few tries a code once outlived.
+    for (const [n, guess] of wrongCodes([demo, second], 60).entries())
       expect(
-        (await callFrom(server, `127.0.0.${n + 2}`, 'GET', `password/find/${guess}`)).status,
-      ).toBe(422);
-    expect((await find(demo)).body.message).toBe(TRIED_OUT);
-    expect((await find(second)).body.message).toBe(TRIED_OUT);
+        (await callFrom(server, `127.0.0.${(n % 50) + 2}`, 'GET', `password/find/${guess}`)).body,
+      ).toEqual({ message: 'This verification code is invalid.' });
+    expect((await find(demo)).status).toBe(200);
+    expect((await find(second)).status).toBe(200);
+  });
+
+  describe('per address', () => {
+    let limited: typeof server;
+    let clock = Date.now();
+    const WINDOW = 15 * MINUTE;
+    const findFrom = (address: string, code: string) =>
+      callFrom(limited, address, 'GET', `password/find/${code}`);
+
+    beforeEach(async () => {
+      clock = Date.now();
+      limited = await startTestServer({
+        now: () => clock,
+        codeTtlMs: 5 * MINUTE,
+        codeGuessLimit: { max: 3, windowMs: WINDOW },
+      });
+    });
+    afterEach(() => limited.close());
+
+    const mailed = async () => {
+      await call(limited, 'POST', 'password/create', { body: { email: DEMO.email } });
+      return limited.outbox.latest(DEMO.email)?.code ?? '';
+    };
+
+    it('stops a guesser at its third wrong code, right code or not, while the driver gets in', async () => {
+      const code = await mailed();
+      const answers = [];
+      for (const guess of wrongCodes([code], 3)) answers.push(await findFrom('127.0.0.2', guess));
+      answers.push(await findFrom('127.0.0.2', code));
+      expect(answers.map((answer) => answer.status)).toEqual([422, 422, 422, 429]);
+      expect(answers[3].body.message).toBe(`${WRONG_CODES}; try again in 15 minutes.`);
+      expect((await findFrom('127.0.0.3', code)).status).toBe(200);
+    });
+
+    it('counts an expired or a used code as wrong, and a right one not at all', async () => {
+      const used = await mailed();
+      expect((await findFrom('127.0.0.2', used)).status).toBe(200);
+      const expired = await mailed();
+      clock += 5 * MINUTE + 1;
+      expect((await findFrom('127.0.0.2', expired)).body.message).toBe(
+        'This verification code has expired; ask for a new one.',
+      );
+      expect((await findFrom('127.0.0.2', used)).status).toBe(422);
+      // Two wrong so far: a right code is still looked at, and spends nothing.
+      expect((await findFrom('127.0.0.2', await mailed())).status).toBe(200);
+      expect((await findFrom('127.0.0.2', used)).status).toBe(422);
+      expect((await findFrom('127.0.0.2', used)).status).toBe(429);
+    });
+
+    it("starts the address's count again when its window ends", async () => {
+      const code = await mailed();
+      for (const guess of wrongCodes([code], 3)) await findFrom('127.0.0.2', guess);
+      clock += WINDOW - 1000;
+      expect((await findFrom('127.0.0.2', code)).body.message).toBe(
+        `${WRONG_CODES}; try again in 1 second.`,
+      );
+      clock += 1000;
+      const statuses = [];
+      for (const guess of wrongCodes([code], 4))
+        statuses.push((await findFrom('127.0.0.2', guess)).status);
+      expect(statuses).toEqual([422, 422, 422, 429]);
+    });
   });
 
   it('does not count a code the address check refuses', async () => {
-    const code = await mailedCode();
-    for (let n = 0; n < CODE_TRIES; n += 1) expect((await find('12a456')).status).toBe(422);
-    expect((await find(code)).status).toBe(200);
+    const limited = await startTestServer({ codeGuessLimit: { max: 2, windowMs: MINUTE } });
+    try {
+      for (let n = 0; n < 5; n += 1)
+        expect((await call(limited, 'GET', 'password/find/1234a678')).status).toBe(422);
+      await call(limited, 'POST', 'password/create', { body: { email: DEMO.email } });
+      const code = limited.outbox.latest(DEMO.email)?.code ?? '';
+      expect((await call(limited, 'GET', `password/find/${code}`)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
@@ -194,7 +248,7 @@ describe('the limit shared by all clients', () => {
   type Route = [string, 'GET' | 'POST', string, Record<string, string> | undefined];
   it.each<Route>([
     ['password/create', 'POST', 'password/create', { email: 'nobody@wendora.test' }],
-    ['password/find', 'GET', 'password/find/000000', undefined],
+    ['password/find', 'GET', 'password/find/00000000', undefined],
     [
       'password/reset',
       'POST',

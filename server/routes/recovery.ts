@@ -6,19 +6,16 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { digest, newCode, newSecret, passwordProblem } from '../auth';
+import { CODE_DIGITS, digest, newCode, newSecret, passwordProblem } from '../auth';
 import type { Context } from '../context';
 import { FieldCheck, HttpError } from '../http-errors';
-import { AttemptCounter } from '../limits';
+import { AttemptCounter, waitText } from '../limits';
 import { emailField, passwordField } from '../schemas';
 
 const INVALID_CODE = 'This verification code is invalid.';
 const EXPIRED_CODE = 'This verification code has expired; ask for a new one.';
 const INVALID_TOKEN = 'This password reset token is invalid or has expired.';
-const TRIED_OUT = 'This verification code was tried too often; ask for a new one.';
-
-/** Wrong guesses a code outlives. */
-export const CODE_TRIES = 5;
+export const WRONG_CODES = 'Too many wrong verification codes from this address';
 
 const emailBody = {
   type: 'object',
@@ -49,6 +46,9 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
   const shared = (route: string) => ({
     preValidation: async (_request: FastifyRequest) => everyone.take(route),
   });
+  // A code names no driver, so a wrong one is counted against whoever sent
+  // it: however often others guess, a driver's own code keeps working.
+  const guessers = new AttemptCounter(settings.codeGuessLimit, data.now);
   const minutes = Math.round(settings.codeTtlMs / 60_000);
 
   app.post<{ Body: { email: string } }>(
@@ -82,30 +82,32 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
           properties: {
             code: {
               type: 'string',
-              pattern: '^[0-9]{6}$',
-              errorText: 'The verification code is the 6 digits from the e-mail.',
+              pattern: `^[0-9]{${CODE_DIGITS}}$`,
+              errorText: `The verification code is the ${CODE_DIGITS} digits from the e-mail.`,
             },
           },
         },
       },
       config: limited,
-      ...shared('find'),
+      // An address out of wrong guesses is refused before its guess is looked
+      // up, and spends nothing of what all clients share.
+      preValidation: async (request: FastifyRequest) => {
+        const wait = guessers.waitFor(request.ip);
+        if (wait > 0) throw new HttpError(429, `${WRONG_CODES}; try again in ${waitText(wait)}.`);
+        everyone.take('find');
+      },
     },
     async (request) => {
       const reset = data.resetByCode(digest(request.params.code));
       const refusal = !reset
         ? INVALID_CODE
-        : reset.code_failures >= CODE_TRIES
-          ? TRIED_OUT
-          : reset.code_used_at !== null
-            ? INVALID_CODE
-            : reset.code_expires_at <= data.now()
-              ? EXPIRED_CODE
-              : null;
+        : reset.code_used_at !== null
+          ? INVALID_CODE
+          : reset.code_expires_at <= data.now()
+            ? EXPIRED_CODE
+            : null;
       if (!reset || refusal) {
-        // The app sends the code alone, so the search spans every driver's
-        // live codes; each wrong guess therefore counts against all of them.
-        data.countWrongCode(CODE_TRIES);
+        guessers.count(request.ip);
         throw new HttpError(422, refusal ?? INVALID_CODE);
       }
       const token = newSecret();

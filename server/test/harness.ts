@@ -20,6 +20,7 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
     bcryptCost: 4,
     signInLimit: { max: 10_000, windowMs: 60_000 },
     codeLimit: { max: 10_000, windowMs: 60_000 },
+    codeGuessLimit: { max: 10_000, windowMs: 60_000 },
     recoveryLimit: { max: 10_000, windowMs: 60_000 },
     accountLimit: { max: 10_000, windowMs: 60_000 },
     ...options,
