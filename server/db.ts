@@ -207,6 +207,10 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE reset_codes ADD COLUMN code_failures INTEGER NOT NULL DEFAULT 0;
   `,
+  // Whether a device has signed in to an account before, asked at every sign-in.
+  `
+  CREATE INDEX access_tokens_by_device ON access_tokens (user_id, device_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -479,6 +483,23 @@ export class Data {
     return this.sql(
       'SELECT id, user_id, expires_at, revoked_at FROM access_tokens WHERE token_hash = ?',
     ).get(tokenHash) as TokenRow | undefined;
+  }
+
+  /** Whether a token was ever issued to the user for this device, live or not. */
+  deviceSignedInBefore(userId: number, deviceId: string): boolean {
+    return (
+      this.sql('SELECT 1 FROM access_tokens WHERE user_id = ? AND device_id = ? LIMIT 1').get(
+        userId,
+        deviceId,
+      ) !== undefined
+    );
+  }
+
+  tokenDevice(tokenId: number): string | null {
+    const row = this.sql('SELECT device_id FROM access_tokens WHERE id = ?').get(tokenId) as
+      | { device_id: string | null }
+      | undefined;
+    return row?.device_id ?? null;
   }
 
   revokeToken(id: number) {

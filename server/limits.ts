@@ -97,7 +97,18 @@ export class PasswordGuard {
   }
 }
 
-/** The account key of a sign-in: the user when there is one, else the address as typed. */
-export function accountKey(userId: number | undefined, email: string): string {
-  return userId !== undefined ? `user:${userId}` : `email:${email.toLowerCase()}`;
+/**
+ * The budget a sign-in draws on. Devices never seen on the account share one
+ * budget per account, the user when there is one, else the address as typed.
+ * A device that has signed in to the account before (the way a device cookie
+ * is used against lockouts) has a budget of its own, so guessers elsewhere
+ * cannot lock the driver out of their own phone; its guesses are limited too.
+ */
+export function accountKey(
+  userId: number | undefined,
+  email: string,
+  knownDevice: string | null = null,
+): string {
+  if (userId === undefined) return `email:${email.toLowerCase()}`;
+  return knownDevice === null ? `user:${userId}` : `user:${userId} device:${knownDevice}`;
 }

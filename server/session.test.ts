@@ -264,7 +264,7 @@ describe('sign-in limits', () => {
     /** Each try from a loopback address not used before. */
     const login = (email: string, password: string) => {
       address += 1;
-      return callFrom(limited, `127.0.0.${address}`, 'POST', 'login', {
+      return callFrom(limited, `127.0.${address >> 8}.${address & 255 || 1}`, 'POST', 'login', {
         body: { email, password, role: 'a' },
       });
     };
@@ -284,34 +284,76 @@ describe('sign-in limits', () => {
     });
     afterEach(() => limited.close());
 
-    it.each([
-      ['sign-in', 401, (_token: string) => login(DEMO.email, 'wrong-password')],
-      [
-        'the current password of a password change',
-        422,
-        (token: string) => changePassword(token, 'wrong-password'),
-      ],
-    ])(
-      'locks the account after three wrong passwords by %s, even for the right one',
-      async (_case, wrongStatus, guess) => {
-        const token = await signIn(limited);
-        const statuses = [];
-        for (let i = 0; i < 3; i += 1) statuses.push((await guess(token)).status);
-        expect(statuses).toEqual([wrongStatus, wrongStatus, wrongStatus]);
+    /** A sign-in from a new address, naming a device. */
+    const loginOn = (device: string | undefined, password: string, email = DEMO.email) => {
+      address += 1;
+      return callFrom(limited, `127.0.${address >> 8}.${address & 255 || 1}`, 'POST', 'login', {
+        body: { email, password, role: 'a', ...(device ? { device_id: device } : {}) },
+      });
+    };
+    const tokenOn = async (device: string, who = DEMO) =>
+      (await loginOn(device, who.password, who.email)).body.access_token as string;
 
-        const bySignIn = await login(DEMO.email.toUpperCase(), DEMO.password);
-        expect(bySignIn.status).toBe(429);
-        expect(bySignIn.body.message).toMatch(LOCKED);
-        const byChange = await changePassword(token, DEMO.password);
-        expect(byChange.status).toBe(429);
-        expect(byChange.body.message).toMatch(LOCKED);
-        // Another account is untouched, and the lock ends with its window.
-        expect((await login(SECOND.email, SECOND.password)).status).toBe(200);
-        clock += WINDOW;
-        expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+    it('locks unknown devices out after three wrong passwords by sign-in, even for the right one', async () => {
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1)
+        statuses.push((await login(DEMO.email, 'wrong-password')).status);
+      expect(statuses).toEqual([401, 401, 401]);
+      const refused = await login(DEMO.email.toUpperCase(), DEMO.password);
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toBe(
+        'Too many wrong passwords for this account; try again in 15 minutes.',
+      );
+      // Another account is untouched, and the lock ends with its window.
+      expect((await login(SECOND.email, SECOND.password)).status).toBe(200);
+      clock += WINDOW;
+      expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+    });
+
+    type Held = [string, number, (token: string) => Promise<{ status: number }>];
+    it.each<Held>([
+      ['a device that signed in before', 200, () => loginOn('pixel-7', DEMO.password)],
+      [
+        'the password change of a signed-in device',
+        200,
+        (token) => changePassword(token, DEMO.password),
+      ],
+      ['a device never seen on this account', 429, () => loginOn('new-phone', DEMO.password)],
+      [
+        "a device seen only on another driver's account",
+        429,
+        () => loginOn('alex-phone', DEMO.password),
+      ],
+      ['a sign-in naming no device', 429, () => loginOn(undefined, DEMO.password)],
+    ])(
+      'answers %s with %i once guessers have spent the account on sign-in',
+      async (_case, status, attempt) => {
+        const token = await tokenOn('pixel-7');
+        await tokenOn('alex-phone', SECOND);
+        for (let i = 0; i < 5; i += 1) await loginOn(`guess-${i}`, 'wrong-password');
+        expect((await attempt(token)).status).toBe(status);
       },
     );
 
+    let phone = '';
+    it.each<[string, () => Promise<unknown>]>([
+      ['sign-in', () => loginOn('pixel-7', 'wrong-password')],
+      ['the current password of a password change', () => changePassword(phone, 'wrong-password')],
+    ])(
+      "holds a known device's own wrong passwords by %s against that device alone",
+      async (_case, guess) => {
+        phone = await tokenOn('pixel-7');
+        for (let i = 0; i < 3; i += 1) await guess();
+        for (const held of [
+          await loginOn('pixel-7', DEMO.password),
+          await changePassword(phone, DEMO.password),
+        ]) {
+          expect(held.status).toBe(429);
+          expect(held.body.message).toMatch(LOCKED);
+        }
+        expect((await loginOn('tablet', DEMO.password)).status).toBe(200);
+      },
+    );
     it('locks an unknown address the same way, telling nothing of who has an account', async () => {
       const answers = [];
       for (let i = 0; i < 4; i += 1)

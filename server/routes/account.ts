@@ -126,8 +126,10 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
           check.add('password', 'The password confirmation does not match.');
         }
         check.throwIfAny();
-        // A stolen token must not become a way to guess the password it cannot see.
-        const account = accountKey(user.id, user.email);
+        // A stolen token must not become a way to guess the password it cannot see;
+        // the budget is its device's, so guessers elsewhere do not hold the change.
+        const device = data.tokenDevice(session.tokenId) ?? `token ${session.tokenId}`;
+        const account = accountKey(user.id, user.email, device);
         ctx.passwordGuard.assertOpen(account);
         if (!(await ctx.passwords.check(body.old_password ?? '', user.password_hash))) {
           ctx.passwordGuard.wrong(account);

@@ -46,7 +46,9 @@ export function registerSignIn(app: FastifyInstance, ctx: Context) {
       const { email, password, device_id, device_type } = request.body;
       const user = ctx.data.userByEmail(email);
       // Per account as well as per address: a guesser with many addresses still gets few tries.
-      const account = accountKey(user?.id, email);
+      const known =
+        user && device_id && ctx.data.deviceSignedInBefore(user.id, device_id) ? device_id : null;
+      const account = accountKey(user?.id, email, known);
       ctx.passwordGuard.assertOpen(account);
       if (!(await ctx.passwords.check(password, user?.password_hash)) || !user) {
         ctx.passwordGuard.wrong(account);
