@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import {
   closeSync,
   mkdtempSync,
@@ -16,7 +15,7 @@ import Database from 'better-sqlite3';
 
 import type { RunningServer } from './app';
 import { DAMAGED_DATA } from './http-errors';
-import { call, signIn, startTestServer } from './test/harness';
+import { call, runMain, signIn, startTestServer } from './test/harness';
 
 let dir: string;
 let dbFile: string;
@@ -60,32 +59,6 @@ function spoilPage(page: number, byte = 0xa5) {
   }
 }
 
-/** `npm run server` on the data folder: its exit code and what it wrote to stderr. */
-function runMain(): Promise<{ code: number | null; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
-      cwd: __dirname,
-      env: {
-        ...process.env,
-        WENDORA_DATA_DIR: dir,
-        WENDORA_PORT: '0',
-        WENDORA_SOCKET_PORT: '0',
-        WENDORA_BCRYPT_COST: '4',
-      },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => (stderr += chunk));
-    const timer = setTimeout(() => child.kill('SIGTERM'), 15_000);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, stderr });
-    });
-  });
-}
-
 const ONE_LINE =
   /^The database \S+wendora\.sqlite is damaged \(.+\): stop the server, move the file away \(with its -wal and -shm files\), and start again for a freshly seeded one\.\n$/;
 
@@ -114,7 +87,11 @@ describe('a damaged database file', () => {
     async (_case, damage) => {
       await damage();
       await expect(startTestServer({ dbFile })).rejects.toThrow(/is damaged/);
-      const run = await runMain();
+      const run = await runMain({
+        WENDORA_DATA_DIR: dir,
+        WENDORA_PORT: '0',
+        WENDORA_SOCKET_PORT: '0',
+      });
       expect(run.code).toBe(1);
       expect(run.stderr).toMatch(ONE_LINE);
       expect(run.stderr).toContain(dbFile);

@@ -1,12 +1,14 @@
 import { request as httpRequest } from 'node:http';
 import { connect as netConnect } from 'node:net';
-import { networkInterfaces } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { io } from 'socket.io-client';
 
 import type { RunningServer } from './app';
 import { UNKNOWN_HOST } from './hosts';
-import { DEMO, signIn, startTestServer } from './test/harness';
+import { DEMO, runMain, signIn, startTestServer } from './test/harness';
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; text: string };
 
@@ -183,4 +185,36 @@ describe('the names a server answers for', () => {
       await server.close();
     }
   });
+});
+
+describe('npm run server', () => {
+  it.each([
+    [
+      'bound to every interface',
+      { WENDORA_HOST: '0.0.0.0' },
+      ['localhost', '10.0.2.2', '127.0.0.1'],
+    ],
+    ['on loopback', {}, ['127.0.0.1', 'localhost']],
+    [
+      'with a public origin',
+      { WENDORA_PUBLIC_ORIGIN: 'http://192.168.1.20:8000' },
+      ['127.0.0.1', 'localhost', '192.168.1.20'],
+    ],
+  ])(
+    'says at start which host names it answers %s',
+    async (_case, env, names) => {
+      const dir = mkdtempSync(join(tmpdir(), 'wendora-hosts-'));
+      try {
+        const run = await runMain(
+          { ...env, WENDORA_DATA_DIR: dir, WENDORA_PORT: '0', WENDORA_SOCKET_PORT: '0' },
+          /Host names .*\n/,
+        );
+        const line = /Host names {2}(.*) \(others are refused/.exec(run.stdout)?.[1] ?? '';
+        expect(line.split(', ')).toEqual(expect.arrayContaining(names));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

@@ -1,5 +1,7 @@
 /** Starting a server for a test, and talking to it the way the app does. */
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 
 import { io, type Socket } from 'socket.io-client';
 
@@ -143,5 +145,38 @@ export function callFrom(
     );
     request.on('error', reject);
     request.end(payload);
+  });
+}
+
+/**
+ * `npm run server` in a process of its own, with `env` over the usual
+ * environment; stopped once its output matches `until`, else left to exit.
+ * Answers its exit code and what it printed.
+ */
+export function runMain(
+  env: Record<string, string>,
+  until?: RegExp,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, WENDORA_BCRYPT_COST: '4', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      stdout += chunk;
+      if (until?.test(stdout)) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (chunk: string) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
   });
 }
