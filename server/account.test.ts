@@ -14,6 +14,8 @@ afterEach(() => server.close());
 const me = async () => (await call(server, 'GET', 'auth/user', { token })).body;
 const update = (body: Record<string, unknown>) => call(server, 'PUT', 'auth/user', { token, body });
 const dataUri = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+const CONTROL = (field: string) =>
+  `The ${field} may not hold control characters such as tabs or line breaks.`;
 
 describe("the driver's record", () => {
   it('saves names and phone from the whole record sent back, and ignores the rest', async () => {
@@ -72,9 +74,22 @@ describe("the driver's record", () => {
       { image: dataUri(Buffer.from('#!/bin/sh\necho hi\n')) },
       422,
       'image',
+      'The image must be a PNG, JPEG, GIF or WebP picture.',
     ],
-    ['a data URI that is not base64', { image: 'data:image/png;base64,@@@@' }, 422, 'image'],
-    ['a data URI of another kind', { image: 'data:text/html;base64,PGI+aGk8L2I+' }, 422, 'image'],
+    [
+      'a data URI that is not base64',
+      { image: 'data:image/png;base64,@@@@' },
+      422,
+      'image',
+      'The image is not valid base64.',
+    ],
+    [
+      'a data URI of another kind',
+      { image: 'data:text/html;base64,PGI+aGk8L2I+' },
+      422,
+      'image',
+      'The image must be a data URI of the form data:image/png;base64,…',
+    ],
     [
       'a picture over the size limit',
       {
@@ -84,31 +99,104 @@ describe("the driver's record", () => {
       },
       413,
       'image',
+      'The image may not be larger than 64 KB.',
     ],
-    ['a blank first name', { first_name: '   ' }, 422, 'first_name'],
-    ['a tab in a first name', { first_name: 'Dan\tiel' }, 422, 'first_name'],
-    ['a line break in a last name', { last_name: 'Car\nter' }, 422, 'last_name'],
-    ['a bell and a DEL in a first name', { first_name: 'Dan\u0007\u007f' }, 422, 'first_name'],
-    ['a C1 control in a last name', { last_name: 'Carter\u0085' }, 422, 'last_name'],
-    ['a line separator in a first name', { first_name: 'Dan\u2028iel' }, 422, 'first_name'],
-    ['a right-to-left override in a last name', { last_name: '\u202eretraC' }, 422, 'last_name'],
-    ['a lone high surrogate in a first name', { first_name: 'Dan\ud83d' }, 422, 'first_name'],
-    ['a lone low surrogate in a last name', { last_name: '\ude00Carter' }, 422, 'last_name'],
-    ['an unknown field', { is_admin: true }, 422, 'is_admin'],
-    ['a nested unknown field', { settings: { theme: 'dark' } }, 422, 'settings'],
+    [
+      'a blank first name',
+      { first_name: '   ' },
+      422,
+      'first_name',
+      'The first name must hold at least one letter and at most 60 characters.',
+    ],
+    ['a tab in a first name', { first_name: 'Dan\tiel' }, 422, 'first_name', CONTROL('first name')],
+    [
+      'a line break in a last name',
+      { last_name: 'Car\nter' },
+      422,
+      'last_name',
+      CONTROL('last name'),
+    ],
+    [
+      'a bell and a DEL in a first name',
+      { first_name: 'Dan\u0007\u007f' },
+      422,
+      'first_name',
+      CONTROL('first name'),
+    ],
+    [
+      'a C1 control in a last name',
+      { last_name: 'Carter\u0085' },
+      422,
+      'last_name',
+      CONTROL('last name'),
+    ],
+    [
+      'a line separator in a first name',
+      { first_name: 'Dan\u2028iel' },
+      422,
+      'first_name',
+      CONTROL('first name'),
+    ],
+    [
+      'a right-to-left override in a last name',
+      { last_name: '\u202eretraC' },
+      422,
+      'last_name',
+      CONTROL('last name'),
+    ],
+    [
+      'a lone high surrogate in a first name',
+      { first_name: 'Dan\ud83d' },
+      422,
+      'first_name',
+      'The first name holds a broken character (half of an emoji or symbol).',
+    ],
+    [
+      'a lone low surrogate in a last name',
+      { last_name: '\ude00Carter' },
+      422,
+      'last_name',
+      'The last name holds a broken character (half of an emoji or symbol).',
+    ],
+    [
+      'an unknown field',
+      { is_admin: true },
+      422,
+      'is_admin',
+      'The is admin field is not accepted here.',
+    ],
+    [
+      'a nested unknown field',
+      { settings: { theme: 'dark' } },
+      422,
+      'settings',
+      'The settings field is not accepted here.',
+    ],
     [
       'a long text for a picture address',
       { image: `https://x.io/${'a'.repeat(4000)}` },
       422,
       'image',
+      'The image must be the address of a picture or a data URI.',
     ],
-    ['a phone number outside the mask', { phone_no: '3125550199' }, 422, 'phone_no'],
-    ['a number for a name', { last_name: 42 }, 422, 'last_name'],
-  ])('refuses %s and changes nothing', async (_case, body, status, field) => {
+    [
+      'a phone number outside the mask',
+      { phone_no: '3125550199' },
+      422,
+      'phone_no',
+      'The phone number must be written like +1 312 555 0142.',
+    ],
+    [
+      'a number for a name',
+      { last_name: 42 },
+      422,
+      'last_name',
+      'The last name must hold at least one letter and at most 60 characters.',
+    ],
+  ])('refuses %s and changes nothing', async (_case, body, status, field, text) => {
     const before = await me();
     const answer = await update({ ...before, first_name: 'Changed', ...body });
-    expect(answer.status).toBe(status);
-    expect(answer.body.errors[field]).toEqual([expect.any(String)]);
+    expect(answer).toEqual({ status, body: { message: text, errors: { [field]: [text] } } });
     expect(await me()).toEqual(before);
   });
 });
@@ -176,6 +264,53 @@ describe('the password change', () => {
     const answer = await update({ password: 'BrandNew123' });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual(['old_password', 'password_confirmation']);
+  });
+});
+
+describe('new passwords at their limits', () => {
+  const SHORT = 'The password must be at least 8 characters.';
+  const LONG = 'The password may not be longer than 72 bytes.';
+  // "é" is two bytes in UTF-8: 36 of them are 72 bytes in 36 characters.
+  const cases: [string, string, string | null][] = [
+    ['7 characters', 'Abcdef1', SHORT],
+    ['8 characters', 'Abcdef12', null],
+    ['72 bytes', 'é'.repeat(36), null],
+    ['73 bytes', `${'é'.repeat(36)}x`, LONG],
+    ['72 bytes of plain letters', 'a'.repeat(72), null],
+    ['73 bytes of plain letters', 'a'.repeat(73), LONG],
+  ];
+
+  it.each(cases)('by a password change: %s', async (_case, password, refusal) => {
+    const answer = await update({
+      old_password: DEMO.password,
+      password,
+      password_confirmation: password,
+    });
+    if (refusal)
+      expect(answer).toEqual({
+        status: 422,
+        body: { message: refusal, errors: { password: [refusal] } },
+      });
+    else expect(answer.body.message).toBe('Password changed successfully');
+  });
+
+  it.each(cases)('by a reset: %s', async (_case, password, refusal) => {
+    await call(server, 'POST', 'password/create', { body: { email: DEMO.email } });
+    const code = server.outbox.latest(DEMO.email)?.code ?? '';
+    const credentials = (await call(server, 'GET', `password/find/${code}`)).body;
+    const answer = await call(server, 'POST', 'password/reset', {
+      body: { ...credentials, password, password_confirmation: password },
+    });
+    if (refusal)
+      expect(answer).toEqual({
+        status: 422,
+        body: { message: refusal, errors: { password: [refusal] } },
+      });
+    else expect(answer.status).toBe(200);
+    const signIn = await call(server, 'POST', 'login', {
+      body: { email: DEMO.email, password, role: 'a' },
+    });
+    expect(signIn.status).toBe(refusal ? 401 : 200);
   });
 });
 

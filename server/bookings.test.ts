@@ -109,7 +109,11 @@ describe('status changes', () => {
   };
   const CANCELLED = { status: 'cancelled' as const };
 
-  type Expect = { status: Status; mark_completed: number; is_payment: number } | number;
+  const BACK_REFUSED = 'A ride cannot go back to being a request.';
+  const FINAL = (status: string) => `This ride is ${status}; it can no longer change.`;
+
+  /** The ride after the change, or the refusal's status and its text exactly as the driver reads it. */
+  type Expect = { status: Status; mark_completed: number; is_payment: number } | [number, string];
   const cases: [
     string,
     Partial<BookingFields> & { status: Status },
@@ -123,9 +127,9 @@ describe('status changes', () => {
       REJECT,
       { status: 'cancelled', mark_completed: 0, is_payment: 0 },
     ],
-    ['start a request', REQUEST, START, 409],
-    ['complete a request', REQUEST, COMPLETE, 409],
-    ['pay a request', REQUEST, PAY, 409],
+    ['start a request', REQUEST, START, [409, 'Accept the ride request before starting it.']],
+    ['complete a request', REQUEST, COMPLETE, [409, 'Start the ride before marking it complete.']],
+    ['pay a request', REQUEST, PAY, [409, 'Only a ride under way can be marked paid.']],
     [
       'start an upcoming ride',
       UPCOMING,
@@ -138,41 +142,73 @@ describe('status changes', () => {
       REJECT,
       { status: 'cancelled', mark_completed: 0, is_payment: 0 },
     ],
-    ['accept an upcoming ride again', UPCOMING, ACCEPT, 409],
-    ['complete an upcoming ride', UPCOMING, COMPLETE, 409],
-    ['pay an upcoming ride', UPCOMING, PAY, 409],
+    [
+      'accept an upcoming ride again',
+      UPCOMING,
+      ACCEPT,
+      [409, 'Only a ride request can be accepted.'],
+    ],
+    [
+      'complete an upcoming ride',
+      UPCOMING,
+      COMPLETE,
+      [409, 'Start the ride before marking it complete.'],
+    ],
+    ['pay an upcoming ride', UPCOMING, PAY, [409, 'Only a ride under way can be marked paid.']],
     [
       'mark an ongoing ride complete',
       ONGOING,
       COMPLETE,
       { status: 'ongoing', mark_completed: 1, is_payment: 0 },
     ],
-    ['start an ongoing ride again', ONGOING, START, 409],
-    ['cancel an ongoing ride', ONGOING, REJECT, 409],
-    ['pay an ongoing ride not marked complete', ONGOING, PAY, 409],
+    ['start an ongoing ride again', ONGOING, START, [409, 'This ride has already started.']],
+    [
+      'cancel an ongoing ride',
+      ONGOING,
+      REJECT,
+      [409, 'A ride that has started cannot be cancelled.'],
+    ],
+    [
+      'pay an ongoing ride not marked complete',
+      ONGOING,
+      PAY,
+      [409, 'Mark the ride complete before marking it paid.'],
+    ],
     [
       'mark a marked ride paid',
       MARKED,
       PAY,
       { status: 'completed', mark_completed: 1, is_payment: 1 },
     ],
-    ['mark a marked ride complete again', MARKED, COMPLETE, 409],
+    [
+      'mark a marked ride complete again',
+      MARKED,
+      COMPLETE,
+      [409, 'This ride is already marked complete.'],
+    ],
     [
       'pay a marked ride without is_payment',
       MARKED,
       { status: 'completed', payment_method: 'cash' },
-      422,
+      [422, 'The is payment must be 1 to mark a ride paid.'],
     ],
     [
       'pay a marked ride without payment_method',
       MARKED,
       { status: 'completed', is_payment: 1 },
-      422,
+      [422, 'The payment method is required to mark a ride paid.'],
     ],
-    ['send any ride back to request', UPCOMING, BACK, 409],
-    ['change a completed ride', COMPLETED, REJECT, 409],
-    ['pay a completed ride again', COMPLETED, PAY, 409],
-    ['change a cancelled ride', CANCELLED, ACCEPT, 409],
+    ['send a request back to request', REQUEST, BACK, [409, BACK_REFUSED]],
+    ['send an upcoming ride back to request', UPCOMING, BACK, [409, BACK_REFUSED]],
+    ['send an ongoing ride back to request', ONGOING, BACK, [409, BACK_REFUSED]],
+    ['send a marked ride back to request', MARKED, BACK, [409, BACK_REFUSED]],
+    ['send a completed ride back to request', COMPLETED, BACK, [409, FINAL('completed')]],
+    ['send a cancelled ride back to request', CANCELLED, BACK, [409, FINAL('cancelled')]],
+    ['change a completed ride', COMPLETED, REJECT, [409, FINAL('completed')]],
+    ['pay a completed ride again', COMPLETED, PAY, [409, FINAL('completed')]],
+    ['accept a cancelled ride again', CANCELLED, ACCEPT, [409, FINAL('cancelled')]],
+    ['start a cancelled ride', CANCELLED, START, [409, FINAL('cancelled')]],
+    ['cancel a cancelled ride again', CANCELLED, REJECT, [409, FINAL('cancelled')]],
   ];
 
   it.each(cases)('%s', async (_case, from, body, expected) => {
@@ -180,10 +216,8 @@ describe('status changes', () => {
     const before = server.db.booking(demoId, id);
     const answer = await put({ booking_id: id, ...body });
     const after = server.db.booking(demoId, id);
-    if (typeof expected === 'number') {
-      expect(answer.status).toBe(expected);
-      expect(answer.body.message).toEqual(expect.any(String));
-      expect(answer.body.message).not.toBe('success');
+    if (Array.isArray(expected)) {
+      expect([answer.status, answer.body.message]).toEqual(expected);
       expect(after).toEqual(before);
     } else {
       expect(answer.status).toBe(200);

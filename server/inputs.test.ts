@@ -294,3 +294,104 @@ describe('CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('each checked field at its limit and one past it', () => {
+  type Request = [method: 'GET' | 'POST' | 'PUT', path: string, body?: Record<string, unknown>];
+  const email = (length: number) => `${'a'.repeat(64)}@${'b'.repeat(length - 70)}.test`;
+  const code = (digits: number) => `password/find/${'0'.repeat(digits)}`;
+  const change = (fields: Record<string, unknown>): Request => [
+    'PUT',
+    'auth/booking',
+    { booking_id: 999_999, status: 'cancelled', ...fields },
+  ];
+  const login = (fields: Record<string, unknown>): Request => [
+    'POST',
+    'login',
+    { email: DEMO.email, password: DEMO.password, role: 'a', ...fields },
+  ];
+
+  it.each<[string, Request, Request, string]>([
+    [
+      'an e-mail of 254 characters, 255',
+      ['POST', 'password/create', { email: email(254) }],
+      ['POST', 'password/create', { email: email(255) }],
+      'The email must be a valid email address.',
+    ],
+    [
+      'an e-mail with a dot after the @, without',
+      ['POST', 'password/create', { email: 'a@b.co' }],
+      ['POST', 'password/create', { email: 'a@bco' }],
+      'The email must be a valid email address.',
+    ],
+    [
+      'a page of 100, 101',
+      ['GET', 'auth/booking?take=100&skip=0&status=request'],
+      ['GET', 'auth/booking?take=101&skip=0&status=request'],
+      'The take must be between 1 and 100.',
+    ],
+    [
+      'a page of 1, 0',
+      ['GET', 'auth/notification?take=1&skip=0'],
+      ['GET', 'auth/notification?take=0&skip=0'],
+      'The take must be between 1 and 100.',
+    ],
+    [
+      'a number text of 9 digits, 10',
+      ['GET', 'auth/booking?id=999999999'],
+      ['GET', 'auth/booking?id=1000000000'],
+      'The id must be a whole number.',
+    ],
+    [
+      'a skip of 9 digits, 10',
+      ['GET', 'auth/booking?take=1&skip=999999999&status=request'],
+      ['GET', 'auth/booking?take=1&skip=1000000000&status=request'],
+      'The skip must be a whole number.',
+    ],
+    [
+      'remarks of 500 characters, 501',
+      change({ remarks: 'r'.repeat(500) }),
+      change({ remarks: 'r'.repeat(501) }),
+      'The remarks may not be longer than 500 characters.',
+    ],
+    [
+      'a payment method of cash, card',
+      change({ status: 'completed', is_payment: 1, payment_method: 'cash' }),
+      change({ status: 'completed', is_payment: 1, payment_method: 'card' }),
+      'The payment method must be cc or cash.',
+    ],
+    [
+      'a code of 8 digits, 9',
+      ['GET', code(8)],
+      ['GET', code(9)],
+      'The verification code is the 8 digits from the e-mail.',
+    ],
+    [
+      'a code of 8 digits, 7',
+      ['GET', code(8)],
+      ['GET', code(7)],
+      'The verification code is the 8 digits from the e-mail.',
+    ],
+    [
+      'a device id of 200 characters, 201',
+      login({ device_id: 'd'.repeat(200) }),
+      login({ device_id: 'd'.repeat(201) }),
+      'The device id may not be longer than 200 characters.',
+    ],
+    [
+      'a first name of 60 characters, 61',
+      ['PUT', 'auth/user', { first_name: 'D'.repeat(60) }],
+      ['PUT', 'auth/user', { first_name: 'D'.repeat(61) }],
+      'The first name must hold at least one letter and at most 60 characters.',
+    ],
+  ])('takes %s: the second refused', async (_case, atLimit, past, refusal) => {
+    const send = ([method, path, body]: Request) => call(server, method, path, { body, token });
+    const taken = await send(atLimit);
+    expect(taken.body.message).not.toBe(refusal);
+    expect(taken.body.errors).toBeUndefined();
+    const before = snapshot();
+    const refused = await send(past);
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toBe(refusal);
+    expect(snapshot()).toEqual(before);
+  });
+});

@@ -15,7 +15,9 @@ afterEach(() => server.close());
 async function mailedCode(email = DEMO.email): Promise<string> {
   const answer = await call(server, 'POST', 'password/create', { body: { email } });
   expect(answer.status).toBe(200);
-  expect(answer.body.message).toEqual(expect.any(String));
+  expect(answer.body.message).toBe(
+    'If that address belongs to a driver, we have e-mailed a verification code.',
+  );
   const code = server.outbox.latest(email)?.code;
   if (!code) throw new Error('no code in the outbox');
   return code;
@@ -44,8 +46,10 @@ describe('password recovery', () => {
       password: 'NewSecret99',
       password_confirmation: 'NewSecret99',
     });
-    expect(done.status).toBe(200);
-    expect(done.body.message).toEqual(expect.any(String));
+    expect(done).toEqual({
+      status: 200,
+      body: { message: 'Your password has been reset. Sign in with the new one.' },
+    });
 
     expect((await login(DEMO.password)).status).toBe(401);
     expect((await login('NewSecret99')).status).toBe(200);
@@ -70,6 +74,46 @@ describe('password recovery', () => {
       status: 422,
       body: { message: 'This verification code has expired; ask for a new one.' },
     });
+  });
+
+  it.each([
+    ['takes a code a second before its time', 15 * MINUTE - 1000, 200],
+    ['refuses a code at its time', 15 * MINUTE, 422],
+  ])('%s', async (_case, after, status) => {
+    const code = await mailedCode();
+    now += after;
+    expect((await find(code)).status).toBe(status);
+  });
+
+  it.each([
+    [
+      'takes a reset token a second before its time',
+      15 * MINUTE - 1000,
+      200,
+      'Your password has been reset. Sign in with the new one.',
+    ],
+    [
+      'refuses a reset token at its time',
+      15 * MINUTE,
+      422,
+      'This password reset token is invalid or has expired.',
+    ],
+    [
+      'refuses a reset token past its time',
+      15 * MINUTE + 1,
+      422,
+      'This password reset token is invalid or has expired.',
+    ],
+  ])('%s', async (_case, after, status, message) => {
+    const credentials = (await find(await mailedCode())).body;
+    now += after;
+    const answer = await reset({
+      ...credentials,
+      password: 'NewSecret99',
+      password_confirmation: 'NewSecret99',
+    });
+    expect(answer).toEqual({ status, body: { message } });
+    expect((await login('NewSecret99')).status).toBe(status === 200 ? 200 : 401);
   });
 
   it('lets only the newest code work after "Resend Code"', async () => {

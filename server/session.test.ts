@@ -164,6 +164,22 @@ describe('sign-in', () => {
     expect(answer.body.message).not.toBe('Unauthenticated.');
   });
 
+  it("refuses a passenger's account with the right password: the app is for drivers", async () => {
+    // A passenger who happens to share the drivers' password; the seed gives them none of it.
+    const passenger = 'mason.clark@example.com';
+    const driverHash = server.db.userByEmail(DEMO.email)?.password_hash;
+    server.db.sqlite
+      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+      .run(driverHash, passenger);
+    const answer = await call(server, 'POST', 'login', {
+      body: { email: passenger, password: DEMO.password, role: 'a' },
+    });
+    expect(answer).toEqual({
+      status: 403,
+      body: { message: 'This app is for Wendora drivers only.' },
+    });
+  });
+
   it('finds the driver whatever the case of the address', async () => {
     const answer = await call(server, 'POST', 'login', {
       body: { email: DEMO.email.toUpperCase(), password: DEMO.password, role: 'a' },
@@ -192,6 +208,11 @@ describe('the token guard', () => {
     [
       'an expired token',
       async () => issueToken(server.db, driverId(server, DEMO.email), 1000).token,
+    ],
+    [
+      "a passenger's token",
+      async () =>
+        issueToken(server.db, driverId(server, 'emma.wilson@example.com'), 3_600_000).token,
     ],
     [
       'a revoked token',
@@ -364,6 +385,31 @@ describe('sign-in limits', () => {
         401, 401, 401, 429, 401, 401, 401, 429,
       ]);
       expect(answers[3].body).toEqual(answers[7].body);
+    });
+
+    it.each([
+      [0, '15 minutes'],
+      [WINDOW - 61_000, '2 minutes'],
+      [WINDOW - 60_000, '1 minute'],
+      [WINDOW - 59_000, '59 seconds'],
+      [WINDOW - 1_000, '1 second'],
+      [WINDOW - 1, '1 second'],
+    ])('says, %i ms into a lock, to try again in %s', async (into, wait) => {
+      for (let i = 0; i < 3; i += 1) await login(DEMO.email, 'wrong-password');
+      clock += into;
+      expect((await login(DEMO.email, DEMO.password)).body.message).toBe(
+        `Too many wrong passwords for this account; try again in ${wait}.`,
+      );
+    });
+
+    it('counts again from nothing once a lock has ended, and locks again', async () => {
+      for (let i = 0; i < 3; i += 1) await login(DEMO.email, 'wrong-password');
+      clock += WINDOW;
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1)
+        statuses.push((await login(DEMO.email, 'wrong-password')).status);
+      expect(statuses).toEqual([401, 401, 401, 429]);
+      expect((await login(DEMO.email, DEMO.password)).status).toBe(429);
     });
 
     it('starts the count again after a right password', async () => {
