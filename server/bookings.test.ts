@@ -40,6 +40,16 @@ function rideIn(
   return server.db.insertBooking({ ...fields, ...state });
 }
 
+/** Pays every ongoing ride of the demo driver, as the driver would before starting another. */
+function finishOngoingRides() {
+  server.db.sqlite
+    .prepare(
+      `UPDATE bookings SET status = 'completed', mark_completed = 1, is_payment = 1, completed_at = ?
+       WHERE driver_id = ? AND status = 'ongoing'`,
+    )
+    .run(server.db.nowIso(), demoId);
+}
+
 const put = (body: Record<string, unknown>) =>
   call<StatusChangeAnswer>(server, 'PUT', 'auth/booking', { token, body });
 const rides = (path: string, as = token) =>
@@ -212,6 +222,7 @@ describe('status changes', () => {
   ];
 
   it.each(cases)('%s', async (_case, from, body, expected) => {
+    finishOngoingRides();
     const id = rideIn({ payment_method: 'cash', ...from });
     const before = server.db.booking(demoId, id);
     const answer = await put({ booking_id: id, ...body });
@@ -225,6 +236,28 @@ describe('status changes', () => {
       expect(answer.body.details).toMatchObject({ id, ...expected });
       expect(after).toMatchObject(expected);
     }
+  });
+
+  it('refuses to start a ride while another is ongoing, and starts it once that one is paid', async () => {
+    finishOngoingRides();
+    const ongoing = rideIn({ ...MARKED, payment_method: 'cash' });
+    const next = rideIn(UPCOMING);
+    const before = server.db.booking(demoId, next);
+    expect(await put({ booking_id: next, ...START })).toEqual({
+      status: 409,
+      body: { message: 'Another ride is under way; finish it before starting this one.' },
+    });
+    expect(server.db.booking(demoId, next)).toEqual(before);
+    expect((await put({ booking_id: ongoing, ...PAY })).status).toBe(200);
+    expect((await put({ booking_id: next, ...START })).body.details.status).toBe('ongoing');
+  });
+
+  it('starts exactly one of many upcoming rides started at once', async () => {
+    finishOngoingRides();
+    const ids = Array.from({ length: 10 }, () => rideIn(UPCOMING));
+    const answers = await Promise.all(ids.map((id) => put({ booking_id: id, ...START })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(server.db.bookingsPage(demoId, 'ongoing', 100, 0)).toHaveLength(1);
   });
 
   it('keeps the reason of a cancellation and the time of a payment', async () => {

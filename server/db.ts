@@ -218,7 +218,9 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /** What SQLite says of a file that is not a database, or one whose pages are damaged. */
 export function isDamage(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB');
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB')
+  );
 }
 
 /**
@@ -497,8 +499,7 @@ export class Data {
 
   tokenDevice(tokenId: number): string | null {
     const row = this.sql('SELECT device_id FROM access_tokens WHERE id = ?').get(tokenId) as
-      | { device_id: string | null }
-      | undefined;
+      { device_id: string | null } | undefined;
     return row?.device_id ?? null;
   }
 
@@ -644,6 +645,14 @@ export class Data {
       was_is_payment: expected.is_payment,
     });
     return result.changes === 1;
+  }
+
+  hasOngoingRide(driverId: number): boolean {
+    return (
+      this.sql("SELECT 1 FROM bookings WHERE driver_id = ? AND status = 'ongoing' LIMIT 1").get(
+        driverId,
+      ) !== undefined
+    );
   }
 
   statusCounts(driverId: number): Record<Status, number> {

@@ -48,6 +48,8 @@ const changeBody = {
   },
 } as const;
 
+export const ANOTHER_ONGOING = 'Another ride is under way; finish it before starting this one.';
+
 const KEPT_PAGES = 256;
 
 /**
@@ -120,6 +122,12 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
     if (!ride) throw new HttpError(404, 'Ride not found.');
     const plan = planStatusChange(ride, change, data.nowIso());
     if (!plan.ok) throw new HttpError(plan.statusCode, plan.message, plan.errors);
+    // The app opens only the first ongoing ride from its tile, so a second
+    // would be out of the driver's reach. Nothing is awaited from this check
+    // to the update below, so two starts at once cannot both pass it.
+    if (plan.step === 'start' && data.hasOngoingRide(driverId)) {
+      throw new HttpError(409, ANOTHER_ONGOING);
+    }
     if (
       plan.step === 'pay' &&
       plan.changes.payment_method === 'cc' &&
