@@ -205,7 +205,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const hostNames = servedHostNames(settings.host, settings.publicOrigin, settings.allowedHosts);
     const served = new Set(hostNames);
     // First of all hooks, so a foreign name learns nothing, not even CORS headers.
+    // Headers set here stay on whatever answer the request ends with, refusals too.
     app.addHook('onRequest', async (request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
       if (!servesHost(served, request.headers.host))
         return reply.code(421).send({ message: UNKNOWN_HOST });
     });
@@ -239,6 +241,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     await app.register(
       async (api) => {
+        // Tokens, reset tokens, the driver's record and passengers' details:
+        // nothing under the API is for a shared or a browser's disk cache.
+        api.addHook('onRequest', async (_request, reply) => {
+          reply.header('Cache-Control', 'no-store');
+        });
         registerSignIn(api, ctx);
         registerRecovery(api, ctx);
         await api.register(

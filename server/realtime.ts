@@ -66,6 +66,10 @@ export class RealtimeHub {
       httpServer.once('error', reject);
       httpServer.listen(options.port, options.host, () => resolve());
     });
+    io.engine.on('headers', (headers: Record<string, string>) => {
+      headers['X-Content-Type-Options'] = 'nosniff';
+      headers['Cache-Control'] = 'no-store';
+    });
     const hub = new RealtimeHub(io, (httpServer.address() as AddressInfo).port, options);
     hub.wire();
     // Tokens also go without this process hearing of it: a reseed run
