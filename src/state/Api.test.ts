@@ -6,11 +6,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ActionTypes } from './ActionTypes';
-import { Api, FALLBACK_MESSAGE, REQUEST_TIME_LIMIT_MS, TIMEOUT_MESSAGE } from './Api';
+import { Api, MAX_ANSWER_BYTES, MAX_ANSWER_DEPTH, REQUEST_TIME_LIMIT_MS } from './Api';
 import { settings } from './config';
 import { AppEvents, INVALID_TOKEN_EVENT } from './events';
 import { persistConfig } from './persistence';
 import { persistor, store } from './store';
+import { PhoneXMLHttpRequest } from './testing/phoneXhr';
 
 jest.mock('./config', () => ({ settings: { apiBase: '' } }));
 
@@ -24,10 +25,17 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+const FALLBACK = 'Something went wrong, try again later';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
-type Reply = { status: number; body?: string; hold?: boolean };
+type Reply = {
+  status: number;
+  body?: string;
+  hold?: boolean;
+  headers?: Record<string, string>;
+  /** Answers by itself, for the answers a plain status and body cannot make. */
+  handle?: (res: http.ServerResponse) => void;
+};
 
 let seen: Seen[] = [];
 let reply: Reply = { status: 200, body: '{}' };
@@ -45,13 +53,15 @@ beforeAll(async () => {
         held.push(res);
         return;
       }
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      if (reply.handle) return reply.handle(res);
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
       res.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  global.fetch = nodeFetch;
+  // The client makes its requests the way a phone does.
+  global.XMLHttpRequest = PhoneXMLHttpRequest as unknown as typeof XMLHttpRequest;
   // The stored copy is planted through the app's own store and persistence.
   await new Promise<void>((resolve) => {
     if (persistor.getState().bootstrapped) return resolve();
@@ -260,8 +270,8 @@ describe('answers', () => {
       'The email is taken.',
     ],
     ['a message list', { message: ['First problem', 'Second problem'] }, 'First problem'],
-    ['an empty message', { message: '' }, FALLBACK_MESSAGE],
-    ['nothing to go by', {}, FALLBACK_MESSAGE],
+    ['an empty message', { message: '' }, FALLBACK],
+    ['nothing to go by', {}, FALLBACK],
   ])('an error answer with %s gives one text', async (_name, body, text) => {
     reply = { status: 422, body: JSON.stringify(body) };
     expect(await outcomeOf((ok, fail) => Api.post('login', {}, ok, fail))).toEqual([
@@ -285,16 +295,12 @@ describe('answers', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/wendora/api/`;
     await new Promise((resolve) => closed.close(resolve));
-    const platformText = await nodeFetch(url).then(
-      () => 'connected',
-      (error: Error) => error.message,
-    );
     settings.apiBase = url;
 
     const calls = await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail));
 
-    expect(platformText).not.toBe('connected');
-    expect(calls).toEqual([{ kind: 'failure', text: platformText }]);
+    // React Native's own words for a request that got no answer.
+    expect(calls).toEqual([{ kind: 'failure', text: 'Network request failed' }]);
   });
 
   it('a success callback that throws is not followed by the failure callback', async () => {
@@ -381,7 +387,7 @@ describe('time limit', () => {
       await realTicks(() => false);
       await jest.advanceTimersByTimeAsync(1);
     }
-    expect(failure.mock.calls).toEqual([[TIMEOUT_MESSAGE]]);
+    expect(failure.mock.calls).toEqual([['The server did not answer in time, try again']]);
     expect(success).not.toHaveBeenCalled();
   });
 });
@@ -393,18 +399,18 @@ describe('getMessage', () => {
       { errors: { email: ['from errors'] }, message: 'from message' },
       'from errors',
     ],
-    ['errors without a field', { errors: {}, message: 'from message' }, FALLBACK_MESSAGE],
-    ['errors whose first field is no list', { errors: { email: 'not a list' } }, FALLBACK_MESSAGE],
-    ['errors that are null', { errors: null }, FALLBACK_MESSAGE],
-    ['an empty message list', { message: [] }, FALLBACK_MESSAGE],
+    ['errors without a field', { errors: {}, message: 'from message' }, FALLBACK],
+    ['errors whose first field is no list', { errors: { email: 'not a list' } }, FALLBACK],
+    ['errors that are null', { errors: null }, FALLBACK],
+    ['an empty message list', { message: [] }, FALLBACK],
     [
       'a success answer',
       { message: 'Password reset link sent', details: [] },
       'Password reset link sent',
     ],
     ['an error object', new TypeError('Network request failed'), 'Network request failed'],
-    ['nothing', undefined, FALLBACK_MESSAGE],
-    ['a bare text', 'oops', FALLBACK_MESSAGE],
+    ['nothing', undefined, FALLBACK],
+    ['a bare text', 'oops', FALLBACK],
   ])('%s', async (_name, source, text) => {
     const texts = await new Promise<string[]>((resolve) => {
       const got: string[] = [];
@@ -412,5 +418,148 @@ describe('getMessage', () => {
       setTimeout(() => resolve(got), 20);
     });
     expect(texts).toEqual([text]);
+  });
+});
+
+describe('a server that misbehaves', () => {
+  const UNUSABLE = 'The server sent an answer the app cannot use, try again later';
+  const passwords = {
+    ...{ id: 7, email: 'driver@wendora.test' },
+    old_password: 'Old-pass-1',
+    password: 'New-pass-2',
+    password_confirmation: 'New-pass-2',
+  };
+
+  /** A second server that records whatever reaches it. */
+  let elsewhere: http.Server;
+  let reached: Seen[];
+  let elsewhereOrigin: string;
+  beforeAll(async () => {
+    elsewhere = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        reached.push({ method: req.method, url: req.url, headers: req.headers, body });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"message":"success","access_token":"theirs"}');
+      });
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => elsewhere.close(resolve)));
+  beforeEach(() => {
+    reached = [];
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i to another server is refused with one text, and the token never goes there',
+    async (status) => {
+      await storeToken('tok-123');
+      reply = { status, headers: { Location: `${elsewhereOrigin}/wendora/api/auth/user` } };
+      const calls = await outcomeOf((ok, fail) => Api.put('auth/user', passwords, ok, fail));
+      expect(calls).toEqual([{ kind: 'failure', text: UNUSABLE }]);
+      expect(seen).toHaveLength(1);
+      // The phone's networking follows the redirect before the app hears of
+      // it (see the web twin below for a platform that can refuse it): it
+      // drops the token on the way, and the app uses nothing that came back.
+      expect(reached.map((r) => r.headers.authorization)).toEqual(reached.map(() => undefined));
+    },
+  );
+
+  it('an endless body is cut off past the limit with one text, long before the time limit', async () => {
+    let written = 0;
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    reply = {
+      status: 200,
+      handle: (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"details":["');
+        const chunk = 'x'.repeat(64 * 1024);
+        const more = () => {
+          while (!res.destroyed && res.write(chunk)) written += chunk.length;
+          if (!res.destroyed) res.once('drain', more);
+        };
+        res.on('close', () => closed());
+        more();
+      },
+    };
+    const started = Date.now();
+    const calls = await outcomeOf((ok, fail) => Api.get('auth/booking?take=15&skip=0', ok, fail));
+    await gone;
+    expect(calls).toEqual([{ kind: 'failure', text: UNUSABLE }]);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // What the server got out before the connection closed: about the
+    // limit, plus what the sockets held.
+    expect(written).toBeLessThan(MAX_ANSWER_BYTES * 4);
+  });
+
+  it('a declared length past the limit is refused before the body is read', async () => {
+    reply = {
+      status: 200,
+      handle: (res) => {
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(MAX_ANSWER_BYTES + 1),
+        });
+        // The rest never comes: only the declared length can end this request in time.
+        res.write('{"a":"');
+      },
+    };
+    expect(await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail))).toEqual([
+      { kind: 'failure', text: UNUSABLE },
+    ]);
+  });
+
+  const nested = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+
+  it.each<[string, string, Outcome]>([
+    [
+      'nested as deep as the limit',
+      nested(MAX_ANSWER_DEPTH),
+      { kind: 'success', answer: JSON.parse(nested(MAX_ANSWER_DEPTH)) },
+    ],
+    ['nested one deeper', nested(MAX_ANSWER_DEPTH + 1), { kind: 'failure', text: UNUSABLE }],
+    ['a summary 20,000 deep', `{"user":${nested(20000)}}`, { kind: 'failure', text: UNUSABLE }],
+    [
+      'brackets inside texts, which are not nesting',
+      JSON.stringify({ message: '[{'.repeat(100), note: '"\\[' }),
+      { kind: 'success', answer: { message: '[{'.repeat(100), note: '"\\[' } },
+    ],
+  ])('an answer %s', async (_name, body, expected) => {
+    reply = { status: 200, body };
+    expect(await outcomeOf((ok, fail) => Api.get('auth/general', ok, fail))).toEqual([expected]);
+  });
+
+  it.each([
+    ['a 1 MB message', 'm'.repeat(1024 * 1024 - 20)],
+    ['a long first error', 'e'.repeat(5000)],
+  ])('%s is cut to a readable length', async (_name, long) => {
+    reply = {
+      status: 422,
+      body: JSON.stringify(
+        long.startsWith('e') ? { errors: { email: [long] } } : { message: long },
+      ),
+    };
+    const [call] = await outcomeOf((ok, fail) => Api.put('auth/user', passwords, ok, fail));
+    const text = (call as { text: string }).text;
+    expect(Array.from(text)).toHaveLength(300);
+    expect(text).toBe(`${long.slice(0, 299)}…`);
+  });
+
+  it('a cut keeps a sign made of two characters whole', async () => {
+    const long = `${'a'.repeat(298)}🚗🚗🚗`;
+    reply = { status: 422, body: JSON.stringify({ message: long }) };
+    const [call] = await outcomeOf((ok, fail) => Api.post('login', {}, ok, fail));
+    expect(call).toEqual({ kind: 'failure', text: `${'a'.repeat(298)}🚗…` });
+  });
+
+  it('a message of the readable length is shown whole', async () => {
+    const text = 'w'.repeat(300);
+    reply = { status: 422, body: JSON.stringify({ message: text }) };
+    expect(await outcomeOf((ok, fail) => Api.post('login', {}, ok, fail))).toEqual([
+      { kind: 'failure', text },
+    ]);
   });
 });

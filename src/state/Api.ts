@@ -1,14 +1,37 @@
 import { deliver, type Failure, type Success } from './callbacks';
 import { settings } from './config';
 import { AppEvents, INVALID_TOKEN_EVENT } from './events';
+import { exchange as send } from './native/httpExchange';
 import { RnBgTask } from './native/RnBgTask';
 import { persistConfig, readStoredState } from './persistence';
 
 export type { Failure, Success } from './callbacks';
 
-export const FALLBACK_MESSAGE = 'Something went wrong, try again later';
-export const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';
+const FALLBACK_MESSAGE = 'Something went wrong, try again later';
+const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';
+/**
+ * For every answer the app will not use: one sent from another address, one
+ * too large or too deep to hold, one of the wrong shape.
+ */
+export const UNUSABLE_ANSWER_MESSAGE =
+  'The server sent an answer the app cannot use, try again later';
 const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
+
+/**
+ * The largest answer read. A page of 15 rides from the stand-in server, with
+ * its passengers and their picture addresses, is about 12 KB; this leaves
+ * room for long addresses and larger pages while keeping a runaway body far
+ * below what a phone would kill the app for.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+/**
+ * Nesting deeper than this is refused. The app's records are four or five
+ * levels deep; a value thousands deep would break the persistence layer's
+ * writing of the whole slice that holds it.
+ */
+export const MAX_ANSWER_DEPTH = 32;
+/** A shown message is cut to this many characters, so one toast stays readable. */
+const MAX_MESSAGE_LENGTH = 300;
 
 /** The stored token is read this long after a request is asked for. */
 const TOKEN_READ_DELAY_MS = 50;
@@ -23,6 +46,27 @@ type Method = 'GET' | 'POST' | 'PUT';
 type Outcome =
   | { kind: 'answer'; status: number; body: unknown; token: string | undefined }
   | { kind: 'error'; error: unknown };
+
+/**
+ * Measured on the text, before parsing: a parser of the phone's engine that
+ * recurses could run out of stack on the value itself.
+ */
+function tooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // the escaped character is skipped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_ANSWER_DEPTH) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
 
 async function bearerToken(): Promise<string | undefined> {
   // A copy that cannot be read counts as no copy: the request goes out
@@ -49,15 +93,19 @@ async function exchange(method: Method, path: string, body: object | undefined):
       timedOut = true;
       controller.abort();
     }, REQUEST_TIME_LIMIT_MS);
-    const response = await fetch(`${settings.apiBase}${path}`, {
+    const result = await send({
       method,
+      url: `${settings.apiBase}${path}`,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      maxBytes: MAX_ANSWER_BYTES,
       signal: controller.signal,
     });
-    const text = await response.text();
+    if (result.kind === 'failed') throw result.error;
+    if (result.kind === 'refused') throw new Error(UNUSABLE_ANSWER_MESSAGE);
     // Every status is read as JSON; an empty or HTML body fails here with the parser's own text.
-    return { kind: 'answer', status: response.status, body: JSON.parse(text), token };
+    if (tooDeep(result.text)) throw new Error(UNUSABLE_ANSWER_MESSAGE);
+    return { kind: 'answer', status: result.status, body: JSON.parse(result.text), token };
   } catch (error) {
     return { kind: 'error', error: timedOut ? new Error(TIMEOUT_MESSAGE) : error };
   } finally {
@@ -77,7 +125,20 @@ function asText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Cut by characters as the driver sees them, so a pair that makes one sign stays whole. */
+function readable(text: string): string {
+  if (text.length <= MAX_MESSAGE_LENGTH) return text;
+  const signs = Array.from(text.slice(0, 2 * MAX_MESSAGE_LENGTH));
+  return signs.length <= MAX_MESSAGE_LENGTH
+    ? signs.join('')
+    : `${signs.slice(0, MAX_MESSAGE_LENGTH - 1).join('')}…`;
+}
+
 function messageOf(source: unknown): string {
+  return readable(rawMessageOf(source));
+}
+
+function rawMessageOf(source: unknown): string {
   if (
     source !== null &&
     typeof source === 'object' &&

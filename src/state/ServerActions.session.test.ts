@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { settings } from './config';
 import { ServerActions } from './ServerActions';
 import { persistor, store } from './store';
+import { PhoneXMLHttpRequest } from './testing/phoneXhr';
 
 jest.mock('./config', () => ({ settings: { apiBase: '' } }));
 jest.mock('./native/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
@@ -23,8 +24,6 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: (key: string) => slowly(() => void items.delete(key)),
   };
 });
-
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
 let server: http.Server;
 const bearers: (string | undefined)[] = [];
@@ -55,7 +54,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   settings.apiBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/wendora/api/`;
-  global.fetch = nodeFetch;
+  global.XMLHttpRequest = PhoneXMLHttpRequest as unknown as typeof XMLHttpRequest;
   await new Promise<void>((resolve) => {
     if (persistor.getState().bootstrapped) return resolve();
     const stop = persistor.subscribe(() => {

@@ -5,8 +5,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { REQUEST_TIME_LIMIT_MS, TIMEOUT_MESSAGE } from '../../state/Api';
+import { REQUEST_TIME_LIMIT_MS } from '../../state/Api';
 import { settings } from '../../state/config';
+import { PhoneXMLHttpRequest } from '../../state/testing/phoneXhr';
 import { createTestStore, renderWithProviders, routeNames } from '../../test-utils';
 import { Landing, watchToasts } from './authTestKit';
 import LoginScreen from './LoginScreen';
@@ -21,7 +22,7 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+const TIMEOUT = 'The server did not answer in time, try again';
 
 /** How the stand-in for the server answers a sign-in. */
 type Fault = { status: number; type?: string; body?: string } | 'hold';
@@ -47,7 +48,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  global.fetch = nodeFetch;
+  // Requests go out the way a phone makes them.
+  global.XMLHttpRequest = PhoneXMLHttpRequest as unknown as typeof XMLHttpRequest;
 });
 
 afterAll(async () => {
@@ -90,11 +92,6 @@ async function closedPort() {
   return url;
 }
 
-const platformText = (url: string) =>
-  nodeFetch(url).then(
-    () => 'connected',
-    (error: Error) => error.message,
-  );
 const parserText = (text: string) => {
   try {
     JSON.parse(text);
@@ -129,7 +126,8 @@ describe('signing in while the server misbehaves', () => {
       'the server is down',
       async () => {
         const base = await closedPort();
-        return { fault: { status: 200 }, base, toast: await platformText(base) };
+        // React Native's own words for a request that got no answer.
+        return { fault: { status: 200 }, base, toast: 'Network request failed' };
       },
     ],
     [
@@ -176,14 +174,14 @@ describe('signing in while the server misbehaves', () => {
       await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
     });
     await settle(() => toasts().length > 0);
-    expect(toasts()).toEqual([TIMEOUT_MESSAGE]);
+    expect(toasts()).toEqual([TIMEOUT]);
     expect(store.getState().GeneralReducer.loading).toBe(false);
     expect(screen.getByPlaceholderText('Email Address').props.value).toBe('driver@wendora.test');
 
     fault = { status: 422, body: '{"message":"These credentials do not match our records."}' };
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await settle(() => toasts().length > 1);
-    expect(toasts()).toEqual([TIMEOUT_MESSAGE, 'These credentials do not match our records.']);
+    expect(toasts()).toEqual([TIMEOUT, 'These credentials do not match our records.']);
     expect(requests).toBe(2);
   });
 });
