@@ -14,6 +14,8 @@ afterEach(() => server.close());
 const me = async () => (await call(server, 'GET', 'auth/user', { token })).body;
 const update = (body: Record<string, unknown>) => call(server, 'PUT', 'auth/user', { token, body });
 const dataUri = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+const BLANK = (field: string) =>
+  `The ${field} must hold at least one letter and at most 60 characters.`;
 const CONTROL = (field: string) =>
   `The ${field} may not hold control characters such as tabs or line breaks.`;
 
@@ -164,6 +166,27 @@ describe("the driver's record", () => {
       422,
       'is_admin',
       'The is admin field is not accepted here.',
+    ],
+    [
+      'zero-width spaces for a first name',
+      { first_name: '\u200b\u200b' },
+      422,
+      'first_name',
+      BLANK('first name'),
+    ],
+    [
+      'Hangul fillers for a last name',
+      { last_name: '\u3164\u3164' },
+      422,
+      'last_name',
+      BLANK('last name'),
+    ],
+    [
+      'a soft hyphen, a word joiner and a no-break space for a first name',
+      { first_name: '\u00ad\u2060\u00a0' },
+      422,
+      'first_name',
+      BLANK('first name'),
     ],
     [
       'a nested unknown field',
@@ -323,6 +346,27 @@ describe('names as people write them', () => {
     const answer = await update({ ...(await me()), first_name, last_name });
     expect(answer.status).toBe(200);
     expect(await me()).toMatchObject({ first_name, last_name });
+  });
+
+  it('keeps a name with a zero-width joiner inside letters', async () => {
+    const answer = await update({ first_name: 'Dan\u200dny' });
+    expect(answer.status).toBe(200);
+    expect((await me()).first_name).toBe('Dan\u200dny');
+  });
+
+  it('refuses a body that is not valid UTF-8 instead of storing replacement characters', async () => {
+    const answer = await fetch(`${server.origin}/wendora/api/auth/user`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: Buffer.concat([
+        Buffer.from('{"first_name":"Dan'),
+        Buffer.from([0xff, 0xc3]),
+        Buffer.from('"}'),
+      ]),
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ message: 'The request body is not valid UTF-8.' });
+    expect((await me()).first_name).toBe('Daniel');
   });
 
   it('names the fault in words a driver can read', async () => {

@@ -260,6 +260,32 @@ describe('status changes', () => {
     expect(server.db.bookingsPage(demoId, 'ongoing', 100, 0)).toHaveLength(1);
   });
 
+  it.each([
+    ['a NUL', 'busy\u0000', 'control'],
+    ['a bell', 'busy\u0007', 'control'],
+    ['a right-to-left override', '\u202eysub', 'control'],
+    ['a line break', 'too\nbusy', 'control'],
+    ['a lone surrogate', 'busy \ud83d', 'broken'],
+  ])('refuses remarks with %s and leaves the ride as it was', async (_case, remarks, kind) => {
+    const id = rideIn(REQUEST);
+    const before = server.db.booking(demoId, id);
+    const text =
+      kind === 'control'
+        ? 'The remarks may not hold control characters such as tabs or line breaks.'
+        : 'The remarks hold a broken character (half of an emoji or symbol).';
+    expect(await put({ booking_id: id, status: 'cancelled', remarks })).toEqual({
+      status: 422,
+      body: { message: text, errors: { remarks: [text] } },
+    });
+    expect(server.db.booking(demoId, id)).toEqual(before);
+  });
+
+  it('keeps remarks as people write them', async () => {
+    const remarks = 'Stuck in traffic 🚗 — désolé';
+    const answer = await put({ booking_id: rideIn(REQUEST), status: 'cancelled', remarks });
+    expect(answer.body.details.remarks).toBe(remarks);
+  });
+
   it('keeps the reason of a cancellation and the time of a payment', async () => {
     const cancelled = await put({ booking_id: rideIn(REQUEST), ...REJECT });
     expect(cancelled.body.details.remarks).toBe('I am busy');

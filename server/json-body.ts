@@ -60,12 +60,22 @@ export function jsonShape(text: string, maxDepth = MAX_DEPTH): JsonShape {
   return { depth: deepest, longestString };
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
 /** Replaces the JSON parser of `app` with the measured one; `bodyLimit` is the usual limit. */
 export function installJsonParser(app: FastifyInstance, bodyLimit: number) {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    // Read as text, broken UTF-8 would turn into replacement characters and be
+    // stored as such, a name the driver never typed.
+    let text: string;
+    try {
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'The request body is not valid UTF-8.'), undefined);
+      return;
+    }
     const shape = jsonShape(text);
     if (shape.depth > MAX_DEPTH) {
       done(

@@ -65,11 +65,25 @@ export const LONE_SURROGATE = /\p{Cs}/u;
  */
 const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]/u;
 
+/**
+ * Characters that show nothing on their own: spaces, format characters (zero
+ * width spaces and joiners, the soft hyphen, marks for direction) and the
+ * fillers that some keyboards type as blanks.
+ */
+const INVISIBLE = /^[\p{White_Space}\p{Cf}\p{Cc}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+
+/** Whether a text shows nothing at all: empty, or only invisible characters. */
+export function showsNothing(value: string): boolean {
+  return INVISIBLE.test(value);
+}
+
 /** Why a one-line text typed by a person cannot be stored as it is, or null. */
 export function textProblem(field: string, value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  if (LONE_SURROGATE.test(value))
-    return `The ${label(field)} holds a broken character (half of an emoji or symbol).`;
+  if (LONE_SURROGATE.test(value)) {
+    const holds = field.endsWith('s') ? 'hold' : 'holds';
+    return `The ${label(field)} ${holds} a broken character (half of an emoji or symbol).`;
+  }
   if (CONTROL.test(value))
     return `The ${label(field)} may not hold control characters such as tabs or line breaks.`;
   return null;

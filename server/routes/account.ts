@@ -8,11 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import { passwordProblem, sessionOf } from '../auth';
 import type { Context } from '../context';
 import type { PictureRow, ProfileChanges } from '../db';
-import { FieldCheck, fieldError, HttpError } from '../http-errors';
+import { FieldCheck, fieldError, HttpError, label } from '../http-errors';
 import { accountKey } from '../limits';
 import { isDataUri, pictureFromDataUri } from '../pictures';
 import { userRecord } from '../records';
-import { passwordField, textProblem } from '../schemas';
+import { passwordField, showsNothing, textProblem } from '../schemas';
 
 type UpdateBody = {
   first_name?: string;
@@ -24,19 +24,22 @@ type UpdateBody = {
   password_confirmation?: string;
 };
 
+const nameText = (field: string) =>
+  `The ${label(field)} must hold at least one letter and at most 60 characters.`;
+
 const name = (field: string) =>
   ({
     type: 'string',
     maxLength: 60,
     pattern: '\\S',
-    errorText: `The ${field} must hold at least one letter and at most 60 characters.`,
+    errorText: nameText(field),
   }) as const;
 
 const updateBody = {
   type: 'object',
   properties: {
-    first_name: name('first name'),
-    last_name: name('last name'),
+    first_name: name('first_name'),
+    last_name: name('last_name'),
     phone_no: {
       type: 'string',
       pattern: '^\\+[0-9]{1,4} [0-9]{3} [0-9]{3} [0-9]{4}$',
@@ -87,8 +90,10 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
 
       const texts = new FieldCheck();
       for (const field of ['first_name', 'last_name'] as const) {
-        const problem = textProblem(field, body[field]);
+        const value = body[field];
+        const problem = textProblem(field, value);
         if (problem) texts.add(field, problem);
+        else if (value !== undefined && showsNothing(value)) texts.add(field, nameText(field));
       }
       const image = body.image;
       if (typeof image === 'string' && image.length > ADDRESS_LIMIT && !isDataUri(image))

@@ -12,7 +12,14 @@ import { STATUSES, type Data, type Status } from '../db';
 import { fieldError, HttpError } from '../http-errors';
 import { booking } from '../records';
 import { planStatusChange, type StatusChange } from '../rides';
-import { numberText, pagingQuery, readPaging, RECORD_NOT_FOUND, wholeNumber } from '../schemas';
+import {
+  numberText,
+  pagingQuery,
+  readPaging,
+  RECORD_NOT_FOUND,
+  textProblem,
+  wholeNumber,
+} from '../schemas';
 
 type ListQuery = { take?: string; skip?: string; status?: string; id?: string };
 
@@ -117,6 +124,9 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
   app.put<{ Body: StatusChange }>('/booking', { schema: { body: changeBody } }, async (request) => {
     const driverId = sessionOf(request).userId;
     const change = request.body;
+    // A reason the passenger reads, under the same rules as a name.
+    const problem = textProblem('remarks', change.remarks);
+    if (problem) throw fieldError('remarks', problem);
     // Another driver's ride answers like a missing one: ids are not for probing.
     const ride = data.booking(driverId, change.booking_id);
     if (!ride) throw new HttpError(404, 'Ride not found.');
