@@ -1,4 +1,5 @@
 import { toDegrees, type Booking } from '../../state/booking';
+import { degreesOf } from '../../state/placeLinks';
 
 export type LatLng = { latitude: number; longitude: number };
 
@@ -38,14 +39,6 @@ export function calculateRotation(point: LatLng, ride: RouteEnds): number {
  */
 const MAX_LATITUDE = 85;
 const MAX_LONGITUDE = 180;
-
-/** A coordinate as a finite number, or NaN: a text must be a number as a whole. */
-function degreesOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
-  const degrees = Number(value.trim());
-  return degrees === toDegrees(value) ? degrees : Number.NaN;
-}
 
 const usable = (value: unknown, limit: number) => {
   const degrees = degreesOf(value);

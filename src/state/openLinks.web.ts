@@ -1,0 +1,17 @@
+import { Linking } from 'react-native';
+
+import { dialLink, webDirectionsLink, type Place } from './placeLinks';
+
+const ignore = () => undefined;
+
+/** The browser hands `tel:` to whatever calls on this computer or phone. */
+export function dial(phone: unknown) {
+  const link = dialLink(phone);
+  if (link) Linking.openURL(link).catch(ignore);
+}
+
+/** The maps site's directions, in a tab of their own so the app stays where it was. */
+export function navigateTo(place: Place) {
+  // With one argument the browser's Linking opens a new tab, without a way back to this page.
+  Linking.openURL(webDirectionsLink(place)).catch(ignore);
+}
