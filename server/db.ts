@@ -211,6 +211,11 @@ const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX access_tokens_by_device ON access_tokens (user_id, device_id);
   `,
+  // The week strip and the totals read completed rides by completion time;
+  // the amount rides along, so neither reads the rides themselves.
+  `
+  CREATE INDEX bookings_by_completion ON bookings (driver_id, status, completed_at, total_price_cents);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -138,3 +138,72 @@ describe('a page of rides read again', () => {
     expect(two.every((image) => image.startsWith('http://two.test:8000/'))).toBe(true);
   });
 });
+
+describe('the dashboard read again', () => {
+  const general = async () => (await call(server, 'GET', 'auth/general', { token })).body;
+
+  it('is built once and kept until the data changes', async () => {
+    const reads = jest.spyOn(server.db, 'completedBetween');
+    try {
+      const first = await general();
+      await general();
+      await general();
+      expect(reads).toHaveBeenCalledTimes(1);
+      server.db.sqlite.prepare('UPDATE rates SET price_per_mile_cents = 999').run();
+      const changed = await general();
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(changed.other[0].price_per_mile).toBe('9.99');
+      expect({ ...changed, other: first.other }).toEqual(first);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it.each([
+    [
+      'a ride paid through the API',
+      async () => {
+        const [ride] = server.db.bookingsPage(demoId, 'ongoing', 1, 0);
+        for (const body of [
+          { booking_id: ride.id, status: 'ongoing', mark_completed: 1 },
+          { booking_id: ride.id, status: 'completed', is_payment: 1, payment_method: 'cash' },
+        ])
+          await call(server, 'PUT', 'auth/booking', { token, body });
+      },
+      (before: { total_completed_rides: number }) => before.total_completed_rides + 1,
+    ],
+    [
+      'a ride completed from another process on the same file',
+      async () => {
+        const other = new Database(join(dir, 'wendora.sqlite'));
+        try {
+          other
+            .prepare(
+              "UPDATE bookings SET status = 'completed', completed_at = ? WHERE driver_id = ? AND status = 'upcoming'",
+            )
+            .run(new Date().toISOString(), demoId);
+        } finally {
+          other.close();
+        }
+      },
+      (before: { total_completed_rides: number; booking_status: { upcoming: number } }) =>
+        before.total_completed_rides + before.booking_status.upcoming,
+    ],
+  ])('counts %s on the next read', async (_case, change, expected) => {
+    const before = await general();
+    await change();
+    expect((await general()).total_completed_rides).toBe(expected(before));
+  });
+
+  it('moves the week strip on when a new week starts, with no write at all', async () => {
+    await server.close();
+    let clock = new Date(2026, 2, 1, 23, 59, 0).getTime(); // a Sunday, a minute to midnight
+    server = await startTestServer({ dbFile: join(dir, 'wendora.sqlite'), now: () => clock });
+    token = await signIn(server);
+    const sunday = (await general()).current_week_rides_stats;
+    clock += 2 * 60_000;
+    const monday = (await general()).current_week_rides_stats;
+    expect(sunday[0].date).toBe('2026-02-23');
+    expect(monday[0].date).toBe('2026-03-02');
+  });
+});
