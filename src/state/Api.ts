@@ -1,3 +1,4 @@
+import { UNUSABLE_ANSWER_MESSAGE } from './answers';
 import { deliver, type Failure, type Success } from './callbacks';
 import { settings } from './config';
 import { AppEvents, INVALID_TOKEN_EVENT } from './events';
@@ -9,12 +10,6 @@ export type { Failure, Success } from './callbacks';
 
 const FALLBACK_MESSAGE = 'Something went wrong, try again later';
 const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';
-/**
- * For every answer the app will not use: one sent from another address, one
- * too large or too deep to hold, one of the wrong shape.
- */
-export const UNUSABLE_ANSWER_MESSAGE =
-  'The server sent an answer the app cannot use, try again later';
 const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
 
 /**

@@ -412,3 +412,123 @@ describe('hardLogout', () => {
     ).toBe(true);
   });
 });
+
+describe('answers of a shape the app cannot keep', () => {
+  const UNUSABLE = 'The server sent an answer the app cannot use, try again later';
+  const refused = [{ failure: UNUSABLE }];
+
+  it.each<[string, () => AppThunk, unknown, Entry[]]>([
+    ...[
+      ['a numeric token', { ...auth, access_token: 12345 }],
+      ['an empty token', { ...auth, access_token: '' }],
+      ['no token', { token_type: 'Bearer' }],
+      ['null', null],
+      ['a bare text', 'tok-9'],
+      ['a list', [auth]],
+    ].map(
+      ([name, value]) =>
+        [
+          `login answering ${name}`,
+          () =>
+            ServerActions.login(
+              { email: 'a@b.co', password: 'pass-word', role: 'a' },
+              success,
+              failure,
+            ),
+          value,
+          [ON, OFF, { failure: UNUSABLE }],
+        ] as [string, () => AppThunk, unknown, Entry[]],
+    ),
+    ...[
+      ['null', null],
+      ['no summary at all (an empty record)', {}],
+      ['a summary under data', { data: summary }],
+      ['a null user', { ...summary, user: null }],
+      ['a user that is a text', { ...summary, user: 'Ada' }],
+      ['a ride that is a text', { ...summary, ongoing_ride: 'Union Station' }],
+      ['a week that is a number', { ...summary, current_week_rides_stats: 7 }],
+      ['prices that are a record', { ...summary, other: { price_per_mile: 2 } }],
+      ['a list', [summary]],
+    ].map(
+      ([name, value]) =>
+        [
+          `getGeneralData answering ${name}`,
+          () => ServerActions.getGeneralData(success, failure),
+          value,
+          refused,
+        ] as [string, () => AppThunk, unknown, Entry[]],
+    ),
+    ...[
+      ['null', null],
+      ['a list', [driver]],
+      ['a number', 7],
+      ['a text', 'Ada'],
+    ].map(
+      ([name, value]) =>
+        [
+          `getUser answering ${name}`,
+          () => ServerActions.getUser(success, failure),
+          value,
+          refused,
+        ] as [string, () => AppThunk, unknown, Entry[]],
+    ),
+  ])('%s fails with one text and stores nothing', async (_name, start, value, expected) => {
+    await run(start());
+    await answer('success', value);
+    expect(log).toEqual(expected);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('a summary with null rides and no week is still a summary', async () => {
+    const bare = {
+      user: driver,
+      ongoing_ride: null,
+      upcoming_ride: null,
+      recent_completed_ride: null,
+    };
+    await run(ServerActions.getGeneralData(success, failure));
+    await answer('success', bare);
+    expect(log).toEqual([
+      { success: bare },
+      { type: 'GENERALDATA', generalData: bare },
+      { type: 'GET_USER', userInfo: driver },
+    ]);
+  });
+});
+
+describe('an answer that arrives after the session it was asked in', () => {
+  it.each<[string, () => AppThunk, unknown]>([
+    ['getGeneralData', () => ServerActions.getGeneralData(success, failure), summary],
+    ['getUser', () => ServerActions.getUser(success, failure), driver],
+  ])(
+    '%s: ignored, on success and on failure, once the token has changed',
+    async (_name, start, value) => {
+      for (const later of [null, 'tok-B']) {
+        for (const outcome of ['success', 'failure'] as const) {
+          jest.clearAllMocks();
+          log = [];
+          let token: string | null = 'tok-A';
+          const getState = () => ({ UserReducer: { authData: { access_token: token } } }) as never;
+          start()(dispatch, getState, undefined);
+          await jest.runAllTimersAsync();
+          // Signed out (null), or signed in as someone else, while the request was out.
+          token = later;
+          await answer(outcome, outcome === 'success' ? value : FAIL);
+          expect(log).toEqual([]);
+        }
+      }
+    },
+  );
+
+  it('is taken while the token is the one it was asked with', async () => {
+    const getState = () => ({ UserReducer: { authData: { access_token: 'tok-A' } } }) as never;
+    ServerActions.getGeneralData(success, failure)(dispatch, getState, undefined);
+    await jest.runAllTimersAsync();
+    await answer('success', summary);
+    expect(log).toEqual([
+      { success: summary },
+      { type: 'GENERALDATA', generalData: summary },
+      { type: 'GET_USER', userInfo: driver },
+    ]);
+  });
+});

@@ -2,16 +2,16 @@ import { Platform } from 'react-native';
 
 import type { BookingStatusChange } from './booking';
 import { ActionTypes } from './ActionTypes';
+import { isRecord, isSignIn, isSummary, UNUSABLE_ANSWER_MESSAGE } from './answers';
 import { Api } from './Api';
 import { deliver, type Failure, type Success } from './callbacks';
 import { showLateToast } from './lateToast';
 import { getDeviceId } from './native/deviceId';
 import { loaderOff } from './plainActions';
-import { persistor, type AppDispatch, type AppThunk } from './store';
+import { persistor, type AppDispatch, type AppThunk, type RootState } from './store';
 import type { DashboardSummary, RideAlertPayload, UserRecord } from './types';
 import type * as Wire from './wire';
 import { Utils } from './Utils';
-
 
 /** The forced sign-out keeps the busy overlay up this long. */
 export const HARD_LOGOUT_MS = 1000;
@@ -47,6 +47,20 @@ type Thunk = AppThunk;
 
 const PASSWORD_FIELDS: readonly string[] = ['old_password', 'password', 'password_confirmation'];
 
+const tokenOf = (getState: () => RootState): unknown =>
+  (getState() as Partial<RootState> | undefined)?.UserReducer?.authData?.access_token;
+
+/**
+ * Whether the session a request started in is still the app's. An answer
+ * for a driver who has signed out since (and perhaps someone else signed in)
+ * belongs to no one here: it must neither fill the store nor reach a screen
+ * that would act on it, such as subscribing that driver's channel.
+ */
+function sessionOf(getState: () => RootState): () => boolean {
+  const askedBy = tokenOf(getState);
+  return () => tokenOf(getState) === askedBy;
+}
+
 const busyOn = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOn });
 const busyOff = (dispatch: AppDispatch) => dispatch(loaderOff());
 
@@ -59,6 +73,11 @@ function login(body: LoginBody, success: Success<Wire.SignInAnswer>, failure: Fa
         'login',
         request,
         (answer) => {
+          if (!isSignIn(answer)) {
+            busyOff(dispatch);
+            deliver(failure, UNUSABLE_ANSWER_MESSAGE);
+            return;
+          }
           dispatch({ type: ActionTypes.login, authData: answer });
           showLateToast(Utils.msg.loginSuccess);
           // Requests read the token from the stored copy, which is written a
@@ -145,28 +164,38 @@ function sendAgain(body: object, success: Success<unknown>, failure: Failure): T
 }
 
 function getGeneralData(success: Success<DashboardSummary>, failure: Failure): Thunk {
-  return (dispatch) => {
-    Api.get<DashboardSummary>(
+  return (dispatch, getState) => {
+    const current = sessionOf(getState);
+    Api.get<unknown>(
       'auth/general',
       (summary) => {
+        if (!current()) return;
+        if (!isSummary(summary)) return deliver(failure, UNUSABLE_ANSWER_MESSAGE);
         deliver(success, summary);
         dispatch({ type: ActionTypes.generalData, generalData: summary });
-        dispatch({ type: ActionTypes.getUser, userInfo: summary?.user });
+        dispatch({ type: ActionTypes.getUser, userInfo: summary.user });
       },
-      failure,
+      (text) => {
+        if (current()) deliver(failure, text);
+      },
     );
   };
 }
 
 function getUser(success: Success<UserRecord>, failure: Failure): Thunk {
-  return (dispatch) => {
-    Api.get<UserRecord>(
+  return (dispatch, getState) => {
+    const current = sessionOf(getState);
+    Api.get<unknown>(
       'auth/user',
       (user) => {
-        deliver(success, user);
+        if (!current()) return;
+        if (!isRecord(user)) return deliver(failure, UNUSABLE_ANSWER_MESSAGE);
+        deliver(success, user as UserRecord);
         dispatch({ type: ActionTypes.getUser, userInfo: user });
       },
-      failure,
+      (text) => {
+        if (current()) deliver(failure, text);
+      },
     );
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { ActionTypes } from '../../state/ActionTypes';
+import { Api } from '../../state/Api';
 import { checkForInAppNotification } from '../../state/realtime';
 import { ServerActions } from '../../state/ServerActions';
 import { SplashBridge } from '../../state/SplashBridge';
@@ -167,5 +168,48 @@ describe('HomeScreen', () => {
       home.store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: null });
     });
     expect(home.renders()).toBe(before);
+  });
+
+  it.each([
+    ['null', null],
+    ['nothing at all', undefined],
+  ])(
+    'takes a success answer of %s as a failed load: the screen stays, the splash goes',
+    (_name, value) => {
+      showHome();
+      answer(0, summary());
+      act(() => screen.getByTestId('home-screen').props.refreshControl.props.onRefresh());
+      answer(1, value as unknown as DashboardSummary);
+      expect(totals()).toEqual(['1', '$10.00']);
+      expect(checkForInAppNotification).toHaveBeenCalledTimes(1);
+      expect(SplashBridge.hide).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it("does not subscribe the next driver's connection to the channel of a driver who signed out while the dashboard was loading", async () => {
+    // The real action over a client whose answers the test holds.
+    (ServerActions.getGeneralData as jest.Mock).mockRestore();
+    const pending: ((answer: unknown) => void)[] = [];
+    jest.spyOn(Api, 'get').mockImplementation((_path, ok) => void pending.push(ok as never));
+    const { store } = createTestStore();
+    const signIn = (token: string) =>
+      store.dispatch({
+        type: ActionTypes.login,
+        authData: { access_token: token, token_type: 'Bearer', expires_at: null },
+      });
+    signIn('token-of-7');
+    renderWithProviders([{ name: 'Home', component: HomeScreen }], { store });
+    await act(async () => undefined);
+    expect(pending).toHaveLength(1);
+
+    act(() => {
+      store.dispatch({ type: ActionTypes.logout });
+      signIn('token-of-8');
+    });
+    act(() => pending[0](summary({ user: { id: 7 } as DashboardSummary['user'] })));
+
+    expect(checkForInAppNotification).not.toHaveBeenCalled();
+    expect(store.getState().UserReducer.userData).toBeNull();
+    expect(screen.queryByTestId('day-totals')).toBeNull();
   });
 });

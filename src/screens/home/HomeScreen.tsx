@@ -73,8 +73,13 @@ export default function HomeScreen() {
     dispatch(
       ServerActions.getGeneralData(
         (summary: DashboardSummary) => {
+          // An answer without a summary is a failed load, not a screen to build.
+          if (typeof summary !== 'object' || summary === null) {
+            SplashBridge.hide();
+            return;
+          }
           // Before any row: a request must find the channel open as soon as possible.
-          if (summary?.user) checkForInAppNotification(summary.user);
+          if (summary.user) checkForInAppNotification(summary.user);
           if (mounted.current) {
             const { singleDayRideInfo: firstDay, ...rest } = dashboardOf(summary);
             setLoaded(rest);
