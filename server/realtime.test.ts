@@ -9,7 +9,7 @@ import type {
 } from '../src/state/wire';
 import type { RunningServer } from './app';
 import { isLoopback } from './routes/dev';
-import { channelOf, EVENT } from './realtime';
+import { channelOf, EVENT, SOCKETS_PER_TOKEN, TOO_MANY_SOCKETS } from './realtime';
 import {
   call,
   connect,
@@ -47,6 +47,60 @@ describe('the handshake', () => {
     ['an unknown token', { token: 'x'.repeat(43) }],
   ])('refuses a socket with %s', async (_case, auth) => {
     await expect(connect(server, auth)).rejects.toThrow('Unauthenticated.');
+  });
+
+  it('takes ten sockets for one sign-in and refuses the eleventh, until one of them closes', async () => {
+    const token = await signIn(server);
+    const open = await Promise.all(
+      Array.from({ length: SOCKETS_PER_TOKEN }, () => connect(server, { token })),
+    );
+    sockets.push(...open);
+    // Asked for all at once, so none of them is counted before the others are let in.
+    const more = await Promise.allSettled([connect(server, { token }), connect(server, { token })]);
+    for (const outcome of more) {
+      expect(outcome.status).toBe('rejected');
+      expect((outcome as PromiseRejectedResult).reason.message).toBe(TOO_MANY_SOCKETS);
+    }
+    // Another sign-in of the same driver has sockets of its own.
+    sockets.push(await connect(server, { token: await signIn(server) }));
+    // Once one closes and the server has heard of it, a new one is let in.
+    const closing = open[0];
+    closing.close();
+    let again: Awaited<ReturnType<typeof connect>> | null = null;
+    for (let tries = 0; !again && tries < 40; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      again = await connect(server, { token }).catch(() => null);
+    }
+    expect(again?.connected).toBe(true);
+    if (again) sockets.push(again);
+  });
+
+  it('logs a flood of refused handshakes in a line, not a line each', async () => {
+    const logged: string[] = [];
+    let clock = Date.now();
+    const own = await startTestServer({
+      quiet: false,
+      log: (line) => logged.push(line),
+      now: () => clock,
+    });
+    try {
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 200 }, () => connect(own, { token: 'x'.repeat(43) })),
+      );
+      expect(outcomes.every((outcome) => outcome.status === 'rejected')).toBe(true);
+      const refused = logged.filter((line) => line.startsWith('realtime: refused a connection'));
+      expect(refused).toEqual([
+        expect.stringMatching(/^realtime: refused a connection without a valid token from \S+$/),
+      ]);
+      // The next line, once the quiet spell is over, tells what was held back.
+      clock += 10_000;
+      await connect(own, { token: 'x'.repeat(43) }).catch(() => undefined);
+      expect(logged.filter((line) => line.startsWith('realtime: refused a connection'))[1]).toMatch(
+        /^realtime: refused a connection without a valid token from \S+ \(199 more like it in the 10 s before\)$/,
+      );
+    } finally {
+      await own.close();
+    }
   });
 
   it('refuses the token of a driver who signed out, and closes the sockets already open with it', async () => {

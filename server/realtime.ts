@@ -24,6 +24,41 @@ const tokenRoom = (tokenId: number) => `token:${tokenId}`;
 const driverRoom = (driverId: number) => `driver:${driverId}`;
 
 type SocketData = { driverId: number; tokenId: number; token: string };
+
+/** A driver's phones and tablets under one sign-in; a token is not a way to open sockets by the thousand. */
+export const SOCKETS_PER_TOKEN = 10;
+export const TOO_MANY_SOCKETS = 'Too many connections for this sign-in; close one first.';
+
+/** How long log lines of one kind are held back after one is written. */
+export const LOG_QUIET_MS = 10_000;
+
+/**
+ * Writes the first line of a kind, then holds further lines of that kind back
+ * for a while and says how many there were, so a flood of refused
+ * connections costs a few lines rather than one each.
+ */
+class QuietLog {
+  private readonly kinds = new Map<string, { until: number; held: number }>();
+
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly now: () => number,
+  ) {}
+
+  note(kind: string, line: string) {
+    const now = this.now();
+    const state = this.kinds.get(kind);
+    if (state && now < state.until) {
+      state.held += 1;
+      return;
+    }
+    const held = state?.held
+      ? ` (${state.held} more like it in the ${LOG_QUIET_MS / 1000} s before)`
+      : '';
+    this.log(`${line}${held}`);
+    this.kinds.set(kind, { until: now + LOG_QUIET_MS, held: 0 });
+  }
+}
 type Ack = (answer: { ok: boolean; message: string }) => void;
 
 export type HubOptions = {
@@ -44,12 +79,15 @@ const printable = (value: unknown) => JSON.stringify(value)?.slice(0, 120) ?? St
 
 export class RealtimeHub {
   private timer: NodeJS.Timeout | null = null;
+  private readonly quiet: QuietLog;
 
   private constructor(
     private readonly io: Server,
     readonly port: number,
     private readonly options: HubOptions,
-  ) {}
+  ) {
+    this.quiet = new QuietLog(options.log, options.data.now);
+  }
 
   static async start(options: HubOptions): Promise<RealtimeHub> {
     const httpServer = createServer();
@@ -59,8 +97,7 @@ export class RealtimeHub {
       // Clients only ever send "subscribe".
       maxHttpBufferSize: 16 * 1024,
       // Answered with 403 before any session is made, for polling and WebSocket alike.
-      allowRequest: (request, callback) =>
-        callback(null, options.servesHost(request.headers.host)),
+      allowRequest: (request, callback) => callback(null, options.servesHost(request.headers.host)),
     });
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
@@ -80,26 +117,35 @@ export class RealtimeHub {
   }
 
   private wire() {
-    const { data, log } = this.options;
+    const { data } = this.options;
     this.io.use((socket, next) => {
       const token = handshakeToken(socket.handshake.auth?.token);
       const session = sessionFor(data, token);
       if (!session || !token) {
-        log(
+        this.quiet.note(
+          'no token',
           `realtime: refused a connection without a valid token from ${socket.handshake.address}`,
         );
         return next(new Error(UNAUTHENTICATED));
+      }
+      const room = tokenRoom(session.tokenId);
+      if ((this.io.sockets.adapter.rooms.get(room)?.size ?? 0) >= SOCKETS_PER_TOKEN) {
+        this.quiet.note(
+          'too many',
+          `realtime: refused connection ${SOCKETS_PER_TOKEN + 1} of one sign-in of driver ${session.userId}`,
+        );
+        return next(new Error(TOO_MANY_SOCKETS));
       }
       socket.data = {
         driverId: session.userId,
         tokenId: session.tokenId,
         token,
       } satisfies SocketData;
+      // Joined here rather than on "connection", so handshakes still under way count too.
+      socket.join([room, driverRoom(session.userId)]);
       next();
     });
     this.io.on('connection', (socket: Socket) => {
-      const { tokenId, driverId } = socket.data as SocketData;
-      socket.join([tokenRoom(tokenId), driverRoom(driverId)]);
       socket.on('subscribe', (message: unknown, ack?: unknown) =>
         this.subscribe(socket, message, ack),
       );
