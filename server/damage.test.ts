@@ -8,13 +8,15 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import type { RunningServer } from './app';
-import { DAMAGED_DATA } from './http-errors';
+import { drawAvatar } from './avatar';
+import { DAMAGED_DATA, STORAGE_FULL } from './http-errors';
 import { call, runMain, signIn, startTestServer } from './test/harness';
 
 let dir: string;
@@ -144,5 +146,36 @@ describe('damage found while running', () => {
     const logged = lines.filter((line) => line.startsWith('error: the database is damaged'));
     expect(logged).toHaveLength(answers.length);
     expect(logged[0]).toMatch(/\(SQLITE_CORRUPT\w*: .+\) at GET \/wendora\/api\/auth\/booking;/);
+  });
+});
+
+describe('a full disk', () => {
+  it('answers 507 saying the storage is full, logs it, and keeps what was there', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ quiet: false, log: (line) => lines.push(line) });
+    try {
+      const token = await signIn(server);
+      const before = (await call(server, 'GET', 'auth/user', { token })).body;
+      // SQLite answers a write past this size as it would a disk with no room left.
+      const pages = server.db.sqlite.pragma('page_count', { simple: true }) as number;
+      server.db.sqlite.pragma(`max_page_count = ${pages}`);
+      const picture = Buffer.concat([drawAvatar([1, 1, 1], [2, 2, 2], 8), randomBytes(200_000)]);
+      const answer = await call(server, 'PUT', 'auth/user', {
+        token,
+        body: {
+          first_name: 'Changed',
+          image: `data:image/png;base64,${picture.toString('base64')}`,
+        },
+      });
+      expect(answer).toEqual({ status: 507, body: { message: STORAGE_FULL } });
+      expect(lines.filter((line) => line.startsWith('error: the disk is full'))).toEqual([
+        expect.stringMatching(
+          /^error: the disk is full \(SQLITE_FULL: .+\) at PUT \/wendora\/api\/auth\/user; free some space$/,
+        ),
+      ]);
+      expect((await call(server, 'GET', 'auth/user', { token })).body).toEqual(before);
+    } finally {
+      await server.close();
+    }
   });
 });
