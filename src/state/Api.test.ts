@@ -10,6 +10,7 @@ import { Api, MAX_ANSWER_BYTES, MAX_ANSWER_DEPTH, REQUEST_TIME_LIMIT_MS } from '
 import { settings } from './config';
 import { AppEvents, INVALID_TOKEN_EVENT } from './events';
 import { persistConfig } from './persistence';
+import { ServerActions } from './ServerActions';
 import { persistor, store } from './store';
 import { PhoneXMLHttpRequest } from './testing/phoneXhr';
 
@@ -131,6 +132,9 @@ function outcomeOf(run: (success: (a: unknown) => void, failure: (t: string) => 
   // A little longer than the request itself, so a late second callback is caught.
   return ended.then(() => new Promise((resolve) => setTimeout(resolve, 30))).then(() => calls);
 }
+
+/** A value nested `depth` records deep, as JSON text. */
+const nestedText = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
 
 const parserText = (text: string) => {
   try {
@@ -328,20 +332,22 @@ describe('answers', () => {
 
 describe('a rejected token', () => {
   it.each([
-    ['the driver signed out since', null, 0],
-    ['the driver signed in afresh since', 'tok-new', 0],
-    ['the app still holds it', 'tok-old', 1],
+    ['the driver signed out since', 'tok-old', null, 0],
+    ['the driver signed in afresh since', 'tok-old', 'tok-new', 0],
+    ['the app still holds it', 'tok-old', 'tok-old', 1],
+    ['it was sent without one and the app still holds none', null, null, 1],
+    ['it was sent without one and the driver signed in since', null, 'tok-new', 0],
   ])(
-    'answered late, when %s (now holding %p), raises %p forced sign-out(s)',
-    async (_name, now, raised) => {
-      await storeToken('tok-old');
+    'answered late, when %s (sent with %p, now holding %p), raises %p forced sign-out(s)',
+    async (_name, sent, now, raised) => {
+      await storeToken(sent);
       reply = { status: 401, hold: true };
       let events = 0;
       const stop = AppEvents.on(INVALID_TOKEN_EVENT, () => (events += 1));
       const callbacks = jest.fn();
       Api.get('auth/general', callbacks, callbacks);
       while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-      expect(seen[0].headers.authorization).toBe('Bearer tok-old');
+      expect(seen[0].headers.authorization).toBe(sent ? `Bearer ${sent}` : undefined);
 
       await storeToken(now);
       held[0].writeHead(401, { 'Content-Type': 'application/json' });
@@ -356,8 +362,57 @@ describe('a rejected token', () => {
   );
 });
 
+describe('error answers that are JSON null', () => {
+  it.each([422, 401, 500])(
+    'a %i with the body null fails with the general text',
+    async (status) => {
+      reply = { status, body: 'null' };
+      expect(await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail))).toEqual([
+        { kind: 'failure', text: FALLBACK },
+      ]);
+    },
+  );
+
+  it('does not leave the busy overlay up', async () => {
+    reply = { status: 500, body: 'null' };
+    const driver = {
+      id: 7,
+      first_name: 'Ada',
+      last_name: 'Ride',
+      phone_no: '',
+      email: 'a@b.co',
+      image: null,
+    };
+    const text = await new Promise<string>((resolve) => {
+      store.dispatch(ServerActions.update(driver, () => resolve('success'), resolve));
+      expect(store.getState().GeneralReducer.loading).toBe(true);
+    });
+    expect(text).toBe(FALLBACK);
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+  });
+});
+
 describe('time limit', () => {
   afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Reply]>([
+    ['an answer', { status: 200, body: '{"id":7}' }],
+    ['an error answer', { status: 422, body: '{"message":"The given data was invalid."}' }],
+    ['a refused answer', { status: 200, body: nestedText(40) }],
+  ])('leaves no timer behind once %s has arrived', async (_name, answer) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    reply = answer;
+    const ended = jest.fn();
+    Api.get('auth/user', ended, ended);
+    await jest.advanceTimersByTimeAsync(50);
+    for (let i = 0; i < 200 && ended.mock.calls.length === 0; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(ended).toHaveBeenCalledTimes(1);
+    // The 30 s limit of a request that has ended must not stay armed.
+    expect(jest.getTimerCount()).toBe(0);
+  });
 
   it('ends a request the server never answers with one clear text', async () => {
     // Only the app's timers are faked; the sockets keep their own clock.
@@ -512,16 +567,14 @@ describe('a server that misbehaves', () => {
     ]);
   });
 
-  const nested = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
-
   it.each<[string, string, Outcome]>([
     [
       'nested as deep as the limit',
-      nested(MAX_ANSWER_DEPTH),
-      { kind: 'success', answer: JSON.parse(nested(MAX_ANSWER_DEPTH)) },
+      nestedText(MAX_ANSWER_DEPTH),
+      { kind: 'success', answer: JSON.parse(nestedText(MAX_ANSWER_DEPTH)) },
     ],
-    ['nested one deeper', nested(MAX_ANSWER_DEPTH + 1), { kind: 'failure', text: UNUSABLE }],
-    ['a summary 20,000 deep', `{"user":${nested(20000)}}`, { kind: 'failure', text: UNUSABLE }],
+    ['nested one deeper', nestedText(MAX_ANSWER_DEPTH + 1), { kind: 'failure', text: UNUSABLE }],
+    ['a summary 20,000 deep', `{"user":${nestedText(20000)}}`, { kind: 'failure', text: UNUSABLE }],
     [
       'brackets inside texts, which are not nesting',
       JSON.stringify({ message: '[{'.repeat(100), note: '"\\[' }),

@@ -177,8 +177,10 @@ function request<T>(
           const sent = outcome.token;
           void bearerToken().then((held) => {
             // A token the app no longer holds (signed out since, or signed
-            // in afresh) is old news: it must not sign out a newer session.
-            if (sent === undefined || sent === held) AppEvents.emit(INVALID_TOKEN_EVENT);
+            // in afresh) is old news, and so is a request that went out
+            // without one before the driver signed in: neither may sign out
+            // a newer session.
+            if (sent === held) AppEvents.emit(INVALID_TOKEN_EVENT);
           });
         } else {
           getMessage(outcome.body, failure);

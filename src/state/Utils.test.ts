@@ -1,5 +1,5 @@
 import { ToastBridge } from './ToastBridge';
-import { NON_TEXT_TOAST, Utils } from './Utils';
+import { Utils } from './Utils';
 
 jest.mock('./ToastBridge', () => ({ ToastBridge: { show: jest.fn() } }));
 
@@ -57,11 +57,11 @@ describe('showToast', () => {
   it.each([
     ['a text', 'Ride accepted', 'Ride accepted'],
     ['an empty text', '', ''],
-    ['nothing', undefined, NON_TEXT_TOAST],
-    ['null', null, NON_TEXT_TOAST],
-    ['a number', 0, NON_TEXT_TOAST],
-    ['a record with a message', { message: 'hidden' }, NON_TEXT_TOAST],
-    ['an error object', new Error('Network request failed'), NON_TEXT_TOAST],
+    ['nothing', undefined, 'An error occured while processing'],
+    ['null', null, 'An error occured while processing'],
+    ['a number', 0, 'An error occured while processing'],
+    ['a record with a message', { message: 'hidden' }, 'An error occured while processing'],
+    ['an error object', new Error('Network request failed'), 'An error occured while processing'],
   ])('with %s shows one toast', (_name, value, shown) => {
     (ToastBridge.show as jest.Mock).mockClear();
     Utils.showToast(value);

@@ -2,7 +2,7 @@ import type { NativeScrollEvent } from 'react-native';
 
 import { ToastBridge } from './ToastBridge';
 
-export const NON_TEXT_TOAST = 'An error occured while processing';
+const NON_TEXT_TOAST = 'An error occured while processing';
 
 /** The measures of a scroll event that the end-of-list test needs. */
 export type ScrollMeasures = {

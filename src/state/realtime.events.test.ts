@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Server } from 'socket.io';
+import { io as ioClient } from 'socket.io-client';
 
 import { createTestStore } from '../test-utils';
 import { ActionTypes } from './ActionTypes';
@@ -97,6 +98,7 @@ async function listening() {
 describe('events the channel takes and leaves', () => {
   it.each([
     ['the same request twice', [request(1), request(1)], [1, 99]],
+    ['ride A, then B, then A again', [request(1), request(2), request(1)], [1, 2, 99]],
     ['an event of another type', [{ ...request(1), type: 'booking_cancelled' }], [99]],
     ['a request without from_user', [without('from_user')], [99]],
     ['a request without additional_data', [without('additional_data')], [99]],
@@ -133,5 +135,59 @@ describe('events the channel takes and leaves', () => {
     driver.store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: null });
     await driver.deliver([request(5)], 6);
     expect(driver.rideIds()).toEqual([5, null, 6]);
+  });
+});
+
+describe('a hub that drops the connection itself', () => {
+  it('is subscribed again on the new connection, without a load, and its requests still arrive', async () => {
+    // Each "subscribe" the hub hears, with the socket it came on.
+    const heard: { socket: import('socket.io').Socket; channel: unknown }[] = [];
+    let hear: (() => void) | null = null;
+    const nextSubscribe = () => new Promise<void>((resolve) => (hear = resolve));
+    io.on('connection', (socket) => {
+      socket.on('subscribe', (message: { channel?: unknown }) => {
+        heard.push({ socket, channel: message?.channel });
+        hear?.();
+      });
+    });
+    const { store } = createTestStore();
+    store.dispatch({
+      type: ActionTypes.login,
+      authData: { access_token: 'token', token_type: 'Bearer', expires_at: null },
+    });
+    const channel = createRealtimeChannel({
+      url,
+      store,
+      createSocket: (address, options) =>
+        ioClient(address, { ...options, reconnectionDelay: 10, reconnectionDelayMax: 20 }),
+      appState: { addEventListener: () => ({ remove: () => undefined }) },
+    });
+    channels.push(channel);
+
+    const first = nextSubscribe();
+    channel.checkForInAppNotification(DRIVER);
+    await first;
+    const again = nextSubscribe();
+    // The hub ends this connection ("io server disconnect"), as one that
+    // shuts down or drops a client does; the client would not come back by itself.
+    heard[0].socket.disconnect(true);
+    await again;
+
+    expect(heard.map((entry) => entry.channel)).toEqual([
+      channelName(DRIVER.id),
+      channelName(DRIVER.id),
+    ]);
+    expect(heard[1].socket.id).not.toBe(heard[0].socket.id);
+    const stored = new Promise<void>((resolve) => {
+      const stop = store.subscribe(() => {
+        if (store.getState().GeneralReducer.RideAlertData) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    heard[1].socket.emit(RIDE_EVENT, channelName(DRIVER.id), request(7));
+    await stored;
+    expect(store.getState().GeneralReducer.RideAlertData).toEqual(request(7));
   });
 });
