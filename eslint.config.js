@@ -3,6 +3,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const TEXT_RULE = { name: 'react-native', importNames: ['Text'], message: 'Use the text primitives in src/components/Text.' };
+// A platform window of its own would stand outside the app's one window layer.
+const MODAL_RULE = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message: 'Open windows through src/components/Modal, which draws them in the window layer.',
+};
 
 const layers = [
   { folder: 'state', above: ['shell', 'screens', 'components'] },
@@ -15,7 +21,7 @@ function restrictedImports(above, withText) {
   const patterns = above.length
     ? [{ regex: `(^|/)(${above.join('|')})(/|$)`, message: `Imports run one way: shell → screens → components → state.` }]
     : [];
-  return ['error', { paths: withText ? [TEXT_RULE] : [], patterns }];
+  return ['error', { paths: withText ? [TEXT_RULE, MODAL_RULE] : [MODAL_RULE], patterns }];
 }
 
 function layerRules() {

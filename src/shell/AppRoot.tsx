@@ -5,6 +5,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { Frame } from '../components/Frame';
 import { ToastHost } from '../components/Toast';
+import { WindowLayer } from '../components/WindowLayer';
 import { persistor, store } from '../state/store';
 import { Navigator } from './Navigator';
 import { useFontsReady } from './useFontsReady';
@@ -20,10 +21,16 @@ export function AppRoot() {
         <SafeAreaProvider>
           {/* On a computer's browser the app draws in a phone-sized column. */}
           <Frame>
-            {/* Content runs under the translucent status bar; the other edges keep clear. */}
-            <SafeAreaView style={styles.root} edges={EDGES}>
-              <StatusBar translucent backgroundColor="#059BE5" barStyle="light-content" animated />
-              <Navigator />
+            {/* Dialogs, the request popup and the busy overlay draw above the screens. */}
+            <WindowLayer>
+              {/* Content runs under the translucent status bar; the other edges keep clear. */}
+              <SafeAreaView style={styles.root} edges={EDGES}>
+                <StatusBar translucent backgroundColor="#059BE5" barStyle="light-content" animated />
+                <Navigator />
+              </SafeAreaView>
+            </WindowLayer>
+            {/* Toasts above every window, kept clear of the same edges as the screens. */}
+            <SafeAreaView style={styles.toasts} edges={EDGES} pointerEvents="box-none">
               <ToastHost />
             </SafeAreaView>
           </Frame>
@@ -33,4 +40,7 @@ export function AppRoot() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  toasts: StyleSheet.absoluteFill,
+});

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Animated, InteractionManager, Modal } from 'react-native';
+import { Animated, InteractionManager } from 'react-native';
+
+import { Modal } from '../components/Modal';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, createStore } from 'redux';
 import { thunk } from 'redux-thunk';

@@ -54,7 +54,8 @@ function BusyOverlayView({ Global, loaderOff }: Props) {
   const spin = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <BackdropModal visible={Global.loading}>
+    // Above every dialog: the request it waits for was often sent from one.
+    <BackdropModal visible={Global.loading} level="busy">
       <View style={styles.card} testID="busy-overlay" accessibilityLabel="Processing" accessibilityRole="progressbar">
         <View style={styles.animation}>
           <View style={styles.track} />

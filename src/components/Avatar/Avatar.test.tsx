@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Modal } from '../Modal';
 
 import { Images } from '../Images';
 import { vh } from '../units';

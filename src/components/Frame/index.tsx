@@ -13,13 +13,9 @@ export function Frame({ children }: FrameProps) {
   return <>{children}</>;
 }
 
-type LayerProps = {
-  /** "modal" for modal windows, "toast" for the toasts above them. */
-  layer: 'modal' | 'toast';
-  children?: ReactNode;
-};
+type LayerProps = { children?: ReactNode };
 
-/** On a phone, modal windows and toasts draw themselves above the app. */
-export function FrameLayer({ children }: LayerProps) {
+/** On a phone the toasts draw where the root places them: last, above the window layer. */
+export function ToastLayerPortal({ children }: LayerProps) {
   return <>{children}</>;
 }

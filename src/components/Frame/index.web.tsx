@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
@@ -11,50 +11,37 @@ const framed = isFramed(loadWindow);
 /** The area the app draws in: the window on a phone-sized one, else the phone column. */
 export const appArea: Size = frameSize(loadWindow);
 
-type Layers = { modal: HTMLElement | null; toast: HTMLElement | null };
-
-// null: drawn outside any frame. Layers of null: the frame has not mounted them yet.
-const FrameLayers = createContext<Layers | null>(null);
+// undefined: drawn outside any frame. null: the frame has not mounted its layer yet.
+const ToastLayer = createContext<HTMLElement | null | undefined>(undefined);
 
 type FrameProps = { children?: ReactNode };
 
 /**
  * On a computer's window the app draws in a centred column of a phone's
- * proportions; modal windows and toasts get layers of their own above the
- * app but inside the column, where a phone would show them.
+ * proportions; the app's windows draw in their own layer inside it, and
+ * toasts get a layer above everything, inside the column too, where a phone
+ * would show them.
  */
 export function Frame({ children }: FrameProps) {
-  const [modal, setModal] = useState<HTMLElement | null>(null);
   const [toast, setToast] = useState<HTMLElement | null>(null);
-  const layers = useMemo(() => ({ modal, toast }), [modal, toast]);
-  // On the web a View is its element, so the layers can host portals.
-  const modalRef = useCallback((node: View | null) => setModal(node as unknown as HTMLElement | null), []);
+  // On the web a View is its element, so the layer can host a portal.
   const toastRef = useCallback((node: View | null) => setToast(node as unknown as HTMLElement | null), []);
 
   const column = (
     <View style={framed ? [styles.column, appArea] : styles.fill} testID="app-frame">
-      <FrameLayers.Provider value={layers}>{children}</FrameLayers.Provider>
-      <View style={styles.layer} ref={modalRef} />
+      <ToastLayer.Provider value={toast}>{children}</ToastLayer.Provider>
       <View style={styles.layer} ref={toastRef} />
     </View>
   );
   return framed ? <View style={styles.backdrop}>{column}</View> : column;
 }
 
-type LayerProps = {
-  /** "modal" for modal windows, "toast" for the toasts above them. */
-  layer: 'modal' | 'toast';
-  children?: ReactNode;
-};
+type LayerProps = { children?: ReactNode };
 
-/** Draws its content in the frame's layer, above the app's screens and inside the column. */
-export function FrameLayer({ layer, children }: LayerProps) {
-  const layers = useContext(FrameLayers);
-  if (layers === null) {
-    // Outside a frame a modal window covers the page, as the browser's own would.
-    return layer === 'modal' ? createPortal(children, document.body) : <>{children}</>;
-  }
-  const host = layers[layer];
+/** Draws the toasts in the frame's top layer, above the app's windows and inside the column. */
+export function ToastLayerPortal({ children }: LayerProps) {
+  const host = useContext(ToastLayer);
+  if (host === undefined) return <>{children}</>;
   return host ? createPortal(children, host) : null;
 }
 
@@ -79,8 +66,5 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     pointerEvents: 'box-none',
-    // A transform makes the layer the box that fixed-position content (the
-    // browser's modal windows) is placed in, instead of the whole page.
-    transform: [{ translateX: 0 }],
   },
 });

@@ -1,4 +1,3 @@
-// Every dialog of the app opens through this one modal window, so that the
-// web build can keep dialogs inside the app's own frame.
-export { Modal } from 'react-native';
-export type { ModalProps } from 'react-native';
+// Every window of the app opens through this one modal, drawn in the app's
+// window layer above the screens on every platform.
+export { Modal, type ModalProps } from '../WindowLayer';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
 
 import { registerToastView, type ToastModule } from '../../state/native/Toast';
-import { FrameLayer } from '../Frame';
+import { ToastLayerPortal } from '../Frame';
 import { TextRegular } from '../Text';
 import { Fonts } from '../Fonts';
 import { palette, theme } from '../theme';
@@ -59,14 +59,15 @@ const config: ToastConfig = {
 };
 
 /**
- * Mounted once, last, at the root, so toasts draw above every screen; in the
- * browser its layer of the frame keeps them above the modal windows too.
+ * Mounted once at the root, after the window layer, so toasts draw above
+ * every screen and every open window; in the browser the frame's top layer
+ * holds them.
  */
 export function ToastHost() {
   return (
-    <FrameLayer layer="toast">
+    <ToastLayerPortal>
       <ToastMessage config={config} />
-    </FrameLayer>
+    </ToastLayerPortal>
   );
 }
 
