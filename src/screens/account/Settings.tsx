@@ -1,6 +1,13 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
 import type { SettingsStackParams } from '../routes';
@@ -10,6 +17,7 @@ import { palette, theme } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { Api } from '../../state/Api';
+import { setRequestSound, useRequestSound } from '../../state/requestSound';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 
@@ -51,6 +59,7 @@ function Settings({ navigation, logout }: Props) {
         style={styles.logout}
         onPress={signOut}
       />
+      <RequestSoundRow />
     </ScrollView>
   );
 }
@@ -61,6 +70,26 @@ type RowProps = {
   style: object;
   onPress: () => void;
 };
+
+/** Whether a ride request rings with a sound; the phone buzzes either way. */
+function RequestSoundRow() {
+  const on = useRequestSound();
+  return (
+    <View style={[styles.row, styles.sound]}>
+      <Image source={Images.generalIcons.notifications} style={styles.icon} resizeMode="contain" />
+      <TextRegular style={[styles.label, styles.soundLabel]}>Request sound</TextRegular>
+      <Switch
+        value={on}
+        onValueChange={setRequestSound}
+        trackColor={{ true: palette.primaryPale, false: theme.colors.lightGray }}
+        thumbColor={on ? palette.primary : '#fff'}
+        accessibilityLabel="Request sound"
+        testID="settings-request-sound"
+        style={styles.switch}
+      />
+    </View>
+  );
+}
 
 function Row({ icon, label, style, onPress }: RowProps) {
   return (
@@ -85,6 +114,9 @@ const styles = StyleSheet.create({
   row: { width: '100%', flexDirection: 'row', alignItems: 'center' },
   account: { height: 8 * vh, backgroundColor: theme.colors.white },
   logout: { height: 7 * vh, backgroundColor: theme.colors.lightGray },
+  sound: { height: 8 * vh, backgroundColor: theme.colors.white },
+  soundLabel: { flex: 1 },
+  switch: { marginHorizontal: 3.2 * vh },
   icon: { width: 5 * vw, height: 5 * vh, marginHorizontal: 3.2 * vh },
   label: { color: palette.text, fontSize: 2.3 * vh },
 });
