@@ -32,6 +32,8 @@ export type AlertModalHandle = {
 type Props = {
   firstButtonCallBack?: () => void;
   secondButtonCallBack?: () => void;
+  /** What the back key does; without it, back only closes the dialog. */
+  backCallBack?: () => void;
   ref?: Ref<AlertModalHandle>;
   testID?: string;
 };
@@ -42,7 +44,13 @@ const ALERT_TITLE = 'System Message';
  * The app's dialog for confirmations and results. Its buttons only report the
  * tap: the owner decides what closes it.
  */
-export function AlertModal({ firstButtonCallBack, secondButtonCallBack, ref, testID }: Props) {
+export function AlertModal({
+  firstButtonCallBack,
+  secondButtonCallBack,
+  backCallBack,
+  ref,
+  testID,
+}: Props) {
   const [visible, setVisible] = useState(false);
   const [data, setData] = useState<AlertContent | null>(null);
 
@@ -66,7 +74,7 @@ export function AlertModal({ firstButtonCallBack, secondButtonCallBack, ref, tes
       transparent
       animationType="fade"
       visible={visible}
-      onRequestClose={() => setVisible(false)}
+      onRequestClose={backCallBack ?? (() => setVisible(false))}
     >
       {/* Mounted only while open, so closing gives the bar back to whoever else hides it. */}
       {visible ? <StatusBar hidden animated /> : null}

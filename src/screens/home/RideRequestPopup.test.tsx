@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Modal, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { Modal } from '../../components/Modal';
 import { ActionTypes } from '../../state/ActionTypes';
 import { Api } from '../../state/Api';
 import type { RideAlertPayload } from '../../state/types';
@@ -16,10 +17,20 @@ type Put = {
   success: (answer: unknown) => void;
   failure: (text: string) => void;
 };
+type Get = Omit<Put, 'body'>;
 let puts: Put[];
+let gets: Get[];
 
 beforeEach(() => {
   puts = [];
+  gets = [];
+  jest.spyOn(Api, 'get').mockImplementation(((
+    path: string,
+    success: Get['success'],
+    failure: Get['failure'],
+  ) => {
+    gets.push({ path, success, failure });
+  }) as typeof Api.get);
   jest.spyOn(Api, 'put').mockImplementation(((
     path: string,
     body: unknown,
@@ -59,6 +70,19 @@ function showPopup(held: RideAlertPayload | null = request(5)) {
 }
 
 const popupModal = () => screen.UNSAFE_getAllByType(Modal)[0];
+/** The window of the outcome dialog: the see-through one that fades (the picture preview's is opaque). */
+const outcomeModal = () =>
+  screen
+    .UNSAFE_getAllByType(Modal)
+    .find((modal) => modal.props.animationType === 'fade' && modal.props.transparent === true)!;
+const OPEN_REQUESTS = 'auth/booking?take=15&skip=0&status=request';
+/** A page of the open requests as the server lists them, by ride id. */
+const listing = (...ids: number[]) => ({ details: ids.map((id) => ({ id })) });
+/** Answers the look at the open requests that a Reject starts with. */
+const listed = (...ids: number[]) => {
+  expect(gets.at(-1)?.path).toBe(OPEN_REQUESTS);
+  act(() => gets.at(-1)!.success(listing(...ids)));
+};
 const held = (store: ReturnType<typeof showPopup>['store']) =>
   store.getState().GeneralReducer.RideAlertData;
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -102,6 +126,7 @@ describe('RideRequestPopup', () => {
     (button, body, outcome) => {
       const { store } = showPopup();
       tap(button);
+      if (button === 'Reject') listed(3, 5);
       expect(puts).toHaveLength(1);
       expect(puts[0].path).toBe('auth/booking');
       expect(puts[0].body).toEqual(body);
@@ -128,6 +153,8 @@ describe('RideRequestPopup', () => {
     const { store } = showPopup();
     tap('Accept ');
     act(() => settle(puts[0]));
+    // A failure looks whether the ride is still open: here it is.
+    if (toast) listed(5);
     expect(screen.queryByText('Ride Request has been Accepted ')).toBeNull();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeTruthy();
     expect(held(store)).toEqual(request(5));
@@ -141,9 +168,15 @@ describe('RideRequestPopup', () => {
       showPopup();
       tap(button);
       tap(button);
+      if (button === 'Reject') {
+        expect(gets).toHaveLength(1);
+        listed(5);
+        tap(button);
+      }
       expect(puts).toHaveLength(1);
       act(() => puts[0].failure('Network request failed'));
       tap(button);
+      if (button === 'Reject') listed(5);
       expect(puts).toHaveLength(2);
     },
   );
@@ -166,6 +199,7 @@ describe('RideRequestPopup', () => {
     );
     expect(screen.getByText('Noah Wilson')).toBeTruthy();
     tap('Reject');
+    listed(6);
     expect(puts[0].body).toEqual({ booking_id: 6, status: 'cancelled', remarks: 'I am busy' });
   });
 
@@ -182,6 +216,7 @@ describe('RideRequestPopup', () => {
     expect(popupModal().props.visible).toBe(true);
     expect(screen.queryByText('Ride Request has been Accepted ')).toBeNull();
     tap('Reject');
+    listed(6);
     expect(puts[1].body).toEqual({ booking_id: 6, status: 'cancelled', remarks: 'I am busy' });
   });
 
@@ -201,5 +236,141 @@ describe('RideRequestPopup', () => {
       popup.store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(5) });
     });
     expect(popup.renders()).toBe(before);
+  });
+  describe('a guard that never outlives its request', () => {
+    it.each([
+      [
+        'a sign-out, forced by a rejected token that answers neither callback, and a new sign-in',
+        (store: ReturnType<typeof showPopup>['store']) => {
+          store.dispatch({ type: ActionTypes.logout });
+          store.dispatch({
+            type: ActionTypes.login,
+            authData: { access_token: 'next', token_type: 'Bearer', expires_at: null },
+          });
+          store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(6, 'Noah') });
+        },
+      ],
+      [
+        'a newer request replacing the one whose answer is owed',
+        (store: ReturnType<typeof showPopup>['store']) =>
+          store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(6, 'Noah') }),
+      ],
+    ])('the buttons answer again after %s', (_case, between) => {
+      const { store } = showPopup();
+      tap('Accept ');
+      expect(puts).toHaveLength(1);
+      act(() => void between(store));
+      tap('Accept ');
+      expect(puts).toHaveLength(2);
+      expect(puts[1].body).toEqual({ booking_id: 6, status: 'upcoming' });
+    });
+  });
+
+  it('takes the back key on the outcome as "Got it": the answered request does not show again', () => {
+    const { store } = showPopup();
+    tap('Accept ');
+    act(() => puts[0].success({ message: 'success' }));
+    act(() => outcomeModal().props.onRequestClose());
+    expect(held(store)).toBeNull();
+    expect(popupModal().props.visible).toBe(false);
+    expect(outcomeModal().props.visible).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
+  });
+
+  describe('a ride that is no longer an open request', () => {
+    it.each([
+      ['an empty list', (get: Get) => get.success(listing())],
+      ['a list without the ride', (get: Get) => get.success(listing(3, 4))],
+      ['"record not found"', (get: Get) => get.failure('record not found')],
+      ['an answer without a list', (get: Get) => get.success({ message: 'success' })],
+    ])('a Reject that finds %s says so, closes and sends no change', (_case, answer) => {
+      const { store } = showPopup();
+      tap('Reject');
+      expect(gets.map((get) => get.path)).toEqual([OPEN_REQUESTS]);
+      expect(store.getState().GeneralReducer.loading).toBe(true);
+      act(() => answer(gets[0]));
+      expect(Utils.showToast).toHaveBeenCalledWith('This ride request is no longer open.');
+      expect(held(store)).toBeNull();
+      expect(puts).toHaveLength(0);
+      expect(store.getState().GeneralReducer.loading).toBe(false);
+    });
+
+    it('a Reject reads the open requests page by page until it finds the ride', () => {
+      const { store } = showPopup();
+      tap('Reject');
+      act(() => gets[0].success(listing(...Array.from({ length: 15 }, (_, i) => 100 + i))));
+      expect(puts).toHaveLength(0);
+      expect(gets[1].path).toBe('auth/booking?take=15&skip=15&status=request');
+      act(() => gets[1].success(listing(120, 5)));
+      expect(puts).toHaveLength(1);
+      expect(puts[0].body).toEqual({ booking_id: 5, status: 'cancelled', remarks: 'I am busy' });
+      // The overlay stays up from the look to the answer.
+      expect(store.getState().GeneralReducer.loading).toBe(true);
+    });
+
+    it('a Reject whose look fails shows the text, stays and can try again', () => {
+      const { store } = showPopup();
+      tap('Reject');
+      act(() => gets[0].failure('Network request failed'));
+      expect(Utils.showToast).toHaveBeenCalledWith('Network request failed');
+      expect(held(store)).toEqual(request(5));
+      expect(puts).toHaveLength(0);
+      expect(store.getState().GeneralReducer.loading).toBe(false);
+      tap('Reject');
+      expect(gets).toHaveLength(2);
+    });
+
+    it.each([
+      ['no longer lists the ride: the popup closes', (get: Get) => get.success(listing(3)), false],
+      ['still lists the ride: it stays', (get: Get) => get.success(listing(5)), true],
+      ['cannot be read either: it stays', (get: Get) => get.failure('Network request failed'), true],
+    ])('after a refused Accept the text shows at once; a server that %s', (_case, answer, stays) => {
+      const { store } = showPopup();
+      tap('Accept ');
+      act(() => puts[0].failure('Only a ride request can be accepted.'));
+      expect(Utils.showToast).toHaveBeenCalledWith('Only a ride request can be accepted.');
+      expect(gets.map((get) => get.path)).toEqual([OPEN_REQUESTS]);
+      // The look after a refusal raises no overlay: the driver may try again meanwhile.
+      expect(store.getState().GeneralReducer.loading).toBe(false);
+      act(() => answer(gets[0]));
+      expect(held(store) !== null).toBe(stays);
+      expect(Utils.showToast).toHaveBeenCalledTimes(1);
+      expect(puts).toHaveLength(1);
+    });
+
+    it('a refusal of a replaced request leaves the newer one on screen', () => {
+      const { store } = showPopup();
+      tap('Accept ');
+      act(
+        () => void store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(6, 'Noah') }),
+      );
+      act(() => puts[0].failure('This ride is cancelled; it can no longer change.'));
+      act(() => gets[0].success(listing(6)));
+      expect(held(store)).toEqual(request(6, 'Noah'));
+    });
+  });
+
+  describe('what the offer pays', () => {
+    const priced = (over: Partial<RideAlertPayload['additional_data']>): RideAlertPayload => ({
+      ...request(5),
+      additional_data: { ...request(5).additional_data, ...over },
+    });
+    const downtown = {
+      pickup_lat: '41.8787',
+      pickup_lng: '-87.6403',
+      dropoff_lat: 41.8917,
+      dropoff_lng: -87.6086,
+    };
+    it.each([
+      ['total and both places', { total_price: '23.50', ...downtown }, '$23.50', 'about 1.9 mi'],
+      ['a total only', { total_price: 18 }, '$18', null],
+      ['the places only', { ...downtown, total_price: null }, null, 'about 1.9 mi'],
+      ['a place without its latitude', { total_price: '', ...downtown, pickup_lat: undefined }, null, null],
+    ])('with %s', (_case, over, total, distance) => {
+      showPopup(priced(over as Partial<RideAlertPayload['additional_data']>));
+      expect(screen.queryByTestId('ride-request-total')?.props.children ?? null).toBe(total);
+      expect(screen.queryByTestId('ride-request-distance')?.props.children ?? null).toBe(distance);
+      expect(screen.getByText('Navy Pier')).toBeTruthy();
+    });
   });
 });

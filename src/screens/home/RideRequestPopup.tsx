@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
@@ -11,6 +11,8 @@ import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { connectGlobal } from '../../state/connect';
+import { aboutMiles, straightLineMiles } from '../../state/distance';
+import { findOpenRequest } from '../../state/openRequests';
 import { createDeepEqualSelector } from '../../state/selectors';
 import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
 import type { RideAlertPayload } from '../../state/types';
@@ -31,57 +33,127 @@ const selectRideAlert = createDeepEqualSelector(
 const actions = {
   UpdateBookingStatus: ServerActions.UpdateBookingStatus,
   RideAlert: ServerActions.RideAlert,
+  findOpenRequest,
 };
 
 type Props = {
   Global: { RideAlertData: RideAlertPayload | null };
   UpdateBookingStatus: (...args: Parameters<typeof ServerActions.UpdateBookingStatus>) => void;
   RideAlert: (payload: RideAlertPayload | null) => void;
+  findOpenRequest: (...args: Parameters<typeof findOpenRequest>) => void;
 };
+
+/** Shown when a Reject finds that the ride has been taken, cancelled or answered elsewhere. */
+const NO_LONGER_OPEN = 'This ride request is no longer open.';
 
 const fullName = (user: RideAlertPayload['from_user']) => `${user.first_name} ${user.last_name}`;
 
+/** What the offer pays and how far it goes, when the request says. */
+function fareOf(ride: RideAlertPayload['additional_data']) {
+  const total = ride.total_price;
+  const miles = straightLineMiles(
+    { lat: ride.pickup_lat, lng: ride.pickup_lng },
+    { lat: ride.dropoff_lat, lng: ride.dropoff_lng },
+  );
+  return {
+    total: total === null || total === undefined || total === '' ? null : `$${total}`,
+    distance: miles === null ? null : aboutMiles(miles),
+  };
+}
+
 /** Offers a live ride request over whatever screen is showing. */
-function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props) {
+function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpenRequest }: Props) {
   const RideStatusChange = useRef<AlertModalHandle>(null);
   // The ride whose outcome the dialog shows.
   const answered = useRef<number | null>(null);
   const request = Global.RideAlertData;
   const held = request !== null && request !== undefined;
-  const sendOnce = useSendOnce();
+  const rideId = request?.additional_data?.id;
+  // A tap answers the request it was made on; its guard goes with it.
+  const sendOnce = useSendOnce(rideId);
+  // Answers arrive later: they must know which request is held by then.
+  const heldRide = useRef(rideId);
+  useEffect(() => {
+    heldRide.current = rideId;
+  });
 
   const hide = () => RideAlert(null);
+  // A request replaced while its answer was on the way stays on screen.
+  const closeIfStillHeld = (id: number) => {
+    if (heldRide.current === id) RideAlert(null);
+  };
+
+  const showOutcome = (id: number, status: 'cancelled' | 'upcoming') => {
+    answered.current = id;
+    RideStatusChange.current?.show(
+      status === RideStatus.cancelled
+        ? {
+            image: Images.generalIcons.reject,
+            message: 'Ride Request has been Rejected ',
+            firstButtonText: 'Got it',
+          }
+        : {
+            image: Images.generalIcons.accept,
+            message: 'Ride Request has been Accepted ',
+            firstButtonText: 'Got it',
+          },
+    );
+  };
+
+  // A refused change: the text shows at once. Whether the popup goes depends
+  // on the ride: when it is no longer an open request (cancelled, or taken on
+  // another device) nothing is left to answer; when it still is, or the look
+  // fails too (no network), the driver can try again.
+  const refused = (id: number, text: string) => {
+    Utils.showToast(text);
+    findOpenRequest(
+      id,
+      (open) => {
+        if (!open) closeIfStillHeld(id);
+      },
+      () => undefined,
+      false,
+    );
+  };
+
+  const send = (body: BookingStatusChange, status: 'cancelled' | 'upcoming', done: () => void) =>
+    UpdateBookingStatus(
+      body,
+      (answer: StatusChangeAnswer) => {
+        done();
+        if (answer?.message !== STATUS_CHANGED) return;
+        showOutcome(body.booking_id, status);
+      },
+      (text) => {
+        done();
+        refused(body.booking_id, text);
+      },
+    );
 
   const UpdateBooking = (status: 'cancelled' | 'upcoming') => {
     if (!request) return;
     const ride = { id: request.additional_data.id };
-    const body: BookingStatusChange =
-      status === RideStatus.cancelled ? StatusChange.reject(ride) : StatusChange.accept(ride);
+    if (status === RideStatus.upcoming) {
+      sendOnce((done) => send(StatusChange.accept(ride), status, done));
+      return;
+    }
+    // The server takes "cancelled" of an upcoming ride as calling it off: a
+    // Reject goes out only while the ride is still listed as a request, so a
+    // ride taken on another device is never cancelled from here.
     sendOnce((done) =>
-      UpdateBookingStatus(
-        body,
-        (answer: StatusChangeAnswer) => {
+      findOpenRequest(
+        ride.id,
+        (open) => {
+          if (open) return send(StatusChange.reject(ride), status, done);
           done();
-          if (answer?.message !== STATUS_CHANGED) return;
-          answered.current = ride.id;
-          RideStatusChange.current?.show(
-            status === RideStatus.cancelled
-              ? {
-                  image: Images.generalIcons.reject,
-                  message: 'Ride Request has been Rejected ',
-                  firstButtonText: 'Got it',
-                }
-              : {
-                  image: Images.generalIcons.accept,
-                  message: 'Ride Request has been Accepted ',
-                  firstButtonText: 'Got it',
-                },
-          );
+          Utils.showToast(NO_LONGER_OPEN);
+          closeIfStillHeld(ride.id);
         },
         (text) => {
           done();
           Utils.showToast(text);
         },
+        true,
       ),
     );
   };
@@ -94,6 +166,8 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props)
     if (!current || current.additional_data?.id === answered.current) RideAlert(null);
     answered.current = null;
   };
+
+  const fare = request ? fareOf(request.additional_data) : null;
 
   return (
     <>
@@ -125,6 +199,20 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props)
               />
               <InfoRow label="Dropoff location" value={request.additional_data.dropoff_location} />
               <InfoRow label="Phone Number " value={request.from_user.phone_no} />
+              {fare && (fare.total || fare.distance) ? (
+                <View style={styles.fare}>
+                  {fare.total ? (
+                    <TextSemiBold style={styles.total} testID="ride-request-total">
+                      {fare.total}
+                    </TextSemiBold>
+                  ) : null}
+                  {fare.distance ? (
+                    <TextMedium style={styles.distance} testID="ride-request-distance">
+                      {fare.distance}
+                    </TextMedium>
+                  ) : null}
+                </View>
+              ) : null}
               <View style={styles.buttons}>
                 <TouchableHOC
                   style={styles.button}
@@ -151,6 +239,8 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert }: Props)
         <AlertModal
           ref={RideStatusChange}
           firstButtonCallBack={gotIt}
+          // Back on the outcome is "Got it": the answered request must not show again.
+          backCallBack={gotIt}
           testID="ride-status-change"
         />
       </Modal>
@@ -202,6 +292,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   divider: { borderLeftWidth: 0.1 * vh },
+  fare: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'center',
+    gap: 4 * vw,
+    marginTop: 2 * vh,
+  },
+  total: { color: palette.primary, fontSize: 4.5 * vw },
+  distance: { color: '#666666', fontSize: 3.5 * vw },
   buttonText: { fontSize: 3.5 * vw, textAlign: 'center' },
   reject: { color: palette.accent },
   accept: { color: palette.primary },
