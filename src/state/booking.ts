@@ -84,3 +84,13 @@ export function isCardRide(ride: Pick<Booking, 'payment_method'>): boolean {
 export function toDegrees(value: Degrees): number {
   return typeof value === 'number' ? value : Number.parseFloat(value);
 }
+
+/**
+ * Whether a ride carries a fee, which keeps a request out of the Requests
+ * list. Absent, null, the number 0 and an empty text count as none; any other
+ * text, even "0", counts as a fee.
+ */
+export function hasFee(ride: Pick<Booking, 'fee'>): boolean {
+  const { fee } = ride;
+  return !(fee === undefined || fee === null || fee === 0 || fee === '');
+}

@@ -6,7 +6,10 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
+import { hasFee, RideStatus, type Booking } from './booking';
 import { settings } from './config';
+import { linkState, type Link } from './linkState';
+import { prepareRequestNotices, showRequestNotice } from './native/requestNotice';
 import { ServerActions } from './ServerActions';
 import { store as appStore, type AppDispatch, type RootState } from './store';
 import type { RideAlertPayload, UserRecord } from './types';
@@ -26,6 +29,8 @@ type StoreLike = {
 };
 
 type AppStateLike = {
+  /** What the app is doing now; taken as 'active' when not known. */
+  currentState?: AppStateStatus | null;
   addEventListener: (
     type: 'change',
     listener: (state: AppStateStatus) => void,
@@ -38,6 +43,18 @@ export type RealtimeOptions = {
   store: StoreLike;
   createSocket?: SocketFactory;
   appState?: AppStateLike;
+  /** Told whether the connection is up, down, or no longer wanted. */
+  onLink?: (link: Exclude<Link, 'lost'>) => void;
+  /**
+   * Asked for the ride requests waiting now (the first page of the Requests
+   * list) after each reconnect and each return to the foreground, when
+   * requests may have been filed that the connection never carried.
+   */
+  loadWaiting?: (rides: (list: readonly Booking[]) => void) => void;
+  /** Told how many of those this sign-in has not offered or counted before. */
+  onWaiting?: (count: number) => void;
+  /** A request that arrived while the app was not in front. */
+  onBackgroundRequest?: (request: RideAlertPayload) => void;
 };
 
 export type RealtimeChannel = {
@@ -77,6 +94,10 @@ export function createRealtimeChannel({
   store,
   createSocket = io,
   appState = AppState,
+  onLink = () => undefined,
+  loadWaiting,
+  onWaiting = () => undefined,
+  onBackgroundRequest = () => undefined,
 }: RealtimeOptions): RealtimeChannel {
   let socket: Socket | null = null;
   let openFor: { driverId: number; token: string } | null = null;
@@ -85,9 +106,38 @@ export function createRealtimeChannel({
   // again (a retry, a second broadcast) must not bring back a request the
   // driver has already answered or closed.
   const offered = new Set<string>();
+  // The waiting requests already told of in this session, so each is told once.
+  const counted = new Set<string>();
+  // Each session's own: an answer about waiting requests that comes back
+  // after sign-out belongs to nobody.
+  let session = 0;
+
+  const remember = (ids: Set<string>, id: string) => {
+    if (ids.size >= REMEMBERED_REQUESTS) ids.delete(ids.values().next().value!);
+    ids.add(id);
+  };
+
+  const findWaiting = () => {
+    if (!loadWaiting) return;
+    const asked = session;
+    loadWaiting((list) => {
+      if (asked !== session || !Array.isArray(list)) return;
+      let fresh = 0;
+      for (const ride of list) {
+        if (!isRecord(ride) || !isId(ride.id) || hasFee(ride)) continue;
+        const id = String(ride.id);
+        if (offered.has(id) || counted.has(id)) continue;
+        remember(counted, id);
+        fresh += 1;
+      }
+      if (fresh > 0) onWaiting(fresh);
+    });
+  };
 
   const close = () => {
+    session += 1;
     offered.clear();
+    counted.clear();
     foreground?.remove();
     foreground = null;
     const closing = socket;
@@ -96,6 +146,7 @@ export function createRealtimeChannel({
     if (closing) {
       closing.removeAllListeners();
       closing.disconnect();
+      onLink('idle');
     }
   };
 
@@ -109,10 +160,19 @@ export function createRealtimeChannel({
     // Only the token travels with the handshake; the hub learns the driver from it.
     const next = createSocket(url, { auth: { token }, forceNew: true });
     const channel = channelName(driverId);
+    let connectedBefore = false;
     // Every connection, the first and each after a reconnect, is a fresh
     // session on the hub, which has forgotten earlier subscriptions.
-    next.on('connect', () => next.emit('subscribe', { channel }));
+    next.on('connect', () => {
+      next.emit('subscribe', { channel });
+      onLink('up');
+      // Requests filed while the connection was down were never carried.
+      if (connectedBefore) findWaiting();
+      connectedBefore = true;
+    });
+    next.on('connect_error', () => onLink('down'));
     next.on('disconnect', (reason) => {
+      onLink('down');
       // A hub that shuts down closes its sockets itself, and the client would
       // then give up for good; try again, as after a network drop. A revoked
       // token is refused at the next handshake, which ends the attempts.
@@ -123,14 +183,19 @@ export function createRealtimeChannel({
       if (!request) return;
       const rideId = String(request.additional_data.id);
       if (offered.has(rideId)) return;
-      if (offered.size >= REMEMBERED_REQUESTS) offered.delete(offered.values().next().value!);
-      offered.add(rideId);
+      remember(offered, rideId);
       store.dispatch(ServerActions.RideAlert(request));
+      if ((appState.currentState ?? 'active') !== 'active') onBackgroundRequest(request);
     });
     socket = next;
     openFor = { driverId, token };
+    onLink('down');
     foreground = appState.addEventListener('change', (status) => {
-      if (status !== 'active' || socket !== next || next.connected) return;
+      if (status !== 'active' || socket !== next) return;
+      // Back in front: requests may have come while the phone held the app
+      // asleep, with the connection cut or its events held back.
+      findWaiting();
+      if (next.connected) return;
       // Start over at once rather than wait out the client's back-off.
       next.disconnect();
       next.connect();
@@ -160,16 +225,34 @@ export function createRealtimeChannel({
 
 let appChannel: RealtimeChannel | null = null;
 
+/** The first page of the Requests list, as that list asks for it. */
+const WAITING_PAGE = { take: 15, skip: 0, status: RideStatus.request };
+
 /** The app's own channel, made on first use. */
 function realtimeChannel(): RealtimeChannel {
   appChannel ??= createRealtimeChannel({
     url: settings.realtimeUrl,
     store: appStore,
+    onLink: linkState.report,
+    loadWaiting: (rides) =>
+      appStore.dispatch(
+        ServerActions.getBookings(
+          WAITING_PAGE,
+          (answer) => rides(answer?.details ?? []),
+          // Nothing waiting ("record not found"), or the server is away again:
+          // the next reconnect asks once more.
+          () => undefined,
+        ),
+      ),
+    onWaiting: linkState.addWaiting,
+    onBackgroundRequest: showRequestNotice,
   });
   return appChannel;
 }
 
 /** Subscribes the driver's channel; the dashboard calls it after each successful load. */
 export function checkForInAppNotification(driver: Pick<UserRecord, 'id'>): void {
+  // Signed in and in front: the moment to ask leave to notify, once.
+  prepareRequestNotices();
   realtimeChannel().checkForInAppNotification(driver);
 }

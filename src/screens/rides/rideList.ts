@@ -1,4 +1,7 @@
-import { RideStatus, type Booking } from '../../state/booking';
+import { hasFee, RideStatus, type Booking } from '../../state/booking';
+
+// The rule is the state's, which also counts the requests that waited.
+export { hasFee };
 
 /** The two lists of the rides tab; the other two categories open one ride directly. */
 export type RideListType = 'Requests' | 'Completed';
@@ -6,15 +9,6 @@ export type RideListType = 'Requests' | 'Completed';
 /** The server status a list pages through; it stays the same for the life of the screen. */
 export function statusOfList(type: RideListType): string {
   return type === 'Requests' ? RideStatus.request : RideStatus.completed;
-}
-
-/**
- * Whether a ride carries a fee. Absent, null, the number 0 and an empty text
- * count as none; any other text, even "0", counts as a fee.
- */
-export function hasFee(ride: Pick<Booking, 'fee'>): boolean {
-  const { fee } = ride;
-  return !(fee === undefined || fee === null || fee === 0 || fee === '');
 }
 
 /** What a list shows of the rides it loaded: requests with a fee stay out of it. */

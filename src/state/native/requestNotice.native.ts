@@ -1,0 +1,66 @@
+import * as Notifications from 'expo-notifications';
+import { AppState, Platform } from 'react-native';
+
+import type { RideAlertPayload } from '../types';
+
+/** Android lets the driver set the sound and importance of ride requests apart from anything else. */
+const CHANNEL = 'ride-requests';
+const TITLE = 'New ride request';
+const PREFIX = 'ride-request-';
+
+let ready: Promise<boolean> | null = null;
+
+function prepare(): Promise<boolean> {
+  ready ??= (async () => {
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(CHANNEL, {
+        name: 'Ride requests',
+        importance: Notifications.AndroidImportance.HIGH,
+        sound: 'default',
+        vibrationPattern: [0, 600, 400, 600],
+        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      });
+    }
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return current.granted;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  })().catch(() => false);
+  return ready;
+}
+
+export function prepareRequestNotices() {
+  prepare();
+}
+
+// Once the app is in front again the popup holds the request: the
+// notifications about it have done their work.
+const shown: string[] = [];
+AppState.addEventListener('change', (status) => {
+  if (status !== 'active' || shown.length === 0) return;
+  for (const identifier of shown.splice(0)) {
+    Notifications.dismissNotificationAsync(identifier).catch(() => undefined);
+  }
+});
+
+export function showRequestNotice(request: RideAlertPayload) {
+  const rideId = request.additional_data.id;
+  const identifier = `${PREFIX}${rideId}`;
+  prepare()
+    .then((allowed) => {
+      if (!allowed) return;
+      shown.push(identifier);
+      return Notifications.scheduleNotificationAsync({
+        identifier,
+        content: {
+          title: TITLE,
+          body: String(request.additional_data.pickup_location ?? ''),
+          sound: 'default',
+          // Opened from a phone that closed the app meanwhile, it leads to the
+          // ride like any request notification does.
+          data: { type: 'booking_request', entity_id: rideId },
+        },
+        trigger: Platform.OS === 'android' ? { channelId: CHANNEL } : null,
+      });
+    })
+    .catch(() => undefined);
+}

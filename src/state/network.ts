@@ -1,0 +1,46 @@
+/**
+ * Whether the phone has a network at all, for telling "offline" from "the
+ * server is away". One subscription to the platform serves every reader, and
+ * it ends with the last of them.
+ */
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+import { useSyncExternalStore } from 'react';
+
+// Until the platform has answered, the network counts as there: the banner
+// then says the gentler "Reconnecting…".
+let online = true;
+const listeners = new Set<() => void>();
+let subscription: { remove: () => void } | null = null;
+
+const take = (state: NetworkState) => {
+  const next = state.isConnected !== false;
+  if (next === online) return;
+  online = next;
+  for (const listener of [...listeners]) listener();
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  if (!subscription) {
+    try {
+      subscription = addNetworkStateListener(take);
+      getNetworkStateAsync().then(take, () => undefined);
+    } catch {
+      // No network module in this build: the network counts as there.
+    }
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      subscription?.remove();
+      subscription = null;
+    }
+  };
+}
+
+const isOnline = () => online;
+
+/** True while the phone has a network connection. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribe, isOnline, isOnline);
+}
