@@ -17,6 +17,7 @@ import { showLateToast } from '../../state/lateToast';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
 import type { UserRecord } from '../../state/types';
+import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
 import { editProblem, PHONE_MASK, pictureDataUri } from './accountRules';
 import { pickImage } from './imagePicker';
@@ -35,6 +36,8 @@ export default function EditAccount() {
   // The picker answers later; it must lay the picture over the latest edits.
   const latest = useRef(userData);
   const codePicker = useRef<PhoneCodePickerHandle>(null);
+  // One update at a time, from the button and from a picked picture alike.
+  const sendOnce = useSendOnce();
 
   const edit = (field: EditedField, value: string) => {
     if (!latest.current) return latest.current;
@@ -51,11 +54,19 @@ export default function EditAccount() {
       Utils.showToast(problem);
       return;
     }
-    dispatch(
-      ServerActions.update(
-        record,
-        (answer) => Api.getMessage(answer, (text: string) => showLateToast(text)),
-        (text) => showLateToast(text),
+    sendOnce((done) =>
+      dispatch(
+        ServerActions.update(
+          record,
+          (answer) => {
+            done();
+            Api.getMessage(answer, (text: string) => showLateToast(text));
+          },
+          (text) => {
+            done();
+            showLateToast(text);
+          },
+        ),
       ),
     );
   };

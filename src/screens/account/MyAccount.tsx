@@ -19,6 +19,7 @@ import { Api } from '../../state/Api';
 import { ServerActions, type PasswordFields } from '../../state/ServerActions';
 import { createDeepEqualSelector } from '../../state/selectors';
 import type { AppDispatch } from '../../state/store';
+import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
 import { passwordChangeBody } from './accountRules';
 
@@ -56,16 +57,25 @@ export default function MyAccount() {
 
   useFocusEffect(_onRefresh);
 
+  // A second "Update " while the first is on its way would send the old
+  // password the first has just replaced.
+  const sendOnce = useSendOnce();
   const changePassword = (fields: PasswordFields) => {
     if (!user) return;
-    dispatch(
-      ServerActions.update(
-        passwordChangeBody(user, fields),
-        (answer) => {
-          dialog.current?.hide();
-          Api.getMessage(answer, (text: string) => Utils.showToast(text));
-        },
-        (text) => Utils.showToast(text),
+    sendOnce((done) =>
+      dispatch(
+        ServerActions.update(
+          passwordChangeBody(user, fields),
+          (answer) => {
+            done();
+            dialog.current?.hide();
+            Api.getMessage(answer, (text: string) => Utils.showToast(text));
+          },
+          (text) => {
+            done();
+            Utils.showToast(text);
+          },
+        ),
       ),
     );
   };

@@ -19,6 +19,7 @@ import { vh, vw } from '../../components/units';
 import { Api } from '../../state/Api';
 import { setRequestSound, useRequestSound } from '../../state/requestSound';
 import { ServerActions } from '../../state/ServerActions';
+import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
 
 const connector = connect(null, { logout: ServerActions.logout });
@@ -36,13 +37,22 @@ function showSignInAlone(navigation: NavigationProp<ParamListBase>) {
 }
 
 function Settings({ navigation, logout }: Props) {
+  // A second tap while the sign-out is on its way sends nothing; the sign-out
+  // itself lets go of the guard, should the screen stay.
+  const sendOnce = useSendOnce();
   const signOut = () =>
-    logout(
-      (answer) => {
-        showSignInAlone(navigation);
-        Api.getMessage(answer, (text: string) => Utils.showToast(text));
-      },
-      (text) => Utils.showToast(text),
+    sendOnce((done) =>
+      logout(
+        (answer) => {
+          done();
+          showSignInAlone(navigation);
+          Api.getMessage(answer, (text: string) => Utils.showToast(text));
+        },
+        (text) => {
+          done();
+          Utils.showToast(text);
+        },
+      ),
     );
 
   return (

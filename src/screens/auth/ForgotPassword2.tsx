@@ -9,6 +9,7 @@ import { InputWithIcon, type InputWithIconHandle } from '../../components/InputW
 import { palette } from '../../components/theme';
 import type { AuthStackParams } from '../routes';
 import { ServerActions } from '../../state/ServerActions';
+import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
 import { RecoveryFrame, recoveryStyles } from './RecoveryFrame';
 
@@ -31,8 +32,8 @@ function ForgotPassword2({ navigation, route, requestResetPassword, verifyToken 
   const [loading, setLoading] = useState(false);
   const [email] = useState(route.params.email);
   const codeField = useRef<InputWithIconHandle>(null);
-  // Two taps within one frame both see `loading` still false; this one is set at once.
-  const resending = useRef(false);
+  // Two taps within one frame both see `loading` still false; the guard is taken at once.
+  const sendOnce = useSendOnce();
 
   const verify = () => {
     if (token === '') {
@@ -53,28 +54,27 @@ function ForgotPassword2({ navigation, route, requestResetPassword, verifyToken 
     );
   };
 
-  const resend = () => {
-    if (resending.current) return;
-    resending.current = true;
-    setLoading(true);
-    const done = () => {
-      resending.current = false;
-      setLoading(false);
-    };
-    requestResetPassword(
-      { email },
-      () => {
-        done();
-        Utils.showToast(Utils.msg.emailSent);
-        codeField.current?.focus();
-      },
-      (text: string) => {
-        done();
-        Utils.showToast(text);
-      },
-      false,
-    );
-  };
+  const resend = () =>
+    sendOnce((release) => {
+      setLoading(true);
+      const done = () => {
+        release();
+        setLoading(false);
+      };
+      requestResetPassword(
+        { email },
+        () => {
+          done();
+          Utils.showToast(Utils.msg.emailSent);
+          codeField.current?.focus();
+        },
+        (text: string) => {
+          done();
+          Utils.showToast(text);
+        },
+        false,
+      );
+    });
 
   return (
     <RecoveryFrame>
