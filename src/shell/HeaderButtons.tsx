@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { Images } from '../components/Images';
 import { TouchableHOC } from '../components/TouchableHOC';
+import { MIN_TOUCH, touchMin } from '../components/touchArea';
 import { vh, vw } from '../components/units';
 
 type Props = { onPress: () => void };
@@ -10,7 +11,7 @@ export function HeaderBack({ onPress }: Props) {
   return (
     <TouchableHOC
       onPress={onPress}
-      style={styles.back}
+      style={[styles.button, styles.back]}
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="header-back"
@@ -22,21 +23,29 @@ export function HeaderBack({ onPress }: Props) {
 
 export function HeaderBell({ onPress }: Props) {
   return (
-    <View style={styles.bellBox}>
-      <TouchableHOC
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="Notifications"
-        testID="header-bell"
-      >
-        <Image source={Images.generalIcons.notifications} style={styles.icon} resizeMode="contain" />
-      </TouchableHOC>
-    </View>
+    <TouchableHOC
+      onPress={onPress}
+      style={[styles.button, styles.bell]}
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      testID="header-bell"
+    >
+      <Image source={Images.generalIcons.notifications} style={styles.icon} resizeMode="contain" />
+    </TouchableHOC>
   );
 }
 
+const ICON_WIDTH = 4 * vw;
+const ICON_HEIGHT = 4 * vh;
+const EDGE = 5 * vw;
+// The box grows around the icon to a finger's size (a browser ignores the
+// touch margin), and its margin shrinks by as much, so the icon stays 5 vw
+// from the edge of the header.
+const grownBy = (icon: number) => Math.max(0, (MIN_TOUCH - icon) / 2);
+
 const styles = StyleSheet.create({
-  back: { marginLeft: 5 * vw },
-  bellBox: { marginRight: 5 * vw },
-  icon: { width: 4 * vw, height: 4 * vh },
+  button: { ...touchMin, alignItems: 'center', justifyContent: 'center' },
+  back: { marginLeft: Math.max(0, EDGE - grownBy(ICON_WIDTH)) },
+  bell: { marginRight: Math.max(0, EDGE - grownBy(ICON_WIDTH)) },
+  icon: { width: ICON_WIDTH, height: ICON_HEIGHT },
 });

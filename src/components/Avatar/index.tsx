@@ -23,6 +23,12 @@ type Props = {
   Imagestyle?: StyleProp<ImageStyle>;
   /** When set, a tap opens nothing. */
   noTouch?: boolean;
+  /**
+   * Drawn inside a control (a ride card): a finger still opens the preview,
+   * but readers and the keyboard reach the control alone, as one button
+   * cannot hold another.
+   */
+  inControl?: boolean;
   testID?: string;
 };
 
@@ -34,6 +40,7 @@ export function Avatar({
   ImageContainer,
   Imagestyle,
   noTouch,
+  inControl,
   testID,
 }: Props) {
   const FullScreenImageView = useRef<ImagePreviewHandle>(null);
@@ -47,8 +54,12 @@ export function Avatar({
         style={[ImageContainer, borderStyle, circle, styles.clip]}
         onPress={noTouch ? undefined : () => FullScreenImageView.current?.show(data)}
         disabled={noTouch}
-        accessibilityRole={noTouch ? 'image' : 'imagebutton'}
-        accessibilityLabel={data.name ? `Picture of ${data.name}` : 'Picture'}
+        {...(inControl
+          ? { accessible: false, focusable: false }
+          : {
+              accessibilityRole: noTouch ? 'image' : 'button',
+              accessibilityLabel: data.name ? `Picture of ${data.name}` : 'Picture',
+            })}
         testID={testID ?? 'avatar'}
       >
         <Image

@@ -2,15 +2,17 @@ import { Image, LayoutAnimation, StyleSheet, View } from 'react-native';
 
 import type { Booking } from '../../state/booking';
 import { Avatar } from '../Avatar';
+import { headingProps } from '../headings';
 import { Images } from '../Images';
 import { NothingFound } from '../NothingFound';
 import { TextMedium, TextRegular } from '../Text';
+import { CutText } from '../Text/CutText';
+import { PhoneLink } from '../Text/PhoneLink';
 import { palette, theme } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
 import { vh, vw } from '../units';
 import { hasRoute } from './calculateRotation';
 import { RouteMap } from './RouteMap';
-
 
 /** One labelled value of a section; the owner formats `value`. */
 export type DetailRow = {
@@ -18,7 +20,12 @@ export type DetailRow = {
   value: string | number | null | undefined;
   /** Set by the owners; not read here and not unique. */
   id: number;
+  /** A passenger's number is a control that calls it; an e-mail address breaks only at its dots and "@". */
+  kind?: 'phone' | 'email';
 };
+
+/** The lines a value takes before it is cut; a tap on a cut one shows it whole. */
+const VALUE_LINES = 2;
 
 /** The name that switches the passenger's block on. */
 const USER_DETAILS = 'User Details';
@@ -49,24 +56,27 @@ export function DetailSection({
 
   return (
     <View testID={`section-${name}`}>
-      <TouchableHOC
-        style={styles.header}
-        onPress={() => onPress(name)}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ expanded: show }}
-        testID={`section-header-${name}`}
-      >
-        <TextMedium style={styles.headerText} numberOfLines={1}>
-          {name}
-        </TextMedium>
-        <Image
-          source={show ? Images.generalIcons.arrowUp : Images.generalIcons.arrowDown}
-          style={styles.arrow}
-          resizeMode="contain"
-          testID={show ? 'section-arrow-up' : 'section-arrow-down'}
-        />
-      </TouchableHOC>
+      {/* A heading that holds the button, so a reader can jump from section to section. */}
+      <View {...headingProps(2)}>
+        <TouchableHOC
+          style={styles.header}
+          onPress={() => onPress(name)}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityState={{ expanded: show }}
+          testID={`section-header-${name}`}
+        >
+          <TextMedium style={styles.headerText} numberOfLines={1}>
+            {name}
+          </TextMedium>
+          <Image
+            source={show ? Images.generalIcons.arrowUp : Images.generalIcons.arrowDown}
+            style={styles.arrow}
+            resizeMode="contain"
+            testID={show ? 'section-arrow-up' : 'section-arrow-down'}
+          />
+        </TouchableHOC>
+      </View>
       {show ? (
         <SectionBody name={name} innerData={innerData} RideData={RideData} showMap={showMap} />
       ) : null}
@@ -111,13 +121,36 @@ function SectionBody({ name, innerData, RideData, showMap }: Omit<Props, 'onPres
           <TextRegular style={styles.rowKey} numberOfLines={1}>
             {row.key}
           </TextRegular>
-          <TextRegular style={styles.rowValue} numberOfLines={2}>
-            {row.value === null || row.value === undefined ? '' : String(row.value)}
-          </TextRegular>
+          <RowValue row={row} />
         </View>
       ))}
       {showMap && hasRoute(RideData) ? <RouteMap ride={RideData} /> : null}
     </View>
+  );
+}
+
+function RowValue({ row }: { row: DetailRow }) {
+  const value = row.value === null || row.value === undefined ? '' : String(row.value);
+  if (row.kind === 'phone')
+    return (
+      <PhoneLink
+        phone={value}
+        Primitive={TextRegular}
+        style={styles.rowValue}
+        touchStyle={styles.valueTouch}
+        numberOfLines={VALUE_LINES}
+      />
+    );
+  return (
+    <CutText
+      lines={VALUE_LINES}
+      Primitive={TextRegular}
+      style={styles.rowValue}
+      touchStyle={styles.valueTouch}
+      email={row.kind === 'email'}
+    >
+      {value}
+    </CutText>
   );
 }
 
@@ -167,4 +200,6 @@ const styles = StyleSheet.create({
     minWidth: 0,
     textAlign: 'right',
   },
+  // A value that is a control takes the value's place at the row's right.
+  valueTouch: { flexShrink: 1, minWidth: 0, alignItems: 'flex-end' },
 });

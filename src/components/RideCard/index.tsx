@@ -58,13 +58,13 @@ export const RideCard = memo(function RideCard(props: Props) {
   return (
     <TouchableHOC
       testID={`ride-card-${data.id}`}
+      // Named by what it shows, whole: the name, both places, the price, the time.
       accessibilityRole="button"
-      accessibilityLabel={texts.heading}
       onPress={onPress ? () => onPress(data) : undefined}
       style={styles.card}
     >
       <View style={styles.left}>
-        <Avatar data={{ avatar: data.user?.image ?? '' }} styleValue={AVATAR_VH} />
+        <Avatar data={{ avatar: data.user?.image ?? '' }} styleValue={AVATAR_VH} inControl />
       </View>
       <Columns texts={texts} bodyLines={type === 'Completed' ? 1 : 2} />
     </TouchableHOC>
@@ -86,7 +86,7 @@ function Columns({
         <TextRegular numberOfLines={1} style={[styles.middleText, styles.black]}>
           {texts.heading}
         </TextRegular>
-        <TextRegular numberOfLines={bodyLines} style={styles.middleText}>
+        <TextRegular numberOfLines={bodyLines} ellipsizeMode="tail" style={styles.middleText}>
           {texts.body}
         </TextRegular>
         {texts.price !== undefined ? (

@@ -11,7 +11,10 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import dayjs from 'dayjs';
+
 import { DetailSection, type DetailRow } from '../../components/DetailSection';
+import { headingProps } from '../../components/headings';
 import { Images } from '../../components/Images';
 import { TextMedium, TextSemiBold } from '../../components/Text';
 import { TouchableHOC } from '../../components/TouchableHOC';
@@ -23,6 +26,7 @@ import { SplashBridge } from '../../state/SplashBridge';
 import type { AppDispatch } from '../../state/store';
 import type { DashboardSummary, DayStats } from '../../state/types';
 import { dashboardOf } from './dashboardRows';
+import { indexOfDay } from './weekStrip';
 
 const ONGOING = 'Ongoing Ride';
 const UPCOMING = 'Upcoming Ride';
@@ -96,6 +100,20 @@ export default function HomeScreen() {
 
   useFocusEffect(_onRefresh);
 
+  // The strip opens on today; later loads leave it where the driver scrolled it.
+  const strip = useRef<FlatList<DayStats>>(null);
+  const todayShown = useRef(false);
+  const week = loaded.current_week_rides_stats;
+  useEffect(() => {
+    if (todayShown.current || week.length === 0) return;
+    todayShown.current = true;
+    strip.current?.scrollToIndex({
+      index: indexOfDay(week, dayjs()),
+      viewPosition: 0.5,
+      animated: false,
+    });
+  }, [week]);
+
   const toggle = useCallback((name: string) => {
     const flag = FLAG_OF[name];
     if (flag) setFlags((current) => ({ ...current, [flag]: !current[flag] }));
@@ -109,9 +127,13 @@ export default function HomeScreen() {
     >
       <View style={styles.band} />
       <View style={styles.raised}>
-        <TextMedium style={[styles.caption, styles.inset]}>History</TextMedium>
+        <TextMedium style={[styles.caption, styles.inset]} {...headingProps(2)}>
+          History
+        </TextMedium>
         <FlatList
+          ref={strip}
           horizontal
+          getItemLayout={(_data, index) => ({ length: DAY_STEP, offset: DAY_STEP * index, index })}
           showsHorizontalScrollIndicator={false}
           data={loaded.current_week_rides_stats}
           keyExtractor={(day) => String(day.date)}
@@ -120,10 +142,14 @@ export default function HomeScreen() {
           testID="week-strip"
           renderItem={({ item }) => (
             <TouchableHOC
-              style={[styles.dayTile, { backgroundColor: item.color }]}
+              style={[
+                styles.dayTile,
+                { backgroundColor: item.color },
+                singleDayRideInfo?.date === item.date ? styles.daySelected : null,
+              ]}
               onPress={() => setSingleDayRideInfo(item)}
+              // Named by what it shows, the day and its date.
               accessibilityRole="button"
-              accessibilityLabel={`${item.day} ${item.day_num}`}
               accessibilityState={{ selected: singleDayRideInfo?.date === item.date }}
               testID={`day-${item.date}`}
             >
@@ -139,6 +165,7 @@ export default function HomeScreen() {
                 source={Images.generalIcons.car}
                 style={styles.totalImage}
                 resizeMode="contain"
+                aria-hidden
               />
               <View style={styles.totalText}>
                 <TextSemiBold style={styles.totalCaption}>Total Rides</TextSemiBold>
@@ -163,6 +190,7 @@ export default function HomeScreen() {
                 source={Images.generalIcons.dollar}
                 style={styles.dollar}
                 resizeMode="contain"
+                aria-hidden
               />
             </View>
           </View>
@@ -193,6 +221,8 @@ export default function HomeScreen() {
 }
 
 const edge = Platform.OS === 'ios' ? 2.5 * vh : 3 * vh;
+/** A day tile and the gap after it. */
+const DAY_STEP = 27 * vw;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
@@ -209,7 +239,12 @@ const styles = StyleSheet.create({
     marginRight: 2 * vw,
     alignItems: 'center',
     justifyContent: 'center',
+    // Every tile has the ring's width, so the selected one moves nothing.
+    borderWidth: 0.5 * vh,
+    borderColor: 'transparent',
   },
+  // The selected day: a dark ring that stands out on every colour of the palette and on the band.
+  daySelected: { borderColor: '#1C1C1C' },
   dayName: { color: '#fff', fontSize: 1.4 * vh, textAlign: 'center' },
   dayNum: { color: '#fff', fontSize: 4 * vh, textAlign: 'center', lineHeight: 5 * vh },
   // Two 44 vw tiles and the margins are a little wider than a narrow phone: the tiles give way.

@@ -9,12 +9,13 @@ import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
-import { theme } from '../../components/theme';
+import { palette, theme } from '../../components/theme';
 import { vh, vw } from '../../components/units';
 import { showLateToast } from '../../state/lateToast';
 import { createDeepEqualSelector } from '../../state/selectors';
 import { ServerActions, type BookingsAnswer } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
+import { navigateTo } from '../../state/openLinks';
 import { useSendOnce } from '../../state/useSendOnce';
 import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from '../../state/booking';
 import {
@@ -23,6 +24,7 @@ import {
   answerStep,
   CONFIRMATIONS,
   MakeRideData,
+  navigateButtons,
   showsRouteMap,
   type AcknowledgementName,
   type Acknowledgement,
@@ -189,6 +191,7 @@ export default function MyRidesListInner() {
 
   const withMap = showsRouteMap(type);
   const buttons = actionButtons(type, RideData);
+  const ways = navigateButtons(type, RideData);
 
   return (
     <ScrollView style={styles.screen} testID="ride-details">
@@ -213,6 +216,22 @@ export default function MyRidesListInner() {
         RideData={withMap ? RideData : undefined}
         showMap={withMap}
       />
+      {ways.length > 0 ? (
+        <View style={styles.ways}>
+          {ways.map((way) => (
+            <ButtonWithIcon
+              key={way.title}
+              title={way.title}
+              onPress={() => navigateTo(way.place)}
+              accessibilityRole="link"
+              accessibilityHint="Opens the maps app"
+              style={styles.way}
+              textStyle={styles.wayText}
+              rippleColor={palette.primary}
+            />
+          ))}
+        </View>
+      ) : null}
       {buttons.length > 0 ? (
         <View style={styles.buttons}>
           {buttons.map((button) => (
@@ -262,4 +281,18 @@ const styles = StyleSheet.create({
   },
   button: { width: 35 * vw },
   buttonText: { fontSize: 1.8 * vh },
+  ways: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 5 * vw,
+    marginTop: 5 * vw,
+  },
+  // Outlined, so they read as ways out of the app rather than moves of the ride.
+  way: {
+    width: 43 * vw,
+    backgroundColor: theme.colors.white,
+    borderWidth: 1,
+    borderColor: palette.primary,
+  },
+  wayText: { fontSize: 1.7 * vh, color: palette.primary },
 });

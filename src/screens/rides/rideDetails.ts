@@ -11,6 +11,7 @@ import {
   type BookingStatusChange,
   type RideStatusValue,
 } from '../../state/booking';
+import { placeOf, type Place } from '../../state/placeLinks';
 
 export type RideRows = {
   profileArray: DetailRow[];
@@ -40,8 +41,8 @@ export function MakeRideData(
     profileArray: [
       { key: 'First Name', value: shown(user.first_name), id: 1 },
       { key: 'Last Name', value: shown(user.last_name), id: 4 },
-      { key: 'Phone Number', value: shown(user.phone_no), id: 2 },
-      { key: 'Email', value: shown(user.email), id: 3 },
+      { key: 'Phone Number', value: shown(user.phone_no), id: 2, kind: 'phone' },
+      { key: 'Email', value: shown(user.email), id: 3, kind: 'email' },
     ],
     RideArray: [
       { key: 'Price/Mile', value: shown(pricePerMile), id: 1 },
@@ -66,6 +67,34 @@ export function MakeRideData(
       { key: 'Dropoff Location', value: shown(ride.dropoff_location), id: 3 },
     ],
   };
+}
+
+export type NavigateButton = { title: string; place: Place };
+
+/**
+ * The ways to the ride's two ends, for a ride the driver is on the way to or
+ * carrying; an end with neither usable coordinates nor an address has none.
+ */
+export function navigateButtons(
+  type: RideType | undefined,
+  ride:
+    | Pick<
+        Booking,
+        | 'pickup_lat'
+        | 'pickup_lng'
+        | 'pickup_location'
+        | 'dropoff_lat'
+        | 'dropoff_lng'
+        | 'dropoff_location'
+      >
+    | undefined,
+): NavigateButton[] {
+  if (!ride || (type !== 'Upcoming' && type !== 'Ongoing')) return [];
+  const ends: [string, Place | null][] = [
+    ['Navigate to pickup', placeOf(ride.pickup_lat, ride.pickup_lng, ride.pickup_location)],
+    ['Navigate to drop-off', placeOf(ride.dropoff_lat, ride.dropoff_lng, ride.dropoff_location)],
+  ];
+  return ends.flatMap(([title, place]) => (place ? [{ title, place }] : []));
 }
 
 /** The types whose "Location Details" carry the ride and its route map. */

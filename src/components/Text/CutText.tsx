@@ -1,0 +1,73 @@
+import { useState, type ComponentType } from 'react';
+import {
+  StyleSheet,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { TouchableHOC } from '../TouchableHOC';
+import { MIN_TOUCH } from '../touchArea';
+import { useCut } from './cut';
+
+type Props = {
+  children: string;
+  /** The most lines the text takes while cut. */
+  lines: number;
+  /** The text primitive it is drawn with. */
+  Primitive: ComponentType<TextProps & { style?: StyleProp<TextStyle> }>;
+  style?: StyleProp<TextStyle>;
+  /** Of the control a cut text becomes; it is sized to take a finger. */
+  touchStyle?: StyleProp<ViewStyle>;
+  /** An e-mail address: it breaks only after its dots and around its "@". */
+  email?: boolean;
+  testID?: string;
+};
+
+// A zero-width space: a place where a line may break, drawn as nothing.
+const BREAK = '\u200B';
+
+/** The address with a break allowed after each dot and on both sides of the "@". */
+export function emailBreaks(address: string): string {
+  return address.replace(/\./g, `.${BREAK}`).replace(/@/g, `${BREAK}@${BREAK}`);
+}
+
+/**
+ * A value cut to `lines` with an ellipsis; when it is cut, a tap shows it
+ * whole and another cuts it again. A value that fits stays plain text.
+ */
+export function CutText({ children, lines, Primitive, style, touchStyle, email, testID }: Props) {
+  const { cut, measuring, textProps, cutStyle } = useCut(children, lines);
+  const [whole, setWhole] = useState(false);
+  const shownWhole = measuring || (cut && whole);
+  const text = (
+    <Primitive
+      {...textProps}
+      numberOfLines={shownWhole ? undefined : lines}
+      ellipsizeMode="tail"
+      style={[style, cut && !whole ? cutStyle : null]}
+      testID={testID}
+    >
+      {email ? emailBreaks(children) : children}
+    </Primitive>
+  );
+  if (!cut) return text;
+  return (
+    <TouchableHOC
+      onPress={() => setWhole((shown) => !shown)}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: whole }}
+      accessibilityHint={whole ? 'Shows it cut again' : 'Shows it whole'}
+      rippleOpacity={0}
+      style={[styles.touch, touchStyle]}
+      testID={testID ? `${testID}-cut` : 'cut-text'}
+    >
+      {text}
+    </TouchableHOC>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+});
