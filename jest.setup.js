@@ -10,3 +10,14 @@ jest.mock('react-native-maps', () => {
   const Mock = (props) => require('react').createElement(View, props);
   return { __esModule: true, default: Mock, Marker: Mock, Polyline: Mock, PROVIDER_GOOGLE: 'google' };
 });
+
+// The audio module is native only; the ride request chime plays through this stand-in.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+    remove: jest.fn(),
+  })),
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+}));

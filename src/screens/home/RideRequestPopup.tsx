@@ -15,6 +15,7 @@ import { aboutMiles, straightLineMiles } from '../../state/distance';
 import { findOpenRequest } from '../../state/openRequests';
 import { createDeepEqualSelector } from '../../state/selectors';
 import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
+import { useRequestAlert } from '../../state/requestAlert';
 import type { RideAlertPayload } from '../../state/types';
 import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
@@ -72,6 +73,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
   // A tap answers the request it was made on; its guard goes with it.
   const sendOnce = useSendOnce(rideId);
   // Answers arrive later: they must know which request is held by then.
+  const stopRinging = useRequestAlert(rideId);
   const heldRide = useRef(rideId);
   useEffect(() => {
     heldRide.current = rideId;
@@ -133,6 +135,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
   const UpdateBooking = (status: 'cancelled' | 'upcoming') => {
     if (!request) return;
     const ride = { id: request.additional_data.id };
+    stopRinging();
     if (status === RideStatus.upcoming) {
       sendOnce((done) => send(StatusChange.accept(ride), status, done));
       return;

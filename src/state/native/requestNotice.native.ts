@@ -1,17 +1,34 @@
-import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
 import type { RideAlertPayload } from '../types';
+
+type NotificationService = typeof import('expo-notifications');
 
 /** Android lets the driver set the sound and importance of ride requests apart from anything else. */
 const CHANNEL = 'ride-requests';
 const TITLE = 'New ride request';
 const PREFIX = 'ride-request-';
 
+let loaded: NotificationService | null | undefined;
+
+/** The notification service, loaded when first needed; null in a build without it. */
+function service(): NotificationService | null {
+  if (loaded === undefined) {
+    try {
+      loaded = require('expo-notifications') as NotificationService;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
+
 let ready: Promise<boolean> | null = null;
 
 function prepare(): Promise<boolean> {
   ready ??= (async () => {
+    const Notifications = service();
+    if (!Notifications) return false;
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync(CHANNEL, {
         name: 'Ride requests',
@@ -35,19 +52,29 @@ export function prepareRequestNotices() {
 // Once the app is in front again the popup holds the request: the
 // notifications about it have done their work.
 const shown: string[] = [];
-AppState.addEventListener('change', (status) => {
-  if (status !== 'active' || shown.length === 0) return;
-  for (const identifier of shown.splice(0)) {
-    Notifications.dismissNotificationAsync(identifier).catch(() => undefined);
-  }
-});
+let watching = false;
+
+function dismissWhenBack() {
+  if (watching) return;
+  watching = true;
+  AppState.addEventListener('change', (status) => {
+    if (status !== 'active') return;
+    for (const identifier of shown.splice(0)) {
+      service()
+        ?.dismissNotificationAsync(identifier)
+        .catch(() => undefined);
+    }
+  });
+}
 
 export function showRequestNotice(request: RideAlertPayload) {
   const rideId = request.additional_data.id;
   const identifier = `${PREFIX}${rideId}`;
   prepare()
     .then((allowed) => {
-      if (!allowed) return;
+      const Notifications = service();
+      if (!allowed || !Notifications) return;
+      dismissWhenBack();
       shown.push(identifier);
       return Notifications.scheduleNotificationAsync({
         identifier,
