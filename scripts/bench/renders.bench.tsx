@@ -19,6 +19,7 @@ import { connect } from 'react-redux';
 
 import { Api } from '../../src/state/Api';
 import { settings } from '../../src/state/config';
+import { PhoneXMLHttpRequest } from '../../src/state/testing/phoneXhr';
 import { renderWithProviders, createTestStore } from '../../src/test-utils';
 
 jest.mock('../../src/state/config', () => ({ settings: { apiBase: '' } }));
@@ -40,7 +41,6 @@ afterAll(() => {
 
 // Screens fetch on focus; in this run no request ever answers, so nothing but
 // the dispatches below changes the store.
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 const neverAnswers = (() => new Promise(() => undefined)) as unknown as typeof fetch;
 
 /**
@@ -186,7 +186,8 @@ describe('HTTP client', () => {
     });
     await new Promise<void>((done) => server.listen(0, HOST, done));
     origin = `http://${HOST}:${(server.address() as AddressInfo).port}`;
-    global.fetch = nodeFetch;
+    // The client goes out through the phone's XMLHttpRequest, modelled over Node's http.
+    global.XMLHttpRequest = PhoneXMLHttpRequest as unknown as typeof XMLHttpRequest;
     (settings as { apiBase: string }).apiBase = `${origin}/`;
   });
 
@@ -194,12 +195,19 @@ describe('HTTP client', () => {
 
   it('costs little beyond its fixed wait', async () => {
     const REQUESTS = 60;
-    const bare = async () => {
-      const started = performance.now();
-      const res = await nodeFetch(`${origin}/ping`);
-      JSON.parse(await res.text());
-      return performance.now() - started;
-    };
+    // The same transport bare, so the figure is what the client adds.
+    const bare = () =>
+      new Promise<number>((done, fail) => {
+        const started = performance.now();
+        const xhr = new PhoneXMLHttpRequest();
+        xhr.open('GET', `${origin}/ping`);
+        xhr.onload = () => {
+          JSON.parse(xhr.responseText);
+          done(performance.now() - started);
+        };
+        xhr.onerror = () => fail(new Error('no answer'));
+        xhr.send(null);
+      });
     const client = () =>
       new Promise<number>((done, fail) => {
         const started = performance.now();
