@@ -1,6 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { nextPageSkip, usePagedList, withPage, type PageFetcher } from './usePagedList';
+import {
+  AFTER_PAGE_MS,
+  isAtEnd,
+  nextPageSkip,
+  RETRY_MS,
+  usePagedList,
+  withPage,
+  type PageFetcher,
+} from './usePagedList';
 
 type Row = { id: number };
 
@@ -216,5 +224,129 @@ describe('usePagedList after a page', () => {
     expect(onPage).toHaveBeenCalledTimes(1);
     expect(change).not.toHaveBeenCalled();
     expect(list().items).toHaveLength(15);
+  });
+});
+
+describe('usePagedList at the end of the list', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+  /** The list as it reports its scrolling: a window of 800 over the content, so far down. */
+  const scrolledTo = (
+    list: () => ReturnType<typeof usePagedList<Row>>,
+    content: number,
+    offset: number,
+  ) =>
+    act(() =>
+      list().scrollWatch.onScroll({
+        nativeEvent: {
+          layoutMeasurement: { height: 800, width: 390 },
+          contentSize: { height: content, width: 390 },
+          contentOffset: { y: offset, x: 0 },
+        },
+      } as never),
+    );
+
+  it.each([
+    [0, 0, true],
+    [2000, 1200, true],
+    [2000, 1125, true],
+    [2000, 1100, false],
+    [500, 0, true],
+  ])('content %p scrolled to %p is at its end: %p', (content, offset, atEnd) => {
+    expect(isAtEnd({ viewport: 800, content, offset })).toBe(atEnd);
+  });
+
+  it('an end signal that came while a page was on its way asks again once that page has landed', async () => {
+    const { asked, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    endReached();
+    expect(asked).toHaveLength(2);
+    await asked[1].land(rows(16));
+    wait(AFTER_PAGE_MS);
+    expect(asked.map((page) => page.skip)).toEqual([0, 15, 30]);
+  });
+
+  it('a page that adds no length (rows the list leaves out) asks for the next while the list stays at its end', async () => {
+    const { asked, list, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 1200);
+    expect(asked.map((page) => page.skip)).toEqual([0, 15]);
+    await asked[1].land(rows(16));
+    // No new length came: the window is still at the end.
+    wait(AFTER_PAGE_MS);
+    expect(asked.map((page) => page.skip)).toEqual([0, 15, 30]);
+  });
+
+  it('a page that fills the window asks for nothing more', async () => {
+    const { asked, list, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 1200);
+    await asked[1].land(rows(16));
+    act(() => list().scrollWatch.onContentSizeChange(390, 3600));
+    wait(AFTER_PAGE_MS * 10);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a failed page is asked for again while the list is at its end, less often each time, then only by scrolling', async () => {
+    const { asked, list, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 1200);
+    await asked[1].fail('Network request failed');
+    for (const [after, count] of [
+      [RETRY_MS, 3],
+      [RETRY_MS * 2, 4],
+      [RETRY_MS * 4, 5],
+      [RETRY_MS * 8, 6],
+    ]) {
+      wait(after - 1);
+      expect(asked).toHaveLength(count - 1);
+      wait(1);
+      expect(asked).toHaveLength(count);
+      await asked[count - 1].fail('Network request failed');
+    }
+    wait(RETRY_MS * 60);
+    expect(asked).toHaveLength(6);
+    scrolledTo(list, 2000, 1200);
+    expect(asked.map((page) => page.skip)).toEqual([0, 15, 15, 15, 15, 15, 15]);
+  });
+
+  it('a failed page while the driver has scrolled away asks for nothing', async () => {
+    const { asked, list, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 1200);
+    scrolledTo(list, 2000, 200);
+    await asked[1].fail('Network request failed');
+    wait(RETRY_MS * 20);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('"record not found" ends it: nothing is asked again, however long the list stays at its end', async () => {
+    const { asked, list, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 1200);
+    await asked[1].fail('record not found');
+    wait(RETRY_MS * 20);
+    scrolledTo(list, 2000, 1200);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks nothing once the list is gone', async () => {
+    const { asked, list, reload, unmount } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 1200);
+    await asked[1].fail('Network request failed');
+    unmount();
+    wait(RETRY_MS * 20);
+    expect(asked).toHaveLength(2);
   });
 });

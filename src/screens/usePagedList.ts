@@ -1,9 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** How many rows a list asks the server for at a time. */
 const PAGE_SIZE = 15;
 /** The failure text of a page past the end of the list. */
 const RECORD_NOT_FOUND = 'record not found';
+/** Near the end means within this share of the visible height, as the list's own `onEndReachedThreshold`. */
+export const END_THRESHOLD = 0.1;
+/** Time for a landed page to be laid out before the list looks whether it is still at its end. */
+export const AFTER_PAGE_MS = 250;
+/** A failed page is asked for again after this, then twice as long each time, while the list stays at its end. */
+export const RETRY_MS = 1000;
+/** After this many failures in a row only the driver's scrolling asks again. */
+const MAX_RETRIES = 4;
 
 /**
  * Asks the server for one page. Exactly one of `landed` (with the page's
@@ -35,6 +44,14 @@ export function nextPageSkip(
   return state.recordEnd || state.inFlight ? null : listLength;
 }
 
+/** What the list knows of its own scrolling: heights of the window and the content, and how far down it is. */
+type Measures = { viewport: number; content: number; offset: number };
+
+/** Whether the window's bottom edge is at the end of the content, or the content does not fill it. */
+export function isAtEnd({ viewport, content, offset }: Measures): boolean {
+  return content - (offset + viewport) <= END_THRESHOLD * viewport;
+}
+
 /**
  * A list the server hands out a page at a time. `reload` (on focus, and the
  * pull as `onRefresh`) loads the first page again and replaces the list, so a
@@ -58,6 +75,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, { onPage }: Options =
   const mounted = useRef(true);
   // The latest callback, so that a new one neither reloads nor is missed.
   const onPageRef = useRef(onPage);
+  // The list's end signal fires once per content length: one that comes
+  // while a page is on its way, or a page that fails, would otherwise leave
+  // the list stuck at its end. So once a page has ended, the list looks
+  // again whether it is still at its end (by its scroll measures, or by an
+  // end signal that came meanwhile) and asks for the next page if it is.
+  const measures = useRef<Measures | null>(null);
+  const endPending = useRef(false);
+  const failures = useRef(0);
+  // Set when a page has ended: how long to wait before looking again.
+  const [ended, setEnded] = useState<{ delay: number } | null>(null);
 
   useEffect(() => {
     onPageRef.current = onPage;
@@ -80,14 +107,18 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, { onPage }: Options =
       const mine = skip === 0 ? ++generation.current : generation.current;
       const current = () => mounted.current && mine === generation.current;
       inFlight.current = true;
+      // A new record each time, so that the same delay twice still looks again.
+      const lookAgain = (delay: number) => setEnded({ delay });
       fetchPage(
         { take: PAGE_SIZE, skip },
         (page) => {
           if (!current()) return;
           inFlight.current = false;
+          failures.current = 0;
           show(withPage(itemsRef.current, skip, page));
           setRefreshing(false);
           onPageRef.current?.();
+          lookAgain(AFTER_PAGE_MS);
         },
         (text) => {
           if (!current()) return;
@@ -96,6 +127,9 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, { onPage }: Options =
             recordEnd.current = true;
             // Nothing at the start: the rows shown before are gone.
             if (skip === 0) show([]);
+          } else if (failures.current < MAX_RETRIES) {
+            lookAgain(RETRY_MS * 2 ** failures.current);
+            failures.current += 1;
           }
           setRefreshing(false);
         },
@@ -106,6 +140,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, { onPage }: Options =
 
   const reload = useCallback(() => {
     recordEnd.current = false;
+    endPending.current = false;
+    failures.current = 0;
     load(0);
   }, [load]);
 
@@ -114,8 +150,46 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, { onPage }: Options =
       recordEnd: recordEnd.current,
       inFlight: inFlight.current,
     });
-    if (skip !== null) load(skip);
+    if (skip !== null) {
+      endPending.current = false;
+      load(skip);
+    } else if (inFlight.current) {
+      endPending.current = true;
+    }
   }, [load]);
+
+  useEffect(() => {
+    if (!ended) return undefined;
+    const timer = setTimeout(() => {
+      if (inFlight.current) return;
+      const known = measures.current;
+      if (known ? isAtEnd(known) : endPending.current) onEndReached();
+    }, ended.delay);
+    return () => clearTimeout(timer);
+  }, [ended, onEndReached]);
+
+  const measure = (change: Partial<Measures>) => {
+    measures.current = { viewport: 0, content: 0, offset: 0, ...measures.current, ...change };
+  };
+
+  /** The list's scroll events: a driver who scrolls at the end asks for the next page. */
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      measure({
+        viewport: nativeEvent.layoutMeasurement.height,
+        content: nativeEvent.contentSize.height,
+        offset: nativeEvent.contentOffset.y,
+      });
+      if (isAtEnd(measures.current!)) onEndReached();
+    },
+    [onEndReached],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    measure({ viewport: event.nativeEvent.layout.height });
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    measure({ content: height });
+  }, []);
 
   /** Changes the rows in place (say, once the server has marked them); not after unmount. */
   const update = useCallback(
@@ -130,6 +204,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, { onPage }: Options =
     refreshing,
     onRefresh: reload,
     onEndReached,
+    /** Spread on the list, so that paging knows where the list is scrolled to. */
+    scrollWatch: { onScroll, onLayout, onContentSizeChange },
     reload,
     update,
   };

@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import { interceptRequests, Landing, type SentRequest } from '../auth/authTestKit';
 import { renderWithProviders } from '../../test-utils';
 import type { Booking } from '../../state/booking';
+import { AFTER_PAGE_MS } from '../usePagedList';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
 
@@ -97,6 +98,35 @@ describe('paging', () => {
     scrollToEnd();
     // A short page does not end the list by itself.
     expect(paths()[2]).toBe('auth/booking?take=15&skip=18&status=completed');
+  });
+
+  it('at the end of the list, a page of requests that all carry a fee asks for the next by itself', async () => {
+    jest.useFakeTimers();
+    try {
+      openList('Requests');
+      await answer(0, pageOf(1));
+      const list = screen.getByTestId('ride-list');
+      fireEvent(list, 'onLayout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+      fireEvent(list, 'onScroll', {
+        nativeEvent: {
+          layoutMeasurement: { height: 700, width: 390 },
+          contentSize: { height: 1800, width: 390 },
+          contentOffset: { y: 1100, x: 0 },
+        },
+      });
+      expect(paths()[1]).toBe('auth/booking?take=15&skip=15&status=request');
+      await answer(
+        1,
+        pageOf(16).map((ride) => ({ ...ride, fee: '5' })),
+      );
+      // The list shows no more than before, so it stays at its end.
+      await act(async () => void jest.advanceTimersByTime(AFTER_PAGE_MS));
+      expect(paths()[2]).toBe('auth/booking?take=15&skip=30&status=request');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stops at "record not found" and keeps the rows; any other failure changes nothing', async () => {

@@ -11,7 +11,7 @@ import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
-import { usePagedList, type PageFetcher } from '../usePagedList';
+import { END_THRESHOLD, usePagedList, type PageFetcher } from '../usePagedList';
 import type { Booking } from '../../state/booking';
 import { statusOfList, visibleRides, type RideListType } from './rideList';
 
@@ -39,7 +39,8 @@ export default function MyRidesList() {
       ),
     [dispatch, status],
   );
-  const { items: list, refreshing, onRefresh, onEndReached, reload } = usePagedList(fetchPage);
+  const { items: list, refreshing, onRefresh, onEndReached, scrollWatch, reload } =
+    usePagedList(fetchPage);
 
   useFocusEffect(reload);
 
@@ -66,7 +67,10 @@ export default function MyRidesList() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.1}
+      onEndReachedThreshold={END_THRESHOLD}
+      // A request page can hold only rides the list leaves out, which adds no
+      // length to the list: paging looks again while the list is at its end.
+      {...scrollWatch}
       ListEmptyComponent={list.length === 0 ? <EmptyList /> : null}
     />
   );
