@@ -1,4 +1,4 @@
-import { useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -7,18 +7,32 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextInputChangeEvent,
   type TextInputProps,
+  type TextInputSelectionChangeEvent,
   type ViewStyle,
 } from 'react-native';
 
 import { fontFor, maskText } from './mask';
-
 
 /** What an owner may do with a field it holds a reference to. */
 export type InputMaskingHandle = { focus: () => void; blur: () => void };
 /** Shaped like a native view's event: the whole shown text, fixed characters included. */
 export type MaskingChangeEvent = { nativeEvent: { text: string } };
 type MaskingErrorEvent = { nativeEvent: { error: string } };
+type Selection = { start: number; end: number };
+
+/**
+ * Where the platform left its caret after its own edit: Android and iOS send
+ * it with the change; in the browser the input element holds it.
+ */
+function platformCaret(event: TextInputChangeEvent): number | undefined {
+  // Both platforms send `selection` with the change; the published types leave it out.
+  const reported = (event.nativeEvent as { selection?: Selection }).selection?.end;
+  if (typeof reported === 'number') return reported;
+  const held = (event.target as unknown as { selectionEnd?: unknown } | null)?.selectionEnd;
+  return typeof held === 'number' ? held : undefined;
+}
 
 type Props = {
   /** Each "D" is a typed digit's place; every other character is put in by the field. */
@@ -72,13 +86,24 @@ export function InputMasking({
   const input = useRef<TextInput>(null);
   const [given, setGiven] = useState(value);
   const [shown, setShown] = useState(value ?? '');
-  // A refused keystroke leaves the text as it was; drawing again puts the
-  // platform input back to it.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  /**
+   * The caret, held by the field: after every reformatting the platform would
+   * place it by its own rule (Android keeps its share of the text, iOS its
+   * distance from the end, the browser goes to the end), so the field says
+   * where it goes, and follows the driver's own moves.
+   */
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  const changeCaret = useRef<number | undefined>(undefined);
+  // Android and iOS report the caret of their own edit once more, after the
+  // change: that stale report must not undo the caret the field has just set.
+  const staleReport = useRef<number | null>(null);
 
   if (value !== given) {
     setGiven(value);
-    setShown(value ?? '');
+    if ((value ?? '') !== shown) {
+      setShown(value ?? '');
+      setSelection(undefined);
+    }
   }
 
   useImperativeHandle(
@@ -88,18 +113,29 @@ export function InputMasking({
   );
 
   const handleChange = (raw: string) => {
-    const { text, rejected } = maskText(maskFormat, shown, raw);
+    const caretAfterEdit = changeCaret.current;
+    changeCaret.current = undefined;
+    const { text, caret, rejected } = maskText(maskFormat, shown, raw, caretAfterEdit);
     if (rejected !== '') {
       onErrorForMasking?.({
         nativeEvent: { error: `"${rejected}" does not fit the mask "${maskFormat}"` },
       });
     }
-    if (text === shown) {
-      redraw();
-      return;
-    }
+    staleReport.current = caretAfterEdit ?? null;
+    // A new record even for the same caret: a refused keystroke draws again,
+    // which puts the platform input back to the text it had.
+    setSelection({ start: caret, end: caret });
+    if (text === shown) return;
     setShown(text);
     onChangeText?.({ nativeEvent: { text } });
+  };
+
+  const handleSelection = (event: TextInputSelectionChangeEvent) => {
+    const { start, end } = event.nativeEvent.selection;
+    const stale = staleReport.current;
+    staleReport.current = null;
+    if (stale !== null && start === stale && end === stale) return;
+    setSelection({ start, end });
   };
 
   return (
@@ -108,7 +144,11 @@ export function InputMasking({
         ref={input}
         testID={testID}
         value={shown}
+        selection={selection}
+        // The change event comes first and carries the caret; the text follows.
+        onChange={(event) => (changeCaret.current = platformCaret(event))}
         onChangeText={handleChange}
+        onSelectionChange={handleSelection}
         onFocus={() => onFocus?.()}
         onSubmitEditing={() => onSubmitEditing?.()}
         placeholder={placeholder}

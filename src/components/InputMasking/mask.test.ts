@@ -84,8 +84,12 @@ describe('typing into the phone mask', () => {
 
   it('a digit typed into a full field is refused and pushes nothing out', () => {
     const full = '+1 312 555 0187';
-    expect(maskText(PHONE, full, `${full}9`)).toEqual({ text: full, rejected: '9' });
-    expect(maskText(PHONE, full, `+1 3192 555 0187`)).toEqual({ text: full, rejected: '9' });
+    expect(maskText(PHONE, full, `${full}9`)).toEqual({ text: full, caret: 15, rejected: '9' });
+    expect(maskText(PHONE, full, `+1 3192 555 0187`, 6)).toEqual({
+      text: full,
+      caret: 5,
+      rejected: '9',
+    });
   });
 
   it('a digit typed in the middle moves the later ones along', () => {
@@ -95,21 +99,21 @@ describe('typing into the phone mask', () => {
 
 describe('deleting from the phone mask', () => {
   it.each([
-    // shown, platform text after the delete, shown after
-    ['+1 312 5', '+1 312 ', '+1 312'],
-    ['+1 312', '+1 31', '+1 31'],
-    ['+1 3', '+1 ', ''],
-    ['+1 312 555 0187', '+1 312 555 018', '+1 312 555 018'],
+    // shown, platform text after the delete, shown after, its caret
+    ['+1 312 5', '+1 312 ', '+1 312', 6],
+    ['+1 312', '+1 31', '+1 31', 5],
+    ['+1 3', '+1 ', '', 0],
+    ['+1 312 555 0187', '+1 312 555 018', '+1 312 555 018', 14],
     // Only a fixed blank taken out: the digit before it goes with it.
-    ['+1 312 555', '+1 312555', '+1 315 55'],
+    ['+1 312 555', '+1 312555', '+1 315 55', 5],
     // The fixed head cannot be deleted on its own.
-    ['+1 312', '1 312', '+1 312'],
-    ['+1 312', '+ 312', '+1 312'],
+    ['+1 312', '1 312', '+1 312', 3],
+    ['+1 312', '+ 312', '+1 312', 3],
     // A selection taken out at once.
-    ['+1 312 555 0187', '', ''],
-    ['+1 312 555 0187', '+1 312 0187', '+1 312 018 7'],
-  ])('%p → %p shows %p', (shown, next, expected) => {
-    expect(maskText(PHONE, shown, next)).toEqual({ text: expected, rejected: '' });
+    ['+1 312 555 0187', '', '', 0],
+    ['+1 312 555 0187', '+1 312 0187', '+1 312 018 7', 6],
+  ])('%p → %p shows %p', (shown, next, expected, caret) => {
+    expect(maskText(PHONE, shown, next)).toEqual({ text: expected, caret, rejected: '' });
   });
 
   it('backspacing a whole number away empties the field', () => {
@@ -133,13 +137,14 @@ describe('pasting into the phone mask', () => {
     ['too many digits', '31255501879', '+1 312 555 0187', '9'],
     ['no digits', 'abc', '', 'abc'],
   ])('%s into an empty field', (_what, pasted, shown, rejected) => {
-    expect(maskText(PHONE, '', pasted)).toEqual({ text: shown, rejected });
+    expect(maskText(PHONE, '', pasted)).toEqual({ text: shown, caret: shown.length, rejected });
   });
 
   it('a paste after some digits fills the slots that are left', () => {
     expect(maskText(PHONE, '+1 312', '+1 3125550187').text).toBe('+1 312 555 0187');
     expect(maskText(PHONE, '+1 312', '+1 312555 0187 99')).toEqual({
       text: '+1 312 555 0187',
+      caret: 15,
       rejected: ' 99',
     });
   });
@@ -147,6 +152,114 @@ describe('pasting into the phone mask', () => {
   it('a value held in another form is read afresh on the next change', () => {
     expect(maskText(PHONE, '3125550187', '31255501871').text).toBe('+1 312 555 0187');
     expect(maskText(PHONE, '(312) 555-01', '(312) 555-012').text).toBe('+1 312 555 012');
+  });
+});
+
+/** "+1 3|12": a text with the caret drawn in as "|". */
+const withCaret = (drawn: string) => ({ text: drawn.replace('|', ''), caret: drawn.indexOf('|') });
+const drawCaret = ({ text, caret }: { text: string; caret: number }) =>
+  `${text.slice(0, caret)}|${text.slice(caret)}`;
+
+/**
+ * A platform text field as far as the mask sees it: a key acts at the caret
+ * and the field reports its new text and caret; the mask's answer is shown.
+ */
+function press(drawn: string, key: string) {
+  const { text, caret } = withCaret(drawn);
+  const next =
+    key === 'Backspace'
+      ? {
+          text: text.slice(0, Math.max(caret - 1, 0)) + text.slice(caret),
+          caret: Math.max(caret - 1, 0),
+        }
+      : { text: text.slice(0, caret) + key + text.slice(caret), caret: caret + key.length };
+  return drawCaret(maskText(PHONE, text, next.text, next.caret));
+}
+
+describe('the caret after an edit anywhere in the field', () => {
+  it.each([
+    // what, shown before, the platform's text and caret after its edit, shown after
+    ['typing mid-field', '+1 312', '+1 39|12', '+1 39|1 2'],
+    ['typing a "1" before a "1"', '+1 312', '+1 31|12', '+1 31|1 2'],
+    ['typing a "1" after a "1"', '+1 312', '+1 311|2', '+1 311| 2'],
+    ['typing at the first slot', '+1 312', '+1 7|312', '+1 7|31 2'],
+    ['typing before a fixed blank', '+1 312 555', '+1 3129| 555', '+1 312 9|55 5'],
+    ['typing after a fixed blank', '+1 312 555', '+1 312 9|555', '+1 312 9|55 5'],
+    ['typing at the end', '+1 312', '+1 3125|', '+1 312 5|'],
+    ['deleting a digit mid-field', '+1 312 555', '+1 3|2 555', '+1 3|25 55'],
+    ['deleting the digit before a fixed blank', '+1 312 555', '+1 31| 555', '+1 31|5 55'],
+    ['deleting a fixed blank takes the digit before it', '+1 312 555', '+1 312|555', '+1 31|5 55'],
+    ['deleting the digit after a fixed blank', '+1 312 555', '+1 312 |55', '+1 312| 55'],
+    ['deleting the blank of the head', '+1 312', '+1|312', '+1 |312'],
+    ['deleting the last digit', '+1 3', '+1 |', '|'],
+    ['pasting mid-field', '+1 312', '+1 3555|12', '+1 355 5|12'],
+    ['pasting with blanks mid-field', '+1 312', '+1 3555 |12', '+1 355 5|12'],
+    ['a selection replaced by a digit', '+1 312 555', '+1 4| 555', '+1 4|55 5'],
+    ['a selection replaced by a paste', '+1 312 555 0187', '+1 777|555 0187', '+1 777| 555 0187'],
+    ['a selection taken out', '+1 312 555 0187', '+1 312 |0187', '+1 312| 018 7'],
+    ['a letter refused mid-field', '+1 312', '+1 3x|12', '+1 3|12'],
+    [
+      'a digit refused mid-field in a full field',
+      '+1 312 555 0187',
+      '+1 39|12 555 0187',
+      '+1 3|12 555 0187',
+    ],
+  ])('%s: %p → %p shows %p', (_what, shown, after, expected) => {
+    const { text, caret } = withCaret(after);
+    expect(drawCaret(maskText(PHONE, shown, text, caret))).toBe(expected);
+  });
+
+  it.each([
+    [
+      'Android: two Backspaces from the blank take "2", then "1"',
+      '+1 312 |555',
+      ['Backspace', 'Backspace'],
+      '+1 3|55 5',
+    ],
+    ['iOS: "9" then "8" typed after the "3" stay in order', '+1 3|12', ['9', '8'], '+1 398| 12'],
+    [
+      'a full field: a refused digit, then a Backspace and a digit replace one',
+      '+1 312 5|55 0187',
+      ['9', 'Backspace', '4'],
+      '+1 312 4|55 0187',
+    ],
+    [
+      'Backspace through the head leaves the digits',
+      '+1 3|12',
+      ['Backspace', 'Backspace', 'Backspace'],
+      '+1 |12',
+    ],
+  ])('the next key acts where the caret went. %s', (_what, start, keys, expected) => {
+    expect(keys.reduce(press, start)).toBe(expected);
+  });
+
+  it.each([
+    ['13125550187'],
+    ['1 312 555 0187'],
+    ['+1 312 555 0187'],
+    ['+13125550187'],
+    ['1-312-555-0187'],
+  ])('a whole number pasted with its country digit, %p, fills "+1 312 555 0187"', (pasted) => {
+    expect(maskText(PHONE, '', pasted, pasted.length)).toMatchObject({
+      text: '+1 312 555 0187',
+      caret: 15,
+    });
+    // Over a whole selected number, too.
+    expect(maskText(PHONE, '+1 773 555 0164', pasted, pasted.length).text).toBe('+1 312 555 0187');
+  });
+
+  it.each([
+    // The country digit is the mask's only when the rest would not fit: a driver's own "1" stays.
+    ['1112223333', '+1 111 222 3333', ''],
+    ['11112223333', '+1 111 222 3333', ''],
+    ['23125550187', '+1 231 255 5018', '7'],
+    ['131255501879', '+1 131 255 5018', '79'],
+  ])('%p pasted shows %p', (pasted, shown, rejected) => {
+    expect(maskText(PHONE, '', pasted, pasted.length)).toEqual({
+      text: shown,
+      caret: shown.length,
+      rejected,
+    });
   });
 });
 
