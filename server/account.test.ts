@@ -1,6 +1,9 @@
+import { request as httpRequest } from 'node:http';
+
 import type { RunningServer } from './app';
 import { drawAvatar } from './avatar';
-import { call, DEMO, signIn, startTestServer } from './test/harness';
+import { UPLOAD_UNDER_WAY } from './routes/account';
+import { call, DEMO, SECOND, signIn, startTestServer } from './test/harness';
 
 let server: RunningServer;
 let token: string;
@@ -429,5 +432,76 @@ describe('the size and shape of a profile update', () => {
     const answer = await update({ ...(await me()), first_name: 'Dan', image: dataUri(png) });
     expect(answer.status).toBe(200);
     expect((await me()).first_name).toBe('Dan');
+  });
+});
+
+describe('picture uploads under way at once', () => {
+  /** Starts an upload and sends all of its body but the last bytes; `finish` sends them. */
+  function heldUpload(as: string) {
+    // Past the usual body limit (64 KB) and within the picture limit: an upload.
+    const picture = Buffer.concat([drawAvatar([3, 3, 3], [4, 4, 4], 8), Buffer.alloc(55 * 1024)]);
+    const body = Buffer.from(JSON.stringify({ image: dataUri(picture) }));
+    let answered!: (status: number) => void;
+    const status = new Promise<number>((resolve) => (answered = resolve));
+    const request = httpRequest(
+      `${server.origin}/wendora/api/auth/user`,
+      {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(body.length),
+          Authorization: `Bearer ${as}`,
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => answered(response.statusCode ?? 0));
+      },
+    );
+    // Aborted on purpose by `abort`: no answer.
+    request.on('error', () => answered(0));
+    request.write(body.subarray(0, body.length - 10));
+    return {
+      status,
+      finish: () => request.end(body.subarray(body.length - 10)),
+      abort: () => request.destroy(),
+    };
+  }
+  const upload = () =>
+    update({
+      image: dataUri(Buffer.concat([drawAvatar([5, 5, 5], [6, 6, 6], 8), Buffer.alloc(55 * 1024)])),
+    });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('takes two at once for an account, refuses a third, and takes one again when one ends', async () => {
+    const first = heldUpload(token);
+    const second = heldUpload(await signIn(server));
+    await settle();
+    expect(await upload()).toEqual({ status: 429, body: { message: UPLOAD_UNDER_WAY } });
+    // A profile edit without a picture is not an upload, and goes on.
+    expect((await update({ first_name: 'Dan' })).status).toBe(200);
+    first.finish();
+    expect(await first.status).toBe(200);
+    expect((await upload()).status).toBe(200);
+    second.abort();
+    await settle();
+    expect((await upload()).status).toBe(200);
+  });
+
+  it("leaves another driver's uploads alone", async () => {
+    const held = [heldUpload(token), heldUpload(token)];
+    await settle();
+    const other = await signIn(server, SECOND);
+    const answer = await call(server, 'PUT', 'auth/user', {
+      token: other,
+      body: {
+        image: dataUri(
+          Buffer.concat([drawAvatar([7, 7, 7], [8, 8, 8], 8), Buffer.alloc(55 * 1024)]),
+        ),
+      },
+    });
+    expect(answer.status).toBe(200);
+    for (const upload of held) upload.finish();
+    expect(await Promise.all(held.map((upload) => upload.status))).toEqual([200, 200]);
   });
 });

@@ -3,7 +3,7 @@
  * record back; only names, phone, a new picture (as a data URI) and,
  * with the current password, a new password are taken from it.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { passwordProblem, sessionOf } from '../auth';
 import type { Context } from '../context';
@@ -64,6 +64,22 @@ const ADDRESS_LIMIT = 2048;
 
 const PASSWORD_FIELDS = ['old_password', 'password', 'password_confirmation'] as const;
 
+/**
+ * Picture uploads one account may have under way at once. Each holds its body
+ * in memory several times over (text, then bytes), so without a limit one
+ * token could take the server's memory with parallel uploads.
+ */
+export const UPLOADS_PER_ACCOUNT = 2;
+export const UPLOAD_UNDER_WAY =
+  'A picture for this account is already being uploaded; try again when it is done.';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account whose upload this request counts as, until it ends. */
+    uploadOf?: number;
+  }
+}
+
 export function registerAccount(app: FastifyInstance, ctx: Context) {
   const { data, settings } = ctx;
 
@@ -73,9 +89,33 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
     return userRecord(user, ctx.originOf(request));
   });
 
+  const uploads = new Map<number, number>();
+  const uploadEnds = async (request: FastifyRequest) => {
+    const account = request.uploadOf;
+    if (account === undefined) return;
+    request.uploadOf = undefined;
+    const left = (uploads.get(account) ?? 1) - 1;
+    if (left > 0) uploads.set(account, left);
+    else uploads.delete(account);
+  };
+
   app.put<{ Body: UpdateBody }>(
     '/user',
     {
+      // Counted before the body is read, so a refused upload costs no memory;
+      // a body within the usual limit holds no picture and is not counted.
+      onRequest: async (request, reply) => {
+        const length = Number(request.headers['content-length']);
+        if (length <= settings.bodyLimit) return;
+        const account = sessionOf(request).userId;
+        const under = uploads.get(account) ?? 0;
+        if (under >= UPLOADS_PER_ACCOUNT)
+          return reply.code(429).send({ message: UPLOAD_UNDER_WAY });
+        uploads.set(account, under + 1);
+        request.uploadOf = account;
+      },
+      onResponse: uploadEnds,
+      onRequestAbort: uploadEnds,
       schema: { body: updateBody },
       // Room for a picture in base64 (4 characters per 3 bytes) besides the record;
       // the JSON parser holds everything but that one text to the usual limit.
