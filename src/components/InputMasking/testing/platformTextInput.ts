@@ -206,7 +206,6 @@ export class PlatformTextInput {
     }
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private props(): Record<string, any> {
     return this.host().props;
   }
