@@ -14,6 +14,8 @@ describe('settings', () => {
       devTools: true,
       recoveryLimit: { max: 60, windowMs: 60_000 },
       accountLimit: { max: 10, windowMs: 900_000 },
+      codeGuessLimit: { max: 10, windowMs: 900_000 },
+      allowedHosts: [],
     });
     expect(settings.dataDir).toMatch(/server[\\/]data$/);
     expect(DEFAULT_CORS_ORIGINS).toEqual([
@@ -33,6 +35,8 @@ describe('settings', () => {
       WENDORA_DEV_TOOLS: '0',
       WENDORA_RECOVERY_LIMIT: '30',
       WENDORA_ACCOUNT_LIMIT: '5',
+      WENDORA_CODE_GUESS_LIMIT: '4',
+      WENDORA_ALLOWED_HOSTS: ' laptop.local , [fe80::1] ,Tunnel.Example ',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -43,6 +47,8 @@ describe('settings', () => {
       devTools: false,
       recoveryLimit: { max: 30, windowMs: 60_000 },
       accountLimit: { max: 5, windowMs: 900_000 },
+      codeGuessLimit: { max: 4, windowMs: 900_000 },
+      allowedHosts: ['laptop.local', '[fe80::1]', 'tunnel.example'],
     });
   });
 
@@ -56,6 +62,9 @@ describe('settings', () => {
     ['WENDORA_DEMO_PASSWORD', 'short', /at least 8/],
     ['WENDORA_DEV_TOOLS', 'maybe', /must be 1 or 0/],
     ['WENDORA_ACCOUNT_LIMIT', '0', /WENDORA_ACCOUNT_LIMIT must be a whole number from 1/],
+    ['WENDORA_CODE_GUESS_LIMIT', '0', /WENDORA_CODE_GUESS_LIMIT must be a whole number from 1/],
+    ['WENDORA_ALLOWED_HOSTS', 'http://laptop.local', /host names without scheme or port/],
+    ['WENDORA_ALLOWED_HOSTS', 'laptop.local:8000', /host names without scheme or port/],
   ])('stops at a bad %s (%s)', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);
   });
