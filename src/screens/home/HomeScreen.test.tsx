@@ -24,6 +24,9 @@ type Load = { success: (summary: DashboardSummary) => void; failure: (text: stri
 let loads: Load[];
 
 beforeEach(() => {
+  // The list's batching and the stack's animations run on timers: a real one
+  // firing between a test's end and its unmount would update the tree outside act.
+  jest.useFakeTimers();
   loads = [];
   jest.clearAllMocks();
   jest.spyOn(ServerActions, 'getGeneralData').mockImplementation((success, failure) => () => {
@@ -31,6 +34,12 @@ beforeEach(() => {
   });
   jest.spyOn(SplashBridge, 'hide').mockImplementation(() => undefined);
   jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const ride = (id: number, place: string) =>
@@ -186,7 +195,7 @@ describe('HomeScreen', () => {
     },
   );
 
-  it("does not subscribe the next driver's connection to the channel of a driver who signed out while the dashboard was loading", async () => {
+  it("does not subscribe the next driver's connection to the channel of a driver who signed out while the dashboard was loading", () => {
     // The real action over a client whose answers the test holds.
     (ServerActions.getGeneralData as jest.Mock).mockRestore();
     const pending: ((answer: unknown) => void)[] = [];
@@ -199,7 +208,6 @@ describe('HomeScreen', () => {
       });
     signIn('token-of-7');
     renderWithProviders([{ name: 'Home', component: HomeScreen }], { store });
-    await act(async () => undefined);
     expect(pending).toHaveLength(1);
 
     act(() => {
