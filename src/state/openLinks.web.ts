@@ -4,10 +4,14 @@ import { dialLink, webDirectionsLink, type Place } from './placeLinks';
 
 const ignore = () => undefined;
 
-/** The browser hands `tel:` to whatever calls on this computer or phone. */
+/**
+ * The browser hands `tel:` to whatever calls on this computer or phone. The
+ * page itself goes to the address, as a link to it would, and stays shown,
+ * since the browser does not leave a page for an address it hands away.
+ */
 export function dial(phone: unknown) {
   const link = dialLink(phone);
-  if (link) Linking.openURL(link).catch(ignore);
+  if (link) window.open(link, '_self');
 }
 
 /** The maps site's directions, in a tab of their own so the app stays where it was. */

@@ -16,7 +16,8 @@ import { Fonts } from '../Fonts';
 import { Images } from '../Images';
 import { palette } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
-import { vh } from '../units';
+import { MIN_TOUCH, touchMin } from '../touchArea';
+import { vh, vw } from '../units';
 import { keyboardTypeFor } from './keyboardType';
 import { pillLook } from './pill';
 
@@ -86,6 +87,7 @@ export function InputWithIcon({
           onPress={() => setHidden((was) => !was)}
           accessibilityRole="button"
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          style={styles.eye}
         >
           <Image
             source={
@@ -104,12 +106,18 @@ export function InputWithIcon({
   );
 }
 
+// The eye's box grows to a finger's size into the pill's end, where its icon stays.
+const EYE_GROWTH = Math.min(4 * vw, Math.max(0, (MIN_TOUCH - 4 * vw) / 2));
+
 const styles = StyleSheet.create({
+  // The field takes the pill's whole height, so a tap anywhere on the pill reaches it.
   input: {
+    alignSelf: 'stretch',
     width: '90%',
     flexShrink: 1,
     color: palette.inputText,
     fontFamily: Fonts.light,
     fontSize: 2 * vh,
   },
+  eye: { ...touchMin, alignItems: 'center', justifyContent: 'center', marginRight: -EYE_GROWTH },
 });

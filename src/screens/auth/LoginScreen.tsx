@@ -11,6 +11,7 @@ import { InputWithIcon, type InputWithIconHandle } from '../../components/InputW
 import { TextMedium } from '../../components/Text';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
+import { MIN_TOUCH } from '../../components/touchArea';
 import { vh, vw } from '../../components/units';
 import type { AuthStackParams } from '../routes';
 import { loaderOff } from '../../state/plainActions';
@@ -161,7 +162,8 @@ const styles = StyleSheet.create({
   formContent: { alignItems: 'center', paddingBottom: 4 * vh },
   heading: { textAlign: 'center' },
   control: { marginTop: 2.5 * vh },
-  link: { marginTop: 2 * vh, left: 25 * vw },
+  // A finger's height around the line of text.
+  link: { marginTop: 2 * vh, left: 25 * vw, minHeight: MIN_TOUCH, justifyContent: 'center' },
   linkText: {
     color: palette.primary,
     fontSize: 1.7 * vh,

@@ -8,6 +8,7 @@ import { Images } from '../../components/Images';
 import { TextMedium } from '../../components/Text';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
+import { MIN_TOUCH } from '../../components/touchArea';
 import { vh, vw } from '../../components/units';
 import type { AuthStackParams } from '../routes';
 import { AuthBackdrop } from './AuthBackdrop';
@@ -72,7 +73,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingTop: 10 * vh },
   logo: { width: 50 * vw, height: 30 * vh },
   heading: { textAlign: 'center', marginTop: 2 * vh, marginBottom: 1 * vh },
-  link: { marginTop: 3 * vh },
+  // A finger's height around the line of text.
+  link: { marginTop: 3 * vh, minHeight: MIN_TOUCH, justifyContent: 'center' },
   linkText: {
     color: palette.accent,
     fontSize: 1.7 * vh,
