@@ -12,6 +12,7 @@ import {
 import { TextMedium } from '../Text';
 import { palette, theme } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
+import { MIN_TOUCH } from '../touchArea';
 import { vh, vw } from '../units';
 
 type Props = Omit<ComponentProps<typeof TouchableHOC>, 'children'> & {
@@ -64,6 +65,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     width: 80 * vw,
     height: 6 * vh,
+    // A finger's height on the smallest phones too.
+    minHeight: MIN_TOUCH,
     borderRadius: 3 * vh,
     backgroundColor: palette.primary,
   },

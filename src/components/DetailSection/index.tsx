@@ -10,6 +10,7 @@ import { CutText } from '../Text/CutText';
 import { PhoneLink } from '../Text/PhoneLink';
 import { palette, theme } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';
+import { MIN_TOUCH } from '../touchArea';
 import { vh, vw } from '../units';
 import { hasRoute } from './calculateRotation';
 import { RouteMap } from './RouteMap';
@@ -158,6 +159,8 @@ const styles = StyleSheet.create({
   header: {
     width: 100 * vw,
     height: 7 * vh,
+    // A finger's height on the smallest phones too.
+    minHeight: MIN_TOUCH,
     backgroundColor: palette.sectionHeader,
     flexDirection: 'row',
     alignItems: 'center',
