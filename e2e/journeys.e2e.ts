@@ -22,6 +22,8 @@ import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
 import { shell } from './journeys/shell';
 import { ridesJourneys } from './journeys/rides';
+import { scrollingJourneys } from './journeys/scrolling';
+import { sendOnceJourneys } from './journeys/sendOnce';
 import { signInJourneys } from './journeys/signIn';
 import { badInputJourneys, troubleJourneys } from './journeys/trouble';
 import type { World } from './world';
@@ -53,8 +55,12 @@ launchJourneys(world);
 frameJourneys(world);
 ridesJourneys(world);
 homeJourneys(world);
+// Takes on a request, and starts it, when the dashboard lacks an upcoming or an ongoing ride.
+scrollingJourneys(world);
 // Changes the demo driver's password, profile and picture, and puts them back when done.
 accountJourneys(world);
+// The password change sends the demo driver's own password again.
+sendOnceJourneys(world);
 faultJourneys(world);
 // Edits the demo driver's names, and puts them back when done.
 dayJourneys(world);

@@ -23,6 +23,7 @@ import MyRides from '../screens/rides/MyRides';
 import MyRidesList from '../screens/rides/MyRidesList';
 import MyRidesListInner from '../screens/rides/MyRidesListInner';
 import { BusyOverlay } from './BusyOverlay';
+import { cardFill } from './cardFill';
 import { HeaderBack, HeaderBell } from './HeaderButtons';
 import { decideHeader, focusedNameOf } from './headerRules';
 import LoadScreen from './LoadScreen';
@@ -93,13 +94,14 @@ function headerOptions(withParams: boolean) {
       headerTitleStyle: styles.headerTitle,
       headerLeft: header.backButton ? () => <HeaderBack onPress={() => navigation.pop()} /> : () => null,
       headerRight: () => <HeaderBell onPress={() => navigation.navigate('Notification')} />,
+      ...cardFill,
     };
   };
 }
 
 function AuthStackNavigator() {
   return (
-    <AuthStack.Navigator screenOptions={{ headerShown: false }}>
+    <AuthStack.Navigator screenOptions={{ headerShown: false, ...cardFill }}>
       <AuthStack.Screen name="LoginScreen" component={LoginScreen} />
       <AuthStack.Screen name="ForgotPassword1" component={ForgotPassword1} />
       <AuthStack.Screen name="ForgotPassword2" component={ForgotPassword2} />

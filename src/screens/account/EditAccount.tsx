@@ -86,6 +86,7 @@ export default function EditAccount() {
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      testID="edit-account"
     >
       <View style={styles.pictureBox}>
         <Avatar
