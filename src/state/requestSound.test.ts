@@ -22,19 +22,19 @@ describe('the request sound setting', () => {
     ['the stored value means nothing: on', 'loud', true],
   ])('starts as stored, when %s', async (_name, stored, on) => {
     const { setting } = await start(stored);
-    await setting.requestSoundLoaded;
+    await setting.readRequestSound();
     expect(current(setting)).toBe(on);
   });
 
   it('is kept on the phone across a restart', async () => {
     const first = await start(null);
-    await first.setting.requestSoundLoaded;
+    await first.setting.readRequestSound();
     first.setting.setRequestSound(false);
     const stored = await first.storage.getItem('WendoraDriver-requestSound');
     expect(stored).toBe('off');
 
     const again = await start(stored);
-    await again.setting.requestSoundLoaded;
+    await again.setting.readRequestSound();
     expect(current(again.setting)).toBe(false);
   });
 
@@ -43,7 +43,7 @@ describe('the request sound setting', () => {
     const { setting } = await start('off', new Promise((resolve) => (answer = resolve)));
     setting.setRequestSound(true);
     answer('off');
-    await setting.requestSoundLoaded;
+    await setting.readRequestSound();
     expect(current(setting)).toBe(true);
   });
 });

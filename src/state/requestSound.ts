@@ -19,14 +19,23 @@ const tell = () => {
   for (const listener of [...listeners]) listener();
 };
 
-/** Read once when the setting is first needed; until then, and if it cannot be read, the sound is on. */
-export const requestSoundLoaded: Promise<void> = AsyncStorage.getItem(REQUEST_SOUND_ENTRY)
-  .then((stored) => {
-    if (chosen || stored !== OFF) return;
-    on = false;
-    tell();
-  })
-  .catch(() => undefined);
+let read: Promise<void> | null = null;
+
+/**
+ * Reads the stored choice, once, when the setting is first needed; until then,
+ * and if it cannot be read, the sound is on. (Started from the readers, not at
+ * load: the web build drops a module's unused top-level work.)
+ */
+export function readRequestSound(): Promise<void> {
+  read ??= AsyncStorage.getItem(REQUEST_SOUND_ENTRY)
+    .then((stored) => {
+      if (chosen || stored !== OFF) return;
+      on = false;
+      tell();
+    })
+    .catch(() => undefined);
+  return read;
+}
 
 export function setRequestSound(value: boolean) {
   chosen = true;
@@ -37,6 +46,7 @@ export function setRequestSound(value: boolean) {
 }
 
 function subscribe(listener: () => void) {
+  readRequestSound();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

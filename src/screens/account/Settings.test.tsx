@@ -4,6 +4,7 @@ import { createTestStore, endOfTest, renderWithProviders, routeNames } from '../
 import { Landing } from '../auth/authTestKit';
 import { driver, signedIn, watchAccountScreen, type OpenRequest } from './accountTestKit';
 import Settings from './Settings';
+import { isRequestSoundOn } from '../../state/requestSound';
 
 jest.useFakeTimers();
 
@@ -75,5 +76,30 @@ describe('Settings', () => {
     expect(store.getState().UserReducer.authData.access_token).toBe('tok');
     expect(store.getState().UserReducer.userData).toEqual(driver());
     expect(store.getState().GeneralReducer.loading).toBe(false);
+  });
+});
+
+describe('"Request sound"', () => {
+  // iOS draws the native switch with `value`, Android with `on`; RNTL knows
+  // the role of the first only, so the switch is found by its test id.
+  const shownOn = () => {
+    const host = screen.getByTestId('settings-request-sound');
+    return host.props.value ?? host.props.on;
+  };
+
+  it('is a third row, on by default; switched off and on again, it says so and sends nothing', () => {
+    openSettings();
+    expect(
+      ['My Account', 'Logout'].map((name) => screen.getByRole('button', { name })),
+    ).toHaveLength(2);
+    expect(screen.getByText('Request sound')).toBeTruthy();
+    expect(shownOn()).toBe(true);
+    fireEvent(screen.getByTestId('settings-request-sound'), 'valueChange', false);
+    expect(isRequestSoundOn()).toBe(false);
+    expect(shownOn()).toBe(false);
+    fireEvent(screen.getByTestId('settings-request-sound'), 'valueChange', true);
+    expect(isRequestSoundOn()).toBe(true);
+    expect(shownOn()).toBe(true);
+    expect(sent).toEqual([]);
   });
 });
