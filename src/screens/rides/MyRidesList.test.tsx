@@ -11,10 +11,18 @@ import { hasFee, visibleRides } from './rideList';
 let sent: SentRequest[];
 
 beforeEach(() => {
+  // The stack's cards settle on animation frames, which are timers here: on
+  // the real clock one could fire between a test's end and its unmount and
+  // update the tree outside act.
+  jest.useFakeTimers();
   sent = interceptRequests();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const rideOf = (id: number, extra: Partial<Booking> = {}) =>
   ({
@@ -101,32 +109,27 @@ describe('paging', () => {
   });
 
   it('at the end of the list, a page of requests that all carry a fee asks for the next by itself', async () => {
-    jest.useFakeTimers();
-    try {
-      openList('Requests');
-      await answer(0, pageOf(1));
-      const list = screen.getByTestId('ride-list');
-      fireEvent(list, 'onLayout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-      });
-      fireEvent(list, 'onScroll', {
-        nativeEvent: {
-          layoutMeasurement: { height: 700, width: 390 },
-          contentSize: { height: 1800, width: 390 },
-          contentOffset: { y: 1100, x: 0 },
-        },
-      });
-      expect(paths()[1]).toBe('auth/booking?take=15&skip=15&status=request');
-      await answer(
-        1,
-        pageOf(16).map((ride) => ({ ...ride, fee: '5' })),
-      );
-      // The list shows no more than before, so it stays at its end.
-      await act(async () => void jest.advanceTimersByTime(AFTER_PAGE_MS));
-      expect(paths()[2]).toBe('auth/booking?take=15&skip=30&status=request');
-    } finally {
-      jest.useRealTimers();
-    }
+    openList('Requests');
+    await answer(0, pageOf(1));
+    const list = screen.getByTestId('ride-list');
+    fireEvent(list, 'onLayout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    fireEvent(list, 'onScroll', {
+      nativeEvent: {
+        layoutMeasurement: { height: 700, width: 390 },
+        contentSize: { height: 1800, width: 390 },
+        contentOffset: { y: 1100, x: 0 },
+      },
+    });
+    expect(paths()[1]).toBe('auth/booking?take=15&skip=15&status=request');
+    await answer(
+      1,
+      pageOf(16).map((ride) => ({ ...ride, fee: '5' })),
+    );
+    // The list shows no more than before, so it stays at its end.
+    await act(async () => void jest.advanceTimersByTime(AFTER_PAGE_MS));
+    expect(paths()[2]).toBe('auth/booking?take=15&skip=30&status=request');
   });
 
   it('stops at "record not found" and keeps the rows; any other failure changes nothing', async () => {
