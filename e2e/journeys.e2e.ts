@@ -20,6 +20,7 @@ import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
+import { phoneReadyJourneys } from './journeys/phoneReady';
 import { shell } from './journeys/shell';
 import { ridesJourneys } from './journeys/rides';
 import { scrollingJourneys } from './journeys/scrolling';
@@ -59,6 +60,8 @@ homeJourneys(world);
 scrollingJourneys(world);
 // Changes the demo driver's password, profile and picture, and puts them back when done.
 accountJourneys(world);
+// Edits the demo driver's phone and picture, and puts them back when done.
+phoneReadyJourneys(world);
 // The password change sends the demo driver's own password again.
 sendOnceJourneys(world);
 faultJourneys(world);

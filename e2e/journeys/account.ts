@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -231,10 +230,15 @@ export function accountJourneys(world: World) {
       await openMyAccount(page);
       await visible(page, 'account-edit').click();
       await heading(page, 'Edit Account').waitFor();
+      const sent = page.waitForRequest(
+        (request) => request.method() === 'PUT' && request.url().endsWith('/wendora/api/auth/user'),
+      );
       const chooser = page.waitForEvent('filechooser');
       await visible(page, 'edit-picture').click();
       await (await chooser).setFiles(PICTURE);
       await expectToast(page, 'Profile updated successfully');
+      // The app sends the chosen picture made small, as a JPEG.
+      const sentImage = String((JSON.parse((await sent).postData() ?? '{}') as Driver).image);
       assert.match(await drawnPicture(page, 'edit-avatar'), /^data:image\/png;base64,/);
       await settledShot(page, 'edit-account-picture');
 
@@ -249,7 +253,10 @@ export function accountJourneys(world: World) {
         served,
       );
       const bytes = Buffer.from(await (await fetch(served)).arrayBuffer());
-      assert.ok(bytes.equals(readFileSync(PICTURE)), 'the server serves the chosen picture');
+      assert.ok(
+        bytes.equals(Buffer.from(sentImage.replace(/^data:image\/png;base64,/, ''), 'base64')),
+        'the server serves the picture the app sent',
+      );
       await settledShot(page, 'my-account-picture');
     });
 
