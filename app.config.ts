@@ -4,6 +4,44 @@ import type { ExpoConfig } from 'expo/config';
 // it Android draws an empty map and iOS falls back to Apple's tiles.
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
 
+/**
+ * What the Android build asks for, and no more: the network (the server and
+ * the real-time channel), whether there is one (the offline banner),
+ * notifications (a request that arrives out of sight), vibration (the
+ * request alert) and the audio mode the request chime sets.
+ */
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+
+/**
+ * Asked for by the project template or merged in from a library's own
+ * manifest, and unused: each gets `tools:node="remove"` in the app's
+ * manifest, so the merged manifest of a release build leaves it out.
+ * - CAMERA: expo-image-picker (the app only picks from the library).
+ * - RECORD_AUDIO: the image picker's and expo-audio's plugins (the app only plays sounds).
+ * - READ_/WRITE_EXTERNAL_STORAGE: the template, expo-image-picker and
+ *   expo-file-system (the system photo picker needs neither).
+ * - SYSTEM_ALERT_WINDOW: the template (a debug build keeps it through its
+ *   own manifest, for React Native's developer overlay).
+ * - RECEIVE_BOOT_COMPLETED: expo-notifications, to set timed notifications
+ *   again after a restart; the app schedules none.
+ * - ACCESS_WIFI_STATE: expo-network, for Wi-Fi details the app never reads.
+ */
+const androidBlockedPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+
 const config: ExpoConfig = {
   name: 'WendoraDriver',
   slug: 'wendora-driver',
@@ -20,14 +58,43 @@ const config: ExpoConfig = {
   android: {
     package: 'com.wendora.driver',
     softwareKeyboardLayoutMode: 'resize',
+    permissions: androidPermissions,
+    blockedPermissions: androidBlockedPermissions,
     config: { googleMaps: { apiKey: googleMapsApiKey } },
   },
   web: { name: 'WendoraDriver', shortName: 'WendoraDriver', bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-splash-screen', { image: './src/assets/images/logo.png', imageWidth: 200, backgroundColor: '#ffffff' }],
-    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './src/assets/images/logo.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
+    // The sign-in answer is kept without Face ID, so no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-notifications',
+    // The profile picture comes from the photo library; no camera, no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Choose a profile picture from your photos.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    // The request chime plays while the app is in front, and nothing records.
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    // Applies `userInterfaceStyle` on Android too.
+    'expo-system-ui',
+    // Development builds open the development server's bundle; release builds leave it out.
+    'expo-dev-client',
   ],
   extra: { displayName: 'WendoraDriver' },
 };

@@ -20,6 +20,13 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
+      // Prebuilds the native projects into a temporary folder and reads what they ask for.
+      displayName: 'native-config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app.config.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       // What the browser journeys stand on; the journeys themselves run under `npm run e2e`.
       displayName: 'e2e',
       testEnvironment: 'node',
