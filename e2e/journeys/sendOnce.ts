@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { World } from '../world';
 import { DEMO } from './demo';
@@ -17,6 +17,16 @@ async function openMyAccount(page: Page) {
 /** Long enough for a second request, had the tap sent one, to have left the page. */
 const AFTERWARDS_MS = 1000;
 
+/**
+ * Two taps so close together that the second lands before the page has drawn
+ * anything the first caused (the busy overlay above all), as on a slow phone.
+ */
+const tapTwice = (target: Locator) =>
+  target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
 /** A quick double tap on each button that sends, and the requests that reach the server. */
 export function sendOnceJourneys(world: World) {
   describe('a double tap sends once', () => {
@@ -30,7 +40,7 @@ export function sendOnceJourneys(world: World) {
         await visible(page, 'change-password-new').fill(DEMO.password);
         await visible(page, 'change-password-retype').fill(DEMO.password);
         const changes = countRequests(page, 'PUT', 'auth/user');
-        await visible(page, 'change-password-update').dblclick();
+        await tapTwice(visible(page, 'change-password-update'));
         await page.waitForResponse((response) => response.url().endsWith('/auth/user'));
         await page.waitForTimeout(AFTERWARDS_MS);
         assert.equal(changes.length, 1);
@@ -46,7 +56,7 @@ export function sendOnceJourneys(world: World) {
         await visible(page, 'account-edit').click();
         await heading(page, 'Edit Account').waitFor();
         const updates = countRequests(page, 'PUT', 'auth/user');
-        await button(page, 'Update ').dblclick();
+        await tapTwice(button(page, 'Update '));
         await page.waitForResponse((response) => response.url().endsWith('/auth/user'));
         await page.waitForTimeout(AFTERWARDS_MS);
         assert.equal(updates.length, 1);
@@ -61,7 +71,7 @@ export function sendOnceJourneys(world: World) {
         await page.getByRole('tab', { name: 'Settings' }).click();
         await heading(page, 'Settings').waitFor();
         const signOuts = countRequests(page, 'GET', 'auth/logout');
-        await visible(page, 'settings-logout').dblclick();
+        await tapTwice(visible(page, 'settings-logout'));
         await page.getByTestId('login-email').waitFor({ timeout: 15000 });
         await page.waitForTimeout(AFTERWARDS_MS);
         assert.equal(signOuts.length, 1);
