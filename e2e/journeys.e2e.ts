@@ -26,6 +26,7 @@ import { ridesJourneys } from './journeys/rides';
 import { scrollingJourneys } from './journeys/scrolling';
 import { sendOnceJourneys } from './journeys/sendOnce';
 import { signInJourneys } from './journeys/signIn';
+import { touchJourneys } from './journeys/touch';
 import { badInputJourneys, troubleJourneys } from './journeys/trouble';
 import type { World } from './world';
 
@@ -69,5 +70,6 @@ faultJourneys(world);
 dayJourneys(world);
 troubleJourneys(world);
 badInputJourneys(world);
+touchJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);

@@ -79,7 +79,10 @@ const acknowledge: AlertContent = {
 
 /** The app's root as far as windows go: the layer over a screen, toasts above it, the busy overlay. */
 function renderApp(children: ReactNode) {
-  const store = createStore(combineReducers({ UserReducer, GeneralReducer }), applyMiddleware(thunk));
+  const store = createStore(
+    combineReducers({ UserReducer, GeneralReducer }),
+    applyMiddleware(thunk),
+  );
   render(
     <Provider store={store}>
       <WindowLayer>
@@ -113,19 +116,17 @@ describe('windows as an iPhone presents them', () => {
     const question = createRef<AlertModalHandle>();
     const answer = createRef<AlertModalHandle>();
     renderApp(
-      (
-        <>
-          <AlertModal
-            ref={question}
-            testID="question"
-            firstButtonCallBack={() => {
-              question.current?.hide();
-              answer.current?.show(acknowledge);
-            }}
-          />
-          <AlertModal ref={answer} testID="answer" />
-        </>
-      ),
+      <>
+        <AlertModal
+          ref={question}
+          testID="question"
+          firstButtonCallBack={() => {
+            question.current?.hide();
+            answer.current?.show(acknowledge);
+          }}
+        />
+        <AlertModal ref={answer} testID="answer" />
+      </>,
     );
     act(() => question.current?.show(confirm));
     act(() => jest.advanceTimersByTime(1000));
@@ -141,12 +142,10 @@ describe('windows as an iPhone presents them', () => {
     const question = createRef<AlertModalHandle>();
     const password = createRef<ChangePasswordHandle>();
     const store = renderApp(
-      (
-        <>
-          <AlertModal ref={question} testID="question" />
-          <ChangePasswordModal ref={password} changePassword={() => undefined} />
-        </>
-      ),
+      <>
+        <AlertModal ref={question} testID="question" />
+        <ChangePasswordModal ref={password} changePassword={() => undefined} />
+      </>,
     );
     act(() =>
       openWindow(
@@ -158,7 +157,9 @@ describe('windows as an iPhone presents them', () => {
     act(() => void store.dispatch({ type: ActionTypes.loaderOn }));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('PROCESSING')).toBeTruthy();
-    expect(drawOrder(['question', 'change-password-backdrop', 'busy-overlay']).pop()).toBe('busy-overlay');
+    expect(drawOrder(['question', 'change-password-backdrop', 'busy-overlay']).pop()).toBe(
+      'busy-overlay',
+    );
   });
 });
 

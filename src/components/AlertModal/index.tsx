@@ -97,6 +97,7 @@ export function AlertModal({
                 onPress={firstButtonCallBack}
                 accessibilityRole="button"
                 accessibilityLabel={data.firstButtonText}
+                joined={two ? ['right'] : undefined}
                 testID="alert-first-button"
               >
                 <TextMedium style={styles.buttonText}>{data.firstButtonText}</TextMedium>
@@ -107,6 +108,7 @@ export function AlertModal({
                   onPress={secondButtonCallBack}
                   accessibilityRole="button"
                   accessibilityLabel={data.secondButtonText}
+                  joined={['left']}
                   testID="alert-second-button"
                 >
                   <TextMedium style={styles.buttonText}>{data.secondButtonText}</TextMedium>

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TouchableHOC } from '../TouchableHOC';
+import { TouchableHOC, type Side } from '../TouchableHOC';
 import { vh } from '../units';
 import {
   avatarSource,
@@ -29,6 +29,8 @@ type Props = {
    * cannot hold another.
    */
   inControl?: boolean;
+  /** Sides on which another control stands close: the touch margin is dropped there. */
+  joined?: readonly Side[];
   testID?: string;
 };
 
@@ -41,6 +43,7 @@ export function Avatar({
   Imagestyle,
   noTouch,
   inControl,
+  joined,
   testID,
 }: Props) {
   const FullScreenImageView = useRef<ImagePreviewHandle>(null);
@@ -51,6 +54,7 @@ export function Avatar({
     <>
       <TouchableHOC
         rippleOpacity={0}
+        joined={joined}
         style={[ImageContainer, borderStyle, circle, styles.clip]}
         onPress={noTouch ? undefined : () => FullScreenImageView.current?.show(data)}
         disabled={noTouch}

@@ -9,7 +9,7 @@ import { TextMedium, TextRegular } from '../Text';
 import { CutText } from '../Text/CutText';
 import { PhoneLink } from '../Text/PhoneLink';
 import { palette, theme } from '../theme';
-import { TouchableHOC } from '../TouchableHOC';
+import { IN_A_COLUMN, TouchableHOC } from '../TouchableHOC';
 import { MIN_TOUCH } from '../touchArea';
 import { vh, vw } from '../units';
 import { hasRoute } from './calculateRotation';
@@ -66,6 +66,8 @@ export function DetailSection({
           accessibilityLabel={name}
           accessibilityState={{ expanded: show }}
           testID={`section-header-${name}`}
+          // Sections stack one under another, and under a header stands what it opens.
+          joined={IN_A_COLUMN}
         >
           <TextMedium style={styles.headerText} numberOfLines={1}>
             {name}

@@ -87,6 +87,8 @@ export function InputWithIcon({
           onPress={() => setHidden((was) => !was)}
           accessibilityRole="button"
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          // Against its own field, and in a column of fields.
+          joined={['left', 'top', 'bottom']}
           style={styles.eye}
         >
           <Image

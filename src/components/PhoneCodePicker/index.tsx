@@ -5,7 +5,7 @@ import { Dialog } from '../Dialog';
 import { Images } from '../Images';
 import { TextLight, TextMedium, TextRegular } from '../Text';
 import { palette, theme } from '../theme';
-import { TouchableHOC } from '../TouchableHOC';
+import { IN_A_COLUMN, TouchableHOC } from '../TouchableHOC';
 import { vh, vw } from '../units';
 
 export const PHONE_CODES = [
@@ -75,6 +75,7 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
               accessibilityRole="button"
               accessibilityLabel={code}
               accessibilityState={{ selected: marked }}
+              joined={IN_A_COLUMN}
             >
               <TextLight style={[styles.code, marked && styles.codeMarked]}>{code}</TextLight>
               {marked ? (
@@ -94,6 +95,7 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
             key={label}
             onPress={hide}
             style={[styles.button, i === 1 && styles.buttonAfter]}
+            joined={i === 0 ? ['right'] : ['left']}
             accessibilityRole="button"
             accessibilityLabel={label}
           >

@@ -5,7 +5,7 @@ import type { Booking } from '../../state/booking';
 import { Avatar } from '../Avatar';
 import { TextRegular, TextSemiBold } from '../Text';
 import { palette, theme } from '../theme';
-import { TouchableHOC } from '../TouchableHOC';
+import { IN_A_COLUMN, TouchableHOC } from '../TouchableHOC';
 import { vh, vw } from '../units';
 import {
   notificationCardTexts,
@@ -61,6 +61,8 @@ export const RideCard = memo(function RideCard(props: Props) {
       // Named by what it shows, whole: the name, both places, the price, the time.
       accessibilityRole="button"
       onPress={onPress ? () => onPress(data) : undefined}
+      // Cards stack one under another in their list.
+      joined={IN_A_COLUMN}
       style={styles.card}
     >
       <View style={styles.left}>

@@ -13,6 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+/** A side of a control's box. */
+export type Side = 'top' | 'right' | 'bottom' | 'left';
+
 type Props = Omit<PressableProps, 'style' | 'children' | 'hitSlop'> & {
   /** Colour of the ripple drawn on touch. */
   rippleColor?: string;
@@ -20,6 +23,11 @@ type Props = Omit<PressableProps, 'style' | 'children' | 'hitSlop'> & {
   rippleOpacity?: number;
   /** How far outside its bounds a touch still counts; replaces the default whole. */
   hitSlop?: Insets | number;
+  /**
+   * Sides on which another control stands within the margin's reach: the
+   * margin is dropped there, so that neither control takes the other's touches.
+   */
+  joined?: readonly Side[];
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
@@ -41,6 +49,36 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${r},${g},${b},${opacity})`;
 }
 
+const SIDES: readonly Side[] = ['top', 'right', 'bottom', 'left'];
+
+/** For controls that stand side by side, as the days of a week strip. */
+export const IN_A_ROW: readonly Side[] = ['left', 'right'];
+/** For controls stacked one under another, as the cards of a list. */
+export const IN_A_COLUMN: readonly Side[] = ['top', 'bottom'];
+
+/**
+ * The touch margin a control gets: its hitSlop without the sides it shares
+ * with a neighbour. Android and iOS test the later of two siblings first, so
+ * where two margins (or a margin and a box) overlap, the later control takes
+ * the touch even on the earlier one's own box.
+ */
+export function touchMargin(
+  hitSlop: Insets | number,
+  joined: readonly Side[] = [],
+): Insets | number {
+  if (joined.length === 0) return hitSlop;
+  const whole = typeof hitSlop === 'number';
+  return Object.fromEntries(
+    SIDES.map((side) => [side, joined.includes(side) ? 0 : whole ? hitSlop : (hitSlop[side] ?? 0)]),
+  ) as Insets;
+}
+
+/** A margin as the browser build writes it on the control, top, right, bottom and left, for the journeys to read. */
+function marginAttribute(margin: Insets | number) {
+  const sides = SIDES.map((side) => (typeof margin === 'number' ? margin : (margin[side] ?? 0)));
+  return { touchMargin: sides.join(' ') };
+}
+
 // A property passed as undefined counts as not given, so the default stands.
 function given<T extends object>(props: T): T {
   return Object.fromEntries(Object.entries(props).filter(([, v]) => v !== undefined)) as T;
@@ -51,20 +89,24 @@ export function TouchableHOC(callerProps: Props) {
   const {
     rippleColor = DEFAULT_RIPPLE_COLOR,
     rippleOpacity,
-    hitSlop,
+    hitSlop: slop,
+    joined,
     style,
     children,
     onPressIn,
     ...rest
   } = { ...touchableDefaults, ...given(callerProps) };
   const showRipple = rippleOpacity > 0 && !rest.disabled;
+  const hitSlop = touchMargin(slop, joined);
 
   if (Platform.OS === 'android') {
     return (
       <Pressable
         hitSlop={hitSlop}
         android_ripple={
-          showRipple ? { color: withOpacity(rippleColor, rippleOpacity), foreground: true } : undefined
+          showRipple
+            ? { color: withOpacity(rippleColor, rippleOpacity), foreground: true }
+            : undefined
         }
         onPressIn={onPressIn}
         style={style}
@@ -78,6 +120,8 @@ export function TouchableHOC(callerProps: Props) {
     <DrawnRipple
       {...rest}
       hitSlop={hitSlop}
+      // The browser ignores hitSlop; the journeys read the margin here instead.
+      {...(Platform.OS === 'web' ? { dataSet: marginAttribute(hitSlop) } : null)}
       style={style}
       onPressIn={onPressIn}
       color={rippleColor}
@@ -88,7 +132,11 @@ export function TouchableHOC(callerProps: Props) {
   );
 }
 
-type RippleProps = Omit<Props, 'rippleColor' | 'rippleOpacity'> & { color: string; opacity: number };
+type RippleProps = Omit<Props, 'rippleColor' | 'rippleOpacity' | 'joined'> & {
+  color: string;
+  opacity: number;
+  dataSet?: Record<string, string>;
+};
 
 // iOS and the web have no platform ripple: draw one that spreads from the touch.
 function DrawnRipple({ color, opacity, style, children, onPressIn, ...rest }: RippleProps) {
@@ -137,7 +185,9 @@ function DrawnRipple({ color, opacity, style, children, onPressIn, ...rest }: Ri
               borderRadius: diameter / 2,
               backgroundColor: color,
               opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [opacity, 0] }),
-              transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.05, 1] }) }],
+              transform: [
+                { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.05, 1] }) },
+              ],
             }}
           />
         </View>

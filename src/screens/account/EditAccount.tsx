@@ -94,6 +94,8 @@ export default function EditAccount() {
           styleValue={14}
           borderStyle={styles.ring}
           testID="edit-avatar"
+          // The camera button lies over its corner: neither reaches past it into the other.
+          joined={['right', 'bottom']}
         />
         <TouchableHOC
           onPress={openImagePicker}
@@ -101,6 +103,7 @@ export default function EditAccount() {
           accessibilityRole="button"
           accessibilityLabel="Change picture"
           testID="edit-picture"
+          joined={['left', 'top']}
         >
           <Image source={Images.generalIcons.editCamera} style={styles.cameraIcon} resizeMode="contain" />
         </TouchableHOC>

@@ -14,7 +14,7 @@ import type { SettingsStackParams } from '../routes';
 import { Images } from '../../components/Images';
 import { TextRegular } from '../../components/Text';
 import { palette, theme } from '../../components/theme';
-import { TouchableHOC } from '../../components/TouchableHOC';
+import { IN_A_COLUMN, TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { Api } from '../../state/Api';
 import { setRequestSound, useRequestSound } from '../../state/requestSound';
@@ -108,6 +108,8 @@ function Row({ icon, label, style, onPress }: RowProps) {
       style={[styles.row, style]}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The rows stand one under another.
+      joined={IN_A_COLUMN}
       testID={`settings-${label.toLowerCase().replace(/ /g, '-')}`}
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />

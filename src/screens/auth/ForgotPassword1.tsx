@@ -58,6 +58,7 @@ function ForgotPassword1({ navigation, requestResetPassword }: Props) {
       <ButtonWithIcon
         title="Continue"
         testID="recovery-continue"
+        joined={['bottom']}
         onPress={submit}
         style={recoveryStyles.control}
       />

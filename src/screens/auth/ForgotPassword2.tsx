@@ -92,12 +92,14 @@ function ForgotPassword2({ navigation, route, requestResetPassword, verifyToken 
       <ButtonWithIcon
         title="Continue"
         testID="recovery-continue"
+        joined={['bottom']}
         onPress={verify}
         style={recoveryStyles.control}
       />
       <ButtonWithIcon
         title="Resend Code"
         testID="resend-code"
+        joined={['top', 'bottom']}
         onPress={resend}
         disabled={loading}
         style={[recoveryStyles.control, loading ? styles.resendBusy : styles.resend]}

@@ -91,6 +91,7 @@ function ForgotPassword3({ route, resetPassword }: Props) {
       <ButtonWithIcon
         title="Update"
         testID="recovery-update"
+        joined={['top', 'bottom']}
         onPress={submit}
         style={recoveryStyles.control}
       />

@@ -138,6 +138,8 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
             accessibilityRole="link"
             accessibilityLabel="Forgot Password?"
             testID="forgot-password-link"
+            // Between the password's eye above and the button below.
+            joined={['top', 'bottom']}
             style={styles.link}
           >
             <TextMedium style={styles.linkText}>Forgot Password?</TextMedium>
@@ -145,6 +147,7 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
           <ButtonWithIcon
             title="Login"
             testID="login-submit"
+            joined={['top']}
             onPress={submit}
             style={styles.control}
           />

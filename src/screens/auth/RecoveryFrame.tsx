@@ -39,6 +39,8 @@ export function RecoveryFrame({ scroll = false, children }: Props) {
         accessibilityRole="link"
         accessibilityLabel="Back to Login"
         testID="back-to-login"
+        // Right under each step's last button.
+        joined={['top']}
         style={styles.link}
       >
         <TextMedium style={styles.linkText}>Back to Login</TextMedium>

@@ -17,7 +17,7 @@ import { DetailSection, type DetailRow } from '../../components/DetailSection';
 import { headingProps } from '../../components/headings';
 import { Images } from '../../components/Images';
 import { TextMedium, TextSemiBold } from '../../components/Text';
-import { TouchableHOC } from '../../components/TouchableHOC';
+import { IN_A_ROW, TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { loaderOff } from '../../state/plainActions';
 import { checkForInAppNotification } from '../../state/realtime';
@@ -152,6 +152,8 @@ export default function HomeScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: singleDayRideInfo?.date === item.date }}
               testID={`day-${item.date}`}
+              // The days stand side by side.
+              joined={IN_A_ROW}
             >
               <TextSemiBold style={styles.dayName}>{String(item.day)}</TextSemiBold>
               <TextSemiBold style={styles.dayNum}>{String(item.day_num)}</TextSemiBold>

@@ -6,7 +6,7 @@ import type { MyRidesStackParams, RideType } from '../routes';
 import { Images } from '../../components/Images';
 import { TextMedium } from '../../components/Text';
 import { theme } from '../../components/theme';
-import { TouchableHOC } from '../../components/TouchableHOC';
+import { IN_A_COLUMN, TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 
 type Category = {
@@ -55,6 +55,8 @@ export default function MyRides() {
           testID={`category-${category.type}`}
           accessibilityRole="button"
           accessibilityLabel={category.type}
+          // The tiles stand one under another.
+          joined={IN_A_COLUMN}
           onPress={() => open(category)}
           style={[styles.tile, { backgroundColor: category.fill }]}
         >

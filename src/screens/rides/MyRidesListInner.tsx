@@ -10,6 +10,7 @@ import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
 import { palette, theme } from '../../components/theme';
+import type { Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { showLateToast } from '../../state/lateToast';
 import { createDeepEqualSelector } from '../../state/selectors';
@@ -218,10 +219,11 @@ export default function MyRidesListInner() {
       />
       {ways.length > 0 ? (
         <View style={styles.ways}>
-          {ways.map((way) => (
+          {ways.map((way, i) => (
             <ButtonWithIcon
               key={way.title}
               title={way.title}
+              joined={[...rowSides(i, ways.length), 'bottom']}
               onPress={() => navigateTo(way.place)}
               accessibilityRole="link"
               accessibilityHint="Opens the maps app"
@@ -234,11 +236,12 @@ export default function MyRidesListInner() {
       ) : null}
       {buttons.length > 0 ? (
         <View style={styles.buttons}>
-          {buttons.map((button) => (
+          {buttons.map((button, i) => (
             <ButtonWithIcon
               key={button.title}
               title={button.title}
               disabled={button.disabled}
+              joined={rowSides(i, buttons.length)}
               onPress={() => showConfirmation(button.opens)}
               style={[styles.button, { backgroundColor: button.color }]}
               textStyle={styles.buttonText}
@@ -269,6 +272,15 @@ export default function MyRidesListInner() {
       ))}
     </ScrollView>
   );
+}
+
+/** A button of a row: it meets its neighbours, and the section above. */
+function rowSides(index: number, count: number): Side[] {
+  return [
+    'top',
+    ...(index > 0 ? (['left'] as const) : []),
+    ...(index < count - 1 ? (['right'] as const) : []),
+  ];
 }
 
 const styles = StyleSheet.create({
