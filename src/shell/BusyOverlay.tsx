@@ -55,7 +55,7 @@ function BusyOverlayView({ Global, loaderOff }: Props) {
 
   return (
     // Above every dialog: the request it waits for was often sent from one.
-    <BackdropModal visible={Global.loading} level="busy">
+    <BackdropModal visible={Global.loading} level="busy" label="Processing">
       <View style={styles.card} testID="busy-overlay" accessibilityLabel="Processing" accessibilityRole="progressbar">
         <View style={styles.animation}>
           <View style={styles.track} />

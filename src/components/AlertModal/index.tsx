@@ -71,6 +71,7 @@ export function AlertModal({
 
   return (
     <Modal
+      label={ALERT_TITLE}
       transparent
       animationType="fade"
       visible={visible}
@@ -97,7 +98,6 @@ export function AlertModal({
                 onPress={firstButtonCallBack}
                 accessibilityRole="button"
                 accessibilityLabel={data.firstButtonText}
-                joined={two ? ['right'] : undefined}
                 testID="alert-first-button"
               >
                 <TextMedium style={styles.buttonText}>{data.firstButtonText}</TextMedium>
@@ -108,7 +108,6 @@ export function AlertModal({
                   onPress={secondButtonCallBack}
                   accessibilityRole="button"
                   accessibilityLabel={data.secondButtonText}
-                  joined={['left']}
                   testID="alert-second-button"
                 >
                   <TextMedium style={styles.buttonText}>{data.secondButtonText}</TextMedium>

@@ -48,7 +48,13 @@ export function ImagePreviewModal({ ref }: { ref?: Ref<ImagePreviewHandle> }) {
   const hide = () => setVisible(false);
 
   return (
-    <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={hide}>
+    <Modal
+      label="Picture"
+      visible={visible}
+      animationType="fade"
+      transparent={false}
+      onRequestClose={hide}
+    >
       {visible && data ? (
         <View style={styles.screen} testID="image-preview">
           <Image

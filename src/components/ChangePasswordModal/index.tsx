@@ -69,6 +69,7 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
 
   return (
     <Dialog
+      label="Change Password"
       visible={visible}
       onClose={hide}
       backdropTestID="change-password-backdrop"
@@ -97,7 +98,6 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
             onPress={() => setHidden((was) => ({ ...was, [name]: !was[name] }))}
             accessibilityRole="button"
             accessibilityLabel={`${hidden[name] ? 'Show' : 'Hide'} ${placeholder}`}
-            joined={['left']}
           >
             <Image
               source={
@@ -113,7 +113,6 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
         title="Update "
         testID="change-password-update"
         onPress={submit}
-        joined={['top']}
         style={styles.button}
       />
     </Dialog>

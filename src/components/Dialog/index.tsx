@@ -7,6 +7,8 @@ import { vh, vw } from '../units';
 
 type Props = {
   visible: boolean;
+  /** What a screen reader calls the dialog: its title. */
+  label?: string;
   /** Called on a tap on the backdrop and on the system back request. */
   onClose: () => void;
   /** Of the backdrop, which tests and journeys tap to close the dialog. */
@@ -35,9 +37,15 @@ export const dialogLook = StyleSheet.create({
  * A white card that slides up over the dark backdrop; a tap beside it, or the
  * system back request, closes it.
  */
-export function Dialog({ visible, onClose, backdropTestID, cardStyle, children }: Props) {
+export function Dialog({ visible, label, onClose, backdropTestID, cardStyle, children }: Props) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal
+      label={label}
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClose}
+    >
       <Pressable
         style={dialogLook.backdrop}
         onPress={onClose}

@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { keepHiddenOutOfReach } from './hiddenOutOfReach';
 import { frameSize, isFramed, type Size } from './rule';
 
 // Decided once, like the units: layouts are sized for the window the app started in.
@@ -26,6 +27,7 @@ export function Frame({ children }: FrameProps) {
   const [toast, setToast] = useState<HTMLElement | null>(null);
   // On the web a View is its element, so the layer can host a portal.
   const toastRef = useCallback((node: View | null) => setToast(node as unknown as HTMLElement | null), []);
+  useEffect(() => keepHiddenOutOfReach(document.body), []);
 
   const column = (
     <View style={framed ? [styles.column, appArea] : styles.fill} testID="app-frame">

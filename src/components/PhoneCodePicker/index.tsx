@@ -5,7 +5,7 @@ import { Dialog } from '../Dialog';
 import { Images } from '../Images';
 import { TextLight, TextMedium, TextRegular } from '../Text';
 import { palette, theme } from '../theme';
-import { IN_A_COLUMN, TouchableHOC } from '../TouchableHOC';
+import { TouchableHOC } from '../TouchableHOC';
 import { vh, vw } from '../units';
 
 export const PHONE_CODES = [
@@ -56,6 +56,7 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
 
   return (
     <Dialog
+      label="Country code"
       visible={visible}
       onClose={hide}
       backdropTestID="phone-code-backdrop"
@@ -75,7 +76,6 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
               accessibilityRole="button"
               accessibilityLabel={code}
               accessibilityState={{ selected: marked }}
-              joined={IN_A_COLUMN}
             >
               <TextLight style={[styles.code, marked && styles.codeMarked]}>{code}</TextLight>
               {marked ? (
@@ -95,7 +95,6 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
             key={label}
             onPress={hide}
             style={[styles.button, i === 1 && styles.buttonAfter]}
-            joined={i === 0 ? ['right'] : ['left']}
             accessibilityRole="button"
             accessibilityLabel={label}
           >

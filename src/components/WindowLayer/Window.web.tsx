@@ -25,11 +25,13 @@ export function coveredProps(_covered: boolean): ViewProps {
 
 // A transform makes the host the box that the windows' fixed-position views
 // are placed in, instead of the whole page: inside the laptop frame's column.
-export const hostStyle = StyleSheet.compose(StyleSheet.absoluteFill, { transform: [{ translateX: 0 }] });
+export const hostStyle = StyleSheet.compose(StyleSheet.absoluteFill, {
+  transform: [{ translateX: 0 }],
+});
 
 /** One window of the layer in the browser, made of react-native-web's own modal parts and motion. */
 export function Window({ entry, active, onClosed }: Props) {
-  const { phase, animationType, transparent, onShow, onRequestClose, children } = entry;
+  const { phase, animationType, transparent, onShow, onRequestClose, label, children } = entry;
   // As with react-native-web's own window, it takes the focus and the dialog role once it has come in.
   const [cameIn, setCameIn] = useState(false);
   const handleShow = useCallback(() => {
@@ -45,7 +47,12 @@ export function Window({ entry, active, onClosed }: Props) {
       onDismiss={onClosed}
     >
       <ModalFocusTrap active={taking}>
-        <ModalContent active={taking} onRequestClose={onRequestClose} transparent={transparent}>
+        <ModalContent
+          active={taking}
+          onRequestClose={onRequestClose}
+          transparent={transparent}
+          aria-label={label}
+        >
           {children}
         </ModalContent>
       </ModalFocusTrap>

@@ -16,6 +16,8 @@ export type WindowProps = {
   onShow?: () => void;
   /** Once the window has gone out. */
   onDismiss?: () => void;
+  /** What a screen reader calls the window: its title, or what it is for. */
+  label?: string;
   children?: ReactNode;
 };
 
@@ -120,7 +122,8 @@ export class WindowStack {
       .filter((entry) => entry.phase !== 'hidden')
       .sort((a, b) => LEVEL_RANK[a.level] - LEVEL_RANK[b.level] || a.openedAt - b.openedAt);
     // A hidden window's owner draws often (its screen does); the host need not follow.
-    if (shown.length === this.shown.length && shown.every((entry, i) => entry === this.shown[i])) return;
+    if (shown.length === this.shown.length && shown.every((entry, i) => entry === this.shown[i]))
+      return;
     this.shown = shown;
     this.listeners.forEach((listener) => listener());
   }

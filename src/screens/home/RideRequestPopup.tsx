@@ -175,7 +175,13 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
   return (
     <>
       {held ? <StatusBar hidden animated /> : null}
-      <Modal transparent animationType="slide" visible={held} onRequestClose={hide}>
+      <Modal
+        label="Ride request"
+        transparent
+        animationType="slide"
+        visible={held}
+        onRequestClose={hide}
+      >
         {request ? (
           <View style={dialogLook.window}>
             <Pressable
@@ -222,7 +228,6 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
                   onPress={() => UpdateBooking(RideStatus.cancelled)}
                   accessibilityRole="button"
                   accessibilityLabel="Reject"
-                  joined={['right']}
                   testID="ride-request-reject"
                 >
                   <TextMedium style={[styles.buttonText, styles.reject]}>Reject</TextMedium>
@@ -232,7 +237,6 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
                   onPress={() => UpdateBooking(RideStatus.upcoming)}
                   accessibilityRole="button"
                   accessibilityLabel="Accept "
-                  joined={['left']}
                   testID="ride-request-accept"
                 >
                   <TextMedium style={[styles.buttonText, styles.accept]}>Accept </TextMedium>
