@@ -14,7 +14,6 @@ import {
   WEB_ORIGIN,
 } from './harness';
 import { startServer } from '../server/app';
-import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
 import { dayJourneys } from './journeys/day';
 import { faultJourneys } from './journeys/faults';
@@ -22,6 +21,7 @@ import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
 import { phoneReadyJourneys } from './journeys/phoneReady';
+import { popupJourneys } from './journeys/popup';
 import { shell } from './journeys/shell';
 import { ridesJourneys } from './journeys/rides';
 import { scrollingJourneys } from './journeys/scrolling';
@@ -60,6 +60,8 @@ ridesJourneys(world);
 homeJourneys(world);
 // Takes on a request, and starts it, when the dashboard lacks an upcoming or an ongoing ride.
 scrollingJourneys(world);
+// Files new requests; one is taken on, one cancelled, one left as a request.
+popupJourneys(world);
 // Changes the demo driver's password, profile and picture, and puts them back when done.
 accountJourneys(world);
 // Edits the demo driver's phone and picture, and puts them back when done.
@@ -72,7 +74,5 @@ dayJourneys(world);
 troubleJourneys(world);
 badInputJourneys(world);
 touchJourneys(world);
-// Takes a request on (and starts one when none is ongoing) and rejects the live request it files.
-accessJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);
