@@ -14,6 +14,7 @@ import {
   WEB_ORIGIN,
 } from './harness';
 import { startServer } from '../server/app';
+import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
 import { dayJourneys } from './journeys/day';
 import { faultJourneys } from './journeys/faults';
@@ -74,5 +75,7 @@ dayJourneys(world);
 troubleJourneys(world);
 badInputJourneys(world);
 touchJourneys(world);
+// Takes a request on (and starts one when none is ongoing) and rejects the live request it files.
+accessJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);
