@@ -4,14 +4,12 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { ErrorBoundary } from '../ErrorBoundary';
 import { WindowStack, type WindowEntry, type WindowLevel } from './stack';
 import { coveredProps, hostStyle, Window } from './Window';
 
@@ -91,20 +89,17 @@ function Owner({ stack, ...props }: ModalProps & { stack: WindowStack }) {
 
 type LayerProps = { children?: ReactNode };
 
-type SignOut = () => void | Promise<void>;
-
 /**
  * The app's one window layer: the screens, and above them every open window,
  * dialogs in the order they opened and the busy overlay over them all. While
  * a window is open, what lies below it is out of the screen reader's reach.
- * A window that fails to draw shows the failure screen in its place.
  */
-export function WindowLayer({ children, onSignOut }: LayerProps & { onSignOut?: SignOut }) {
+export function WindowLayer({ children }: LayerProps) {
   const [stack] = useState(() => new WindowStack());
   return (
     <Layer.Provider value={stack}>
       <Below stack={stack}>{children}</Below>
-      <WindowHost stack={stack} onSignOut={onSignOut} />
+      <WindowHost stack={stack} />
     </Layer.Provider>
   );
 }
@@ -118,7 +113,7 @@ function Below({ stack, children }: LayerProps & { stack: WindowStack }) {
   );
 }
 
-function WindowHost({ stack, onSignOut }: { stack: WindowStack; onSignOut?: SignOut }) {
+function WindowHost({ stack }: { stack: WindowStack }) {
   const shown = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const top = stack.topmost();
 
@@ -136,13 +131,7 @@ function WindowHost({ stack, onSignOut }: { stack: WindowStack; onSignOut?: Sign
   return (
     <View style={hostStyle} pointerEvents="box-none">
       {shown.map((entry) => (
-        <HostedWindow
-          key={entry.id}
-          stack={stack}
-          entry={entry}
-          active={entry === top}
-          onSignOut={onSignOut}
-        />
+        <HostedWindow key={entry.id} stack={stack} entry={entry} active={entry === top} />
       ))}
     </View>
   );
@@ -152,25 +141,12 @@ const HostedWindow = memo(function HostedWindow({
   stack,
   entry,
   active,
-  onSignOut,
 }: {
   stack: WindowStack;
   entry: WindowEntry;
   active: boolean;
-  onSignOut?: SignOut;
 }) {
-  const guarded = useMemo(
-    () => ({
-      ...entry,
-      children: (
-        <ErrorBoundary name="A window" onSignOut={onSignOut}>
-          {entry.children}
-        </ErrorBoundary>
-      ),
-    }),
-    [entry, onSignOut],
-  );
-  return <Window entry={guarded} active={active} onClosed={() => stack.closed(entry.id)} />;
+  return <Window entry={entry} active={active} onClosed={() => stack.closed(entry.id)} />;
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
