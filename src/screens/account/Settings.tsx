@@ -86,7 +86,11 @@ function RequestSoundRow() {
   const on = useRequestSound();
   return (
     <View style={[styles.row, styles.sound]}>
-      <Image source={Images.generalIcons.notifications} style={styles.icon} resizeMode="contain" />
+      <Image
+        source={Images.generalIcons.notifications}
+        style={[styles.icon, styles.soundIcon]}
+        resizeMode="contain"
+      />
       <TextRegular style={[styles.label, styles.soundLabel]}>Request sound</TextRegular>
       <Switch
         value={on}
@@ -128,6 +132,8 @@ const styles = StyleSheet.create({
   logout: { height: 7 * vh, backgroundColor: theme.colors.lightGray },
   sound: { height: 8 * vh, backgroundColor: theme.colors.white },
   soundLabel: { flex: 1 },
+  // The header's white bell, drawn in the labels' grey.
+  soundIcon: { tintColor: palette.text },
   switch: { marginHorizontal: 3.2 * vh },
   icon: { width: 5 * vw, height: 5 * vh, marginHorizontal: 3.2 * vh },
   label: { color: palette.text, fontSize: 2.3 * vh },
