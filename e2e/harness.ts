@@ -71,6 +71,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
 };
 
 /** Serves the build; any path that is not a file gets the app's page, as a phone's deep link would. */

@@ -13,7 +13,6 @@ import {
   serveBuild,
   WEB_ORIGIN,
 } from './harness';
-import { startServer } from '../server/app';
 import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
 import { dayJourneys } from './journeys/day';
@@ -30,7 +29,7 @@ import { sendOnceJourneys } from './journeys/sendOnce';
 import { signInJourneys } from './journeys/signIn';
 import { touchJourneys } from './journeys/touch';
 import { badInputJourneys, troubleJourneys } from './journeys/trouble';
-import type { World } from './world';
+import { startWorldServer, type World } from './world';
 
 const world = {} as World;
 
@@ -38,10 +37,9 @@ before(async () => {
   const chromiumPath = requireChromium();
   buildWeb();
   world.web = await serveBuild();
-  world.server = await startServer({
+  await startWorldServer(world, {
     host: HOST,
     httpPort: API_PORT,
-    dbFile: ':memory:',
     corsOrigins: [WEB_ORIGIN],
     quiet: true,
   });
