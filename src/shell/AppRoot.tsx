@@ -3,14 +3,26 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Frame } from '../components/Frame';
 import { ToastHost } from '../components/Toast';
 import { WindowLayer } from '../components/WindowLayer';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../state/events';
 import { persistor, store } from '../state/store';
 import { Navigator } from './Navigator';
 import { useFontsReady } from './useFontsReady';
 
 const EDGES = ['left', 'right', 'bottom'] as const;
+
+/**
+ * Offered when the screens fail twice in a row: the sign-out of a refused
+ * token (the server is not asked, as it may be what fails), with the stored
+ * copy written before the screens draw again and the gate reads it.
+ */
+async function signOutAfterFailure() {
+  AppEvents.emit(INVALID_TOKEN_EVENT);
+  await persistor.flush();
+}
 
 export function AppRoot() {
   if (!useFontsReady()) return null;
@@ -22,11 +34,18 @@ export function AppRoot() {
           {/* On a computer's browser the app draws in a phone-sized column. */}
           <Frame>
             {/* Dialogs, the request popup and the busy overlay draw above the screens. */}
-            <WindowLayer>
+            <WindowLayer onSignOut={signOutAfterFailure}>
               {/* Content runs under the translucent status bar; the other edges keep clear. */}
               <SafeAreaView style={styles.root} edges={EDGES}>
-                <StatusBar translucent backgroundColor="#059BE5" barStyle="light-content" animated />
-                <Navigator />
+                <StatusBar
+                  translucent
+                  backgroundColor="#059BE5"
+                  barStyle="light-content"
+                  animated
+                />
+                <ErrorBoundary name="The screens" onSignOut={signOutAfterFailure}>
+                  <Navigator />
+                </ErrorBoundary>
               </SafeAreaView>
             </WindowLayer>
             {/* Toasts above every window, kept clear of the same edges as the screens. */}

@@ -4,12 +4,14 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { ErrorBoundary } from '../ErrorBoundary';
 import { WindowStack, type WindowEntry, type WindowLevel } from './stack';
 import { coveredProps, hostStyle, Window } from './Window';
 
@@ -89,17 +91,20 @@ function Owner({ stack, ...props }: ModalProps & { stack: WindowStack }) {
 
 type LayerProps = { children?: ReactNode };
 
+type SignOut = () => void | Promise<void>;
+
 /**
  * The app's one window layer: the screens, and above them every open window,
  * dialogs in the order they opened and the busy overlay over them all. While
  * a window is open, what lies below it is out of the screen reader's reach.
+ * A window that fails to draw shows the failure screen in its place.
  */
-export function WindowLayer({ children }: LayerProps) {
+export function WindowLayer({ children, onSignOut }: LayerProps & { onSignOut?: SignOut }) {
   const [stack] = useState(() => new WindowStack());
   return (
     <Layer.Provider value={stack}>
       <Below stack={stack}>{children}</Below>
-      <WindowHost stack={stack} />
+      <WindowHost stack={stack} onSignOut={onSignOut} />
     </Layer.Provider>
   );
 }
@@ -113,7 +118,7 @@ function Below({ stack, children }: LayerProps & { stack: WindowStack }) {
   );
 }
 
-function WindowHost({ stack }: { stack: WindowStack }) {
+function WindowHost({ stack, onSignOut }: { stack: WindowStack; onSignOut?: SignOut }) {
   const shown = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const top = stack.topmost();
 
@@ -131,7 +136,13 @@ function WindowHost({ stack }: { stack: WindowStack }) {
   return (
     <View style={hostStyle} pointerEvents="box-none">
       {shown.map((entry) => (
-        <HostedWindow key={entry.id} stack={stack} entry={entry} active={entry === top} />
+        <HostedWindow
+          key={entry.id}
+          stack={stack}
+          entry={entry}
+          active={entry === top}
+          onSignOut={onSignOut}
+        />
       ))}
     </View>
   );
@@ -141,12 +152,25 @@ const HostedWindow = memo(function HostedWindow({
   stack,
   entry,
   active,
+  onSignOut,
 }: {
   stack: WindowStack;
   entry: WindowEntry;
   active: boolean;
+  onSignOut?: SignOut;
 }) {
-  return <Window entry={entry} active={active} onClosed={() => stack.closed(entry.id)} />;
+  const guarded = useMemo(
+    () => ({
+      ...entry,
+      children: (
+        <ErrorBoundary name="A window" onSignOut={onSignOut}>
+          {entry.children}
+        </ErrorBoundary>
+      ),
+    }),
+    [entry, onSignOut],
+  );
+  return <Window entry={guarded} active={active} onClosed={() => stack.closed(entry.id)} />;
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
