@@ -47,7 +47,10 @@ function memoryStorage(): Storage {
 
 /** The app's store and reducers, persisting into memory. */
 export function createTestStore() {
-  return createAppStore({ key: 'test-root', storage: memoryStorage() });
+  // Memory always answers, so no time limit: on a fake clock moved on before
+  // the first read has landed, the limit would fire first and the late read
+  // would be reported as an error.
+  return createAppStore({ key: 'test-root', storage: memoryStorage(), timeout: 0 });
 }
 
 const Stack = createStackNavigator();
