@@ -17,7 +17,7 @@ const SETTLE_MS = 400;
  * The pairs of controls that a driver can reach now whose touch areas
  * overlap: on a phone the later one would take touches meant for the other.
  */
-export async function touchOverlaps(page: Page, where: string) {
+async function touchOverlaps(page: Page, where: string) {
   await page.waitForTimeout(SETTLE_MS);
   const controls = await reachableControls(page);
   assert.ok(controls.length > 0, `${where}: no control found to check`);
@@ -29,7 +29,11 @@ export async function touchOverlaps(page: Page, where: string) {
   return overlaps;
 }
 
-/** Fails when any two reachable controls' touch areas overlap. */
+/**
+ * Fails when any two reachable controls' touch areas overlap; for any journey
+ * that changes a control's size or place to check the screen it leaves.
+ * @public
+ */
 export async function expectTouchAreasApart(page: Page, where: string) {
   assert.deepEqual(await touchOverlaps(page, where), [], `${where}: touch areas overlap`);
 }

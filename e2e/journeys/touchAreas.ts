@@ -44,7 +44,7 @@ function wider(a: Box, b: Box) {
 }
 
 /** A control's touch area: its box grown by its margin, cut to its clipping box. */
-export function touchArea({ box, margin: [top, right, bottom, left], clip }: Control): Box | null {
+function touchArea({ box, margin: [top, right, bottom, left], clip }: Control): Box | null {
   const grown = {
     x: box.x - left,
     y: box.y - top,

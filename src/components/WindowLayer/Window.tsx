@@ -67,7 +67,13 @@ export function Window({ entry, active, onClosed }: Props) {
 
   const motion =
     animationType === 'slide'
-      ? { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [100 * vh, 0] }) }] }
+      ? {
+          transform: [
+            {
+              translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [100 * vh, 0] }),
+            },
+          ],
+        }
       : animationType === 'fade'
         ? { opacity: progress }
         : null;

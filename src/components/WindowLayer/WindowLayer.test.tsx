@@ -119,7 +119,13 @@ describe('the window layer', () => {
     const onDismiss = jest.fn();
     const view = (visible: boolean) => (
       <WindowLayer>
-        <Modal visible={visible} animationType="fade" transparent onShow={onShow} onDismiss={onDismiss}>
+        <Modal
+          visible={visible}
+          animationType="fade"
+          transparent
+          onShow={onShow}
+          onDismiss={onDismiss}
+        >
           <Text>Content</Text>
         </Modal>
       </WindowLayer>

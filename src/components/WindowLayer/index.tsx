@@ -15,8 +15,6 @@ import { ErrorBoundary } from '../ErrorBoundary';
 import { WindowStack, type WindowEntry, type WindowLevel } from './stack';
 import { coveredProps, hostStyle, Window } from './Window';
 
-export type { WindowLevel } from './stack';
-
 const Layer = createContext<WindowStack | null>(null);
 
 export type ModalProps = {

@@ -25,7 +25,7 @@ export type WindowProps = {
  * open: showing, or coming in; closing: going out, no longer taking touches
  * or the back request; hidden: not drawn.
  */
-export type WindowPhase = 'open' | 'closing' | 'hidden';
+type WindowPhase = 'open' | 'closing' | 'hidden';
 
 export type WindowEntry = WindowProps & {
   id: number;
