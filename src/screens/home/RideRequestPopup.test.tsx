@@ -40,8 +40,15 @@ beforeEach(() => {
     puts.push({ path, body, success, failure });
   }) as typeof Api.put);
   jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+  // A window's motion runs on animation frames, timers here: on the real
+  // clock its end could land between a test's end and its unmount, outside act.
+  jest.useFakeTimers();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const request = (rideId: number, first = 'Emma'): RideAlertPayload => ({
   type: 'booking_request',
