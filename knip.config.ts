@@ -24,6 +24,8 @@ const config: KnipConfig = {
       project: ['**/*.ts'],
     },
   },
+  // make-sound encodes its MP3 with Debian's lame, a system tool rather than a package.
+  ignoreBinaries: ['lame'],
   // Test files name their environment in a `@jest-environment` docblock, a path from the repository's root.
   ignoreUnresolved: [/^\.\/src\/state\/testing\//],
 };

@@ -34,7 +34,7 @@ export type LinkState = {
   subscribe(listener: () => void): () => void;
 };
 
-export function createLinkState(timers: Timers = globalThis): LinkState {
+function createLinkState(timers: Timers = globalThis): LinkState {
   let snapshot: LinkSnapshot = { link: 'idle', waiting: 0 };
   let timer: unknown = null;
   const listeners = new Set<() => void>();

@@ -22,7 +22,7 @@ type Timers = {
   clearInterval: (timer: any) => void;
 };
 
-export type RequestAlert = {
+type RequestAlert = {
   /**
    * Rings for `ride` (a new one starts the ring over), or stops with null.
    * Without `sound` only the phone buzzes.
@@ -30,7 +30,7 @@ export type RequestAlert = {
   ring(ride: string | null, sound: boolean): void;
 };
 
-export function createRequestAlert({
+function createRequestAlert({
   chime = appChime,
   buzzer = Vibration,
   timers = globalThis,

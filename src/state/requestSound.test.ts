@@ -1,5 +1,7 @@
 import type AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type * as RequestSound from './requestSound';
+
 /** The setting's module as a fresh start of the app loads it, over what the phone has stored. */
 async function start(stored: string | null, read?: Promise<string | null>) {
   jest.resetModules();
@@ -8,11 +10,11 @@ async function start(stored: string | null, read?: Promise<string | null>) {
   await storage.clear();
   if (stored !== null) await storage.setItem('WendoraDriver-requestSound', stored);
   if (read) jest.spyOn(storage, 'getItem').mockReturnValueOnce(read);
-  const setting = require('./requestSound') as typeof import('./requestSound');
+  const setting = require('./requestSound') as typeof RequestSound;
   return { setting, storage };
 }
 
-const current = (setting: typeof import('./requestSound')) => setting.isRequestSoundOn();
+const current = (setting: typeof RequestSound) => setting.isRequestSoundOn();
 
 describe('the request sound setting', () => {
   it.each([

@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
-export const REQUEST_SOUND_ENTRY = 'WendoraDriver-requestSound';
+const REQUEST_SOUND_ENTRY = 'WendoraDriver-requestSound';
 const OFF = 'off';
 const ON = 'on';
 

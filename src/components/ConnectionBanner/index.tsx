@@ -11,14 +11,14 @@ export const OFFLINE_TEXT =
   "You're offline. New ride requests will reach you once you're back online.";
 export const RECONNECTING_TEXT = 'Reconnecting…';
 
-export const waitingText = (count: number) =>
+const waitingText = (count: number) =>
   count === 1 ? '1 ride request is waiting' : `${count} ride requests are waiting`;
 
 type Shown =
   { kind: 'offline' | 'reconnecting'; text: string } | { kind: 'waiting'; text: string } | null;
 
 /** What the banner says: a lost connection first, requests that waited once it is back. */
-export function bannerOf({ link, waiting }: LinkSnapshot, online: boolean): Shown {
+function bannerOf({ link, waiting }: LinkSnapshot, online: boolean): Shown {
   if (link === 'lost') {
     return online
       ? { kind: 'reconnecting', text: RECONNECTING_TEXT }
