@@ -8,6 +8,15 @@ import { Images } from '../Images';
 import { vw } from '../units';
 import { AlertModal, type AlertContent, type AlertModalHandle } from '.';
 
+// The window's motion runs on animation frames, timers here: on the real
+// clock its end could land between a test's end and its unmount, outside
+// act; the fake clock is flushed inside act instead.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 const confirm: AlertContent = {
   image: Images.generalIcons.warning,
   message: 'Are you sure you want to start this ride?',

@@ -1,9 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { TextRegular as Text } from '../Text';
 
 import { TouchableHOC, withOpacity } from '.';
+
+// The ripple is placed once the view has been measured, which answers on a
+// timer here: on the real clock that answer could land between a test's end
+// and its unmount, outside act; the fake clock is flushed inside act instead.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 const pressable = () => screen.getByTestId('touchable');
 
