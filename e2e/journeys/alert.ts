@@ -87,6 +87,12 @@ async function onPhone(world: World, journey: (phone: Phone) => Promise<void>) {
   const phone = await demoOnHome(world);
   try {
     await journey(phone);
+  } catch (error) {
+    // What the page said goes with the failure, which may stem from it.
+    if (phone.problems.length > 0 && error instanceof Error) {
+      error.message += `\npage problems:\n${phone.problems.join('\n')}`;
+    }
+    throw error;
   } finally {
     await phone.context.close();
   }

@@ -157,6 +157,17 @@ describe('requests that waited', () => {
     expect(told).toEqual([2, 1]);
   });
 
+  it('leave out the request the popup holds from before a restart', () => {
+    const { store, channel, sockets, asks, told } = setUp();
+    store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(6) });
+    channel.checkForInAppNotification({ id: 7 });
+    sockets[0].up();
+    sockets[0].drop();
+    sockets[0].up();
+    asks[0]([ride(6), ride(8)]);
+    expect(told).toEqual([1]);
+  });
+
   it('start afresh with the next sign-in, and an answer for the last one is dropped', () => {
     const { store, signIn, channel, sockets, asks, told } = setUp();
     channel.checkForInAppNotification({ id: 7 });

@@ -122,11 +122,14 @@ export function createRealtimeChannel({
     const asked = session;
     loadWaiting((list) => {
       if (asked !== session || !Array.isArray(list)) return;
+      // The popup may hold a request from before a restart, which this
+      // session never offered: it is on screen, not waiting.
+      const held = store.getState().GeneralReducer.RideAlertData?.additional_data?.id;
       let fresh = 0;
       for (const ride of list) {
         if (!isRecord(ride) || !isId(ride.id) || hasFee(ride)) continue;
         const id = String(ride.id);
-        if (offered.has(id) || counted.has(id)) continue;
+        if (offered.has(id) || counted.has(id) || id === String(held)) continue;
         remember(counted, id);
         fresh += 1;
       }
