@@ -28,6 +28,7 @@ import { scrollingJourneys } from './journeys/scrolling';
 import { sendOnceJourneys } from './journeys/sendOnce';
 import { signInJourneys } from './journeys/signIn';
 import { touchJourneys } from './journeys/touch';
+import { windowJourneys } from './journeys/windows';
 import { badInputJourneys, troubleJourneys } from './journeys/trouble';
 import { startWorldServer, type World } from './world';
 
@@ -73,6 +74,7 @@ dayJourneys(world);
 troubleJourneys(world);
 badInputJourneys(world);
 touchJourneys(world);
+windowJourneys(world);
 // Takes a request on (and starts one when none is ongoing) and rejects the live request it files.
 accessJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
