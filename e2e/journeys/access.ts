@@ -217,6 +217,9 @@ export function accessJourneys(world: World) {
       const [second] = await Promise.all([phone.context.waitForEvent('page'), toDropoff.click()]);
       await second.waitForLoadState();
       assert.equal(second.url(), directions(ride.dropoff_lat, ride.dropoff_lng));
+      assert.deepEqual(await opened(), [
+        `_blank ${directions(ride.dropoff_lat, ride.dropoff_lng)}`,
+      ]);
       await second.close();
       await screenshot(page, 'access-upcoming-navigate');
       await checkShown(page, 'details-upcoming');

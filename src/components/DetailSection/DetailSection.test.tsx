@@ -193,4 +193,25 @@ describe('DetailSection', () => {
     const value = screen.getByText('Unit 4, '.repeat(30));
     expect(StyleSheet.flatten(value.props.style)).toMatchObject({ minWidth: 0, flexShrink: 1 });
   });
+
+  it("shows a passenger's number as a link that calls it, and an e-mail address with its breaks", () => {
+    const openURL = jest.spyOn(require('react-native').Linking, 'openURL').mockResolvedValue(true);
+    draw({
+      name: 'User Details',
+      show: true,
+      innerData: [
+        { key: 'Phone Number', value: '+1 312 555 0199', id: 2, kind: 'phone' },
+        { key: 'Email', value: 'emma.wilson@example.com', id: 3, kind: 'email' },
+      ],
+    });
+    fireEvent.press(screen.getByRole('link'));
+    expect(openURL).toHaveBeenCalledWith('tel:+13125550199');
+    expect(screen.getByText('emma.\u200Bwilson\u200B@\u200Bexample.\u200Bcom')).toBeTruthy();
+    openURL.mockRestore();
+  });
+
+  it('without a number the phone row is plain text', () => {
+    draw({ show: true, innerData: [{ key: 'Phone Number', value: '', id: 2, kind: 'phone' }] });
+    expect(screen.queryByRole('link')).toBeNull();
+  });
 });

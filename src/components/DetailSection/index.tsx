@@ -64,7 +64,7 @@ export function DetailSection({
           onPress={() => onPress(name)}
           accessibilityRole="button"
           accessibilityLabel={name}
-          accessibilityState={{ expanded: show }}
+          aria-expanded={show}
           testID={`section-header-${name}`}
           // Sections stack one under another, and under a header stands what it opens.
           joined={IN_A_COLUMN}

@@ -49,6 +49,7 @@ export function Dialog({ visible, label, onClose, backdropTestID, cardStyle, chi
       <Pressable
         style={dialogLook.backdrop}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Close"
         testID={backdropTestID}
       />

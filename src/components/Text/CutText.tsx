@@ -57,7 +57,7 @@ export function CutText({ children, lines, Primitive, style, touchStyle, email, 
     <TouchableHOC
       onPress={() => setWhole((shown) => !shown)}
       accessibilityRole="button"
-      accessibilityState={{ expanded: whole }}
+      aria-expanded={whole}
       accessibilityHint={whole ? 'Shows it cut again' : 'Shows it whole'}
       rippleOpacity={0}
       style={[styles.touch, touchStyle]}

@@ -51,7 +51,8 @@ export function Window({ entry, active, onClosed }: Props) {
           active={taking}
           onRequestClose={onRequestClose}
           transparent={transparent}
-          aria-label={label}
+          // A window below the top one is no dialog for the reader, so it has no dialog's name.
+          aria-label={taking ? label : undefined}
         >
           {children}
         </ModalContent>

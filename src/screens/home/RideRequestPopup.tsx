@@ -187,6 +187,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
             <Pressable
               style={dialogLook.backdrop}
               onPress={hide}
+              accessibilityRole="button"
               accessibilityLabel="Close the request"
               testID="ride-request-backdrop"
             />
