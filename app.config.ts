@@ -53,6 +53,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.wendora.driver',
     supportsTablet: false,
+    // "Navigate to …" asks whether Google Maps is installed before it falls back to Apple Maps.
+    infoPlist: { LSApplicationQueriesSchemes: ['comgooglemaps'] },
     config: { googleMapsApiKey },
   },
   android: {

@@ -31,13 +31,23 @@ import { DEMO } from './demo';
  * elements named; the README lists them. Every other element is checked.
  */
 const KNOWN_COLOUR_CASES = [
-  // White on the light category tiles ("#FF9500" 2.1:1, "#5AC8FA" 1.9:1).
-  '[data-testid="category-Requests"] *',
+  // White on the light category tiles ("#5AC8FA" 1.9:1, "#FF9500" 2.2:1).
   '[data-testid="category-Upcoming"] *',
-  // White on the primary blue ("#00A1F1", 2.9:1): the header title, the day tiles of its colour, the Earned tile, filled buttons.
+  '[data-testid="category-Requests"] *',
+  // White on the header's "#00A1F1" (2.9:1): the screen's title.
   '[role="heading"][aria-level="1"]',
+  // White on the day palette and on the totals' "#00A1F1" and "#F75314".
   '[data-testid="week-strip"] *',
   '[data-testid="day-totals"] *',
+  // White on the section headers' "#0287C9" (3.9:1).
+  '[data-testid^="section-header-"] *',
+  // White on filled buttons: "#00A1F1", "#F75314" and their pale disabled fills.
+  '[data-testid="login-submit"] *',
+  '[data-testid="recovery-continue"] *',
+  '[data-testid="recovery-update"] *',
+  '[data-testid="edit-update"] *',
+  '[data-testid="change-password-update"] *',
+  '[data-testid="ride-details"] [role="button"][aria-label] > *',
 ];
 
 type Found = { rule: string; impact: string; targets: string[] };

@@ -9,7 +9,7 @@ import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
-import { palette, theme } from '../../components/theme';
+import { theme } from '../../components/theme';
 import type { Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { showLateToast } from '../../state/lateToast';
@@ -229,7 +229,7 @@ export default function MyRidesListInner() {
               accessibilityHint="Opens the maps app"
               style={styles.way}
               textStyle={styles.wayText}
-              rippleColor={palette.primary}
+              rippleColor={WAY_BLUE}
             />
           ))}
         </View>
@@ -283,6 +283,8 @@ function rowSides(index: number, count: number): Side[] {
   ];
 }
 
+const WAY_BLUE = '#24698B';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
   buttons: {
@@ -299,12 +301,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 5 * vw,
     marginTop: 5 * vw,
   },
-  // Outlined, so they read as ways out of the app rather than moves of the ride.
+  // Outlined, so they read as ways out of the app rather than moves of the
+  // ride, in a blue of the day palette dark enough to read (6:1 on white).
   way: {
     width: 43 * vw,
     backgroundColor: theme.colors.white,
     borderWidth: 1,
-    borderColor: palette.primary,
+    borderColor: WAY_BLUE,
   },
-  wayText: { fontSize: 1.7 * vh, color: palette.primary },
+  wayText: { fontSize: 1.7 * vh, color: WAY_BLUE },
 });
