@@ -98,6 +98,7 @@ export function AlertModal({
                 onPress={firstButtonCallBack}
                 accessibilityRole="button"
                 accessibilityLabel={data.firstButtonText}
+                joined={two ? ['right'] : undefined}
                 testID="alert-first-button"
               >
                 <TextMedium style={styles.buttonText}>{data.firstButtonText}</TextMedium>
@@ -108,6 +109,7 @@ export function AlertModal({
                   onPress={secondButtonCallBack}
                   accessibilityRole="button"
                   accessibilityLabel={data.secondButtonText}
+                  joined={['left']}
                   testID="alert-second-button"
                 >
                   <TextMedium style={styles.buttonText}>{data.secondButtonText}</TextMedium>

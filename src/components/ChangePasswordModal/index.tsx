@@ -98,6 +98,7 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
             onPress={() => setHidden((was) => ({ ...was, [name]: !was[name] }))}
             accessibilityRole="button"
             accessibilityLabel={`${hidden[name] ? 'Show' : 'Hide'} ${placeholder}`}
+            joined={['left']}
           >
             <Image
               source={
@@ -113,6 +114,7 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
         title="Update "
         testID="change-password-update"
         onPress={submit}
+        joined={['top']}
         style={styles.button}
       />
     </Dialog>

@@ -5,7 +5,7 @@ import { Dialog } from '../Dialog';
 import { Images } from '../Images';
 import { TextLight, TextMedium, TextRegular } from '../Text';
 import { palette, theme } from '../theme';
-import { TouchableHOC } from '../TouchableHOC';
+import { IN_A_COLUMN, TouchableHOC } from '../TouchableHOC';
 import { vh, vw } from '../units';
 
 export const PHONE_CODES = [
@@ -76,6 +76,7 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
               accessibilityRole="button"
               accessibilityLabel={code}
               accessibilityState={{ selected: marked }}
+              joined={IN_A_COLUMN}
             >
               <TextLight style={[styles.code, marked && styles.codeMarked]}>{code}</TextLight>
               {marked ? (
@@ -95,6 +96,7 @@ export function PhoneCodePicker({ ref }: { ref?: Ref<PhoneCodePickerHandle> }) {
             key={label}
             onPress={hide}
             style={[styles.button, i === 1 && styles.buttonAfter]}
+            joined={i === 0 ? ['right'] : ['left']}
             accessibilityRole="button"
             accessibilityLabel={label}
           >

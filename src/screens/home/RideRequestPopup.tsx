@@ -229,6 +229,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
                   onPress={() => UpdateBooking(RideStatus.cancelled)}
                   accessibilityRole="button"
                   accessibilityLabel="Reject"
+                  joined={['right']}
                   testID="ride-request-reject"
                 >
                   <TextMedium style={[styles.buttonText, styles.reject]}>Reject</TextMedium>
@@ -238,6 +239,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
                   onPress={() => UpdateBooking(RideStatus.upcoming)}
                   accessibilityRole="button"
                   accessibilityLabel="Accept "
+                  joined={['left']}
                   testID="ride-request-accept"
                 >
                   <TextMedium style={[styles.buttonText, styles.accept]}>Accept </TextMedium>
