@@ -14,4 +14,26 @@ config.resolver.blockList = [
   serverFolder,
 ];
 
+// @react-navigation/stack takes InteractionManager through `import * as
+// ReactNative from 'react-native'`, which on the web keeps every export of
+// react-native-web (about 50 KB) in the scripts each page loads at start.
+// It gets the same InteractionManager from a module that exports only that.
+const stackInteractionManager =
+  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    // react-native, or react-native-web as Babel has already renamed it.
+    /^react-native(-web(\/dist(\/index(\.js)?)?)?)?$/.test(moduleName) &&
+    stackInteractionManager.test(context.originModulePath)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.mjs'),
+    };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

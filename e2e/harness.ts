@@ -59,6 +59,10 @@ export function buildWeb() {
       },
     },
   );
+  // As `npm run export:web` does: the page asks for the signed-in part early.
+  execFileSync('node', [join(ROOT, 'scripts', 'preload-signed-in.mjs'), BUILD_DIR], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 const TYPES: Record<string, string> = {

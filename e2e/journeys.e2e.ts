@@ -27,6 +27,7 @@ import { ridesJourneys } from './journeys/rides';
 import { scrollingJourneys } from './journeys/scrolling';
 import { sendOnceJourneys } from './journeys/sendOnce';
 import { signInJourneys } from './journeys/signIn';
+import { startJourneys } from './journeys/start';
 import { touchJourneys } from './journeys/touch';
 import { windowJourneys } from './journeys/windows';
 import { badInputJourneys, troubleJourneys } from './journeys/trouble';
@@ -55,6 +56,7 @@ after(async () => {
 
 shell(world);
 launchJourneys(world);
+startJourneys(world);
 frameJourneys(world);
 ridesJourneys(world);
 homeJourneys(world);
