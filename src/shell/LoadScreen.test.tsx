@@ -118,7 +118,7 @@ describe('forced sign-out', () => {
   const signedInDeep = async () => {
     const app = renderApp(stored('tok'));
     await advance(60);
-    navigateTo('MyRidesListInner', { type: 'Upcoming' });
+    act(() => navigateTo('MyRidesListInner', { type: 'Upcoming' }));
     await advance(0);
     expect(navigationRef.getCurrentRoute()?.name).toBe('MyRidesListInner');
     return app;
