@@ -11,6 +11,15 @@ import { GeneralReducer, initialGeneralState } from '../state/reducers/GeneralRe
 import { initialUserState, UserReducer } from '../state/reducers/UserReducer';
 import { BusyOverlay } from './BusyOverlay';
 
+// A window's motion runs on animation frames, timers here: on the real
+// clock its end could land between a test's end and its unmount (or between
+// two looks of waitFor), outside act; the fake clock is flushed inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 const storeWith = (loading: boolean) =>
   createStore(
     combineReducers({ UserReducer, GeneralReducer }),

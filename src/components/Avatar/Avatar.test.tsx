@@ -7,6 +7,15 @@ import { Images } from '../Images';
 import { vh } from '../units';
 import { Avatar } from '.';
 
+// A window's motion runs on animation frames, timers here: on the real
+// clock its end could land between a test's end and its unmount, outside
+// act; the fake clock is flushed inside act instead.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 const preview = () => screen.UNSAFE_getByType(Modal);
 const circle = () => StyleSheet.flatten(screen.getByTestId('avatar').props.style);
 
