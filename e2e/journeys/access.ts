@@ -90,9 +90,29 @@ function smallControls(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The tab bar crossfades each tab's icon and label between its two looks;
+ * a spring can take a while to settle, and a label half faded counts twice
+ * for axe. Waits until each tab shows one look.
+ */
+function tabsAtRest(page: Page) {
+  return page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="tab"]')].every((tab) => {
+      const seen = [...tab.querySelectorAll('[dir]')].filter((text) => {
+        let opacity = 1;
+        for (let node: Element | null = text; node && node !== tab; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity > 0;
+      });
+      return seen.length <= 1;
+    }),
+  );
+}
+
 /** The screen or dialog now shown passes the accessibility check and takes a finger on every control. */
 async function checkShown(page: Page, name: string) {
   await page.waitForTimeout(700);
+  await tabsAtRest(page);
   await screenshot(page, `access-${name}`);
   assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
   assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 points`);

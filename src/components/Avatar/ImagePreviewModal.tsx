@@ -6,6 +6,7 @@ import { Images } from '../Images';
 import { Modal } from '../Modal';
 import { TextSemiBold } from '../Text';
 import { TouchableHOC } from '../TouchableHOC';
+import { MIN_TOUCH, touchMin } from '../touchArea';
 import { vh, vw } from '../units';
 
 /** What an avatar shows: the picture's address (web or data address) and the name for the preview. */
@@ -84,11 +85,21 @@ export function ImagePreviewModal({ ref }: { ref?: Ref<ImagePreviewHandle> }) {
   );
 }
 
+const grownBy = (size: number) => Math.max(0, (MIN_TOUCH - size) / 2);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  back: { position: 'absolute', top: 6 * vh, left: 5 * vw, width: 5 * vw, height: 5 * vh },
-  backIcon: { width: '100%', height: '100%' },
+  // The box a finger's size around the arrow, which keeps its place and size.
+  back: {
+    position: 'absolute',
+    top: 6 * vh - grownBy(5 * vh),
+    left: 5 * vw - grownBy(5 * vw),
+    ...touchMin,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: 5 * vw, height: 5 * vh },
   name: {
     position: 'absolute',
     bottom: 5 * vh,

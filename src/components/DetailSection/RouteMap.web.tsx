@@ -11,7 +11,12 @@ export function RouteMap({ ride }: { ride: RouteEnds }) {
   const { pickup, dropoff, car } = projectRoute(ride, look.width, look.height);
   const rotation = calculateRotation(pickupOf(ride), ride);
   return (
-    <View style={styles.map} testID="route-map" accessibilityLabel="Route map">
+    <View
+      style={styles.map}
+      testID="route-map"
+      accessibilityRole="image"
+      accessibilityLabel="Route map"
+    >
       <DashedLine from={pickup} to={dropoff} />
       <Image
         source={Images.generalIcons.point1}

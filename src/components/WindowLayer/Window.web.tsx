@@ -51,8 +51,9 @@ export function Window({ entry, active, onClosed }: Props) {
           active={taking}
           onRequestClose={onRequestClose}
           transparent={transparent}
-          // A window below the top one is no dialog for the reader, so it has no dialog's name.
           aria-label={taking ? label : undefined}
+          // A window under the top one is out of the reader's reach, as the page below is.
+          aria-hidden={!active}
         >
           {children}
         </ModalContent>
