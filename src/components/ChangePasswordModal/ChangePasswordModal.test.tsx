@@ -6,6 +6,15 @@ import { cancelWaitingToasts } from '../../state/ToastBridge';
 import { Utils } from '../../state/Utils';
 import { ChangePasswordModal, passwordChangeProblem, type ChangePasswordHandle } from '.';
 
+// A window's motion runs on animation frames, timers here: on the real
+// clock its end could land between a test's end and its unmount, outside
+// act; the fake clock is flushed inside act instead.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 const ok = 'Wendora123';
 
 describe('the password change checks, in their order', () => {
