@@ -35,7 +35,9 @@ describe('PhoneCodePicker', () => {
     act(() => ref.current?.show());
     expect(screen.getByText('please select a Phone Code')).toBeOnTheScreen();
     expect(PHONE_CODES).toHaveLength(16);
+    // First the backdrop, which a reader can press to close the picker as a tap beside it does.
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Close',
       ...PHONE_CODES,
       'Yes',
       'No',
