@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import type { Booking } from '../../src/state/wire';
@@ -54,7 +55,7 @@ type Found = { rule: string; impact: string; targets: string[] };
 
 /** What axe finds of impact "critical" or "serious", the known colour cases set aside. */
 async function seriousViolations(page: Page): Promise<Found[]> {
-  const pick = (results: Awaited<ReturnType<InstanceType<typeof AxeBuilder>['analyze']>>) =>
+  const pick = (results: AxeResults) =>
     results.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({
