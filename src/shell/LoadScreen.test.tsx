@@ -190,7 +190,9 @@ describe('forced sign-out', () => {
     const { store } = await signedInDeep();
     act(() => AppEvents.emit(INVALID_TOKEN_EVENT));
     await advance(1000);
-    store.dispatch({ type: ActionTypes.login, authData: stored('tok-2').UserReducer.authData });
+    act(() => {
+      store.dispatch({ type: ActionTypes.login, authData: stored('tok-2').UserReducer.authData });
+    });
     act(() => navigationRef.dispatch(StackActions.replace('HomeTabNavigator')));
     await advance(0);
 
