@@ -15,6 +15,7 @@ import {
 } from './harness';
 import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
+import { alertJourneys } from './journeys/alert';
 import { dayJourneys } from './journeys/day';
 import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
@@ -79,5 +80,7 @@ touchJourneys(world);
 windowJourneys(world);
 // Takes a request on (and starts one when none is ongoing) and rejects the live request it files.
 accessJourneys(world);
+// Stops the server and starts it again, with a request filed while it is down.
+alertJourneys(world);
 // Last: the recovery journey changes the demo driver's password.
 signInJourneys(world);

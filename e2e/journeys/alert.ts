@@ -73,10 +73,21 @@ async function demoOnHome(world: World) {
   const token = await apiSignIn(DEMO.email, DEMO.password);
   const phone = await openPhone(world.browser);
   await watchRings(phone.page);
+  // The connection starts by polling and then moves to a WebSocket; a
+  // request sent while it moves has been seen to go missing, so the journeys
+  // wait until it has moved (the probe's answer) before they file one.
+  const moved = new Promise<void>((done) =>
+    phone.page.on('websocket', (socket) =>
+      socket.on('framereceived', (frame) => {
+        if (String(frame.payload) === '3probe') done();
+      }),
+    ),
+  );
   await plantSignIn(phone.page, token);
   await phone.page.goto(WEB_ORIGIN);
   await homeShown(phone.page);
   await visible(phone.page, 'day-totals').waitFor({ timeout: 15000 });
+  await Promise.race([moved, phone.page.waitForTimeout(10000)]);
   return { ...phone, token };
 }
 
@@ -121,6 +132,14 @@ async function offered(page: Page, world: World): Promise<Booking> {
       .waitFor({ timeout: 10000 });
   } catch (error) {
     await screenshot(page, 'alert-request-not-shown');
+    // Whether the request reached the store, to tell a lost event from a popup that did not draw.
+    const held = await page.evaluate(() => {
+      const copy = localStorage.getItem('persist:WendoraDriver-storage-root');
+      return copy ? JSON.parse(JSON.parse(copy).GeneralReducer).RideAlertData : null;
+    });
+    if (error instanceof Error) {
+      error.message += `\nride ${sent.id} sent; the store holds ${JSON.stringify(held?.additional_data?.id ?? null)}; popups in the page: ${await page.getByTestId('ride-request-popup').count()}`;
+    }
     throw error;
   }
   return sent;

@@ -24,6 +24,7 @@ import MyRides from '../screens/rides/MyRides';
 import MyRidesList from '../screens/rides/MyRidesList';
 import MyRidesListInner from '../screens/rides/MyRidesListInner';
 import type { HomeTabParams, MyRidesStackParams, SettingsStackParams } from '../screens/routes';
+import { bannerLayout, BannerOver } from './bannerLayout';
 import { headerOptions } from './stackHeader';
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParams>();
@@ -32,7 +33,7 @@ const SettingsStack = createStackNavigator<SettingsStackParams>();
 
 function MyRidesStackNavigator() {
   return (
-    <MyRidesStack.Navigator screenOptions={headerOptions(true)}>
+    <MyRidesStack.Navigator screenOptions={headerOptions(true)} screenLayout={bannerLayout}>
       <MyRidesStack.Screen name="MyRides" component={MyRides} />
       <MyRidesStack.Screen name="MyRidesList" component={MyRidesList} />
       <MyRidesStack.Screen name="MyRidesListInner" component={MyRidesListInner} />
@@ -42,7 +43,7 @@ function MyRidesStackNavigator() {
 
 function SettingsStackNavigator() {
   return (
-    <SettingsStack.Navigator screenOptions={headerOptions(true)}>
+    <SettingsStack.Navigator screenOptions={headerOptions(true)} screenLayout={bannerLayout}>
       <SettingsStack.Screen name="Settings" component={Settings} />
       <SettingsStack.Screen name="MyAccount" component={MyAccount} />
       <SettingsStack.Screen name="EditAccount" component={EditAccount} />
@@ -96,6 +97,7 @@ export function HomeTabNavigator() {
       <Tabs.Screen
         name="Home"
         component={HomeScreen}
+        layout={bannerLayout}
         options={tab(icons.HomeActive, icons.HomeInactive, 'Home')}
       />
       <Tabs.Screen
@@ -113,7 +115,11 @@ export function HomeTabNavigator() {
 }
 
 function Notifications() {
-  return <NotificationScreen />;
+  return (
+    <BannerOver>
+      <NotificationScreen />
+    </BannerOver>
+  );
 }
 
 export { Notifications as NotificationScreen };
