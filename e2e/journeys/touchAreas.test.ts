@@ -61,6 +61,22 @@ describe('overlapping touch areas', () => {
       [control('Picture', 0, 0, all), control('Camera', 80, 30, all)],
       ['Picture/Camera'],
     ],
+    [
+      "a backdrop beneath a dialog's button",
+      [
+        control('Close', 0, 0, [0, 0, 0, 0], { box: { x: 0, y: 0, width: 390, height: 844 } }),
+        control('Yes', 100, 400, all),
+      ],
+      [],
+    ],
+    [
+      'a control drawn after the button, over it',
+      [
+        control('Yes', 100, 400, all),
+        control('Cover', 0, 0, [0, 0, 0, 0], { box: { x: 0, y: 0, width: 390, height: 844 } }),
+      ],
+      ['Yes/Cover'],
+    ],
   ])('%s', (_case, controls, pairs) => {
     expect(
       overlappingTouchAreas(controls).map(({ first, second }) => `${first}/${second}`),

@@ -39,6 +39,15 @@ function intersect(a: Box, b: Box): Box | null {
     : null;
 }
 
+function holds(outer: Box, inner: Box) {
+  return (
+    inner.x >= outer.x - TOLERANCE &&
+    inner.y >= outer.y - TOLERANCE &&
+    inner.x + inner.width <= outer.x + outer.width + TOLERANCE &&
+    inner.y + inner.height <= outer.y + outer.height + TOLERANCE
+  );
+}
+
 function wider(a: Box, b: Box) {
   return a.width > b.width + TOLERANCE || a.height > b.height + TOLERANCE;
 }
@@ -54,7 +63,7 @@ function touchArea({ box, margin: [top, right, bottom, left], clip }: Control): 
   return clip ? intersect(grown, clip) : grown;
 }
 
-/** Every pair of controls whose touch areas overlap, with the overlap. */
+/** Every pair of controls whose touch areas overlap, with the overlap; the controls come in drawing order. */
 export function overlappingTouchAreas(controls: Control[]) {
   const areas = controls.map(touchArea);
   const found: { first: string; second: string; overlap: Box }[] = [];
@@ -65,6 +74,8 @@ export function overlappingTouchAreas(controls: Control[]) {
       const [a, b] = [areas[i], areas[j]];
       const overlap = a && b ? intersect(a, b) : null;
       if (!overlap) continue;
+      // A surface drawn beneath another control that it holds whole (a dialog's backdrop under its card) gives way to it by design.
+      if (b && holds(first.box, b)) continue;
       // A control drawn over another (a badge on a picture) shares that much by design; the margins may add nothing.
       const drawnOver = intersect(first.box, second.box);
       if (drawnOver && !wider(overlap, drawnOver)) continue;

@@ -37,6 +37,8 @@ export function windowJourneys(world: World) {
 
       await visible(page, 'change-password-update').click();
       const toast = await expectToast(page, 'Please enter your current password');
+      // It slides in from the bottom edge; look once it rests.
+      await page.waitForTimeout(600);
       assert.ok(await onTop(page, toast), 'the toast lies above the password dialog');
 
       // Hold the answer back, so the overlay stays up to be looked at.

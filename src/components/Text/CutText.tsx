@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { TouchableHOC } from '../TouchableHOC';
+import { IN_A_COLUMN, TouchableHOC } from '../TouchableHOC';
 import { MIN_TOUCH } from '../touchArea';
 import { useCut } from './cut';
 
@@ -60,6 +60,8 @@ export function CutText({ children, lines, Primitive, style, touchStyle, email, 
       aria-expanded={whole}
       accessibilityHint={whole ? 'Shows it cut again' : 'Shows it whole'}
       rippleOpacity={0}
+      // A value in a column of rows: its margin must not reach the rows above and below.
+      joined={IN_A_COLUMN}
       style={[styles.touch, touchStyle]}
       testID={testID ? `${testID}-cut` : 'cut-text'}
     >
