@@ -72,8 +72,8 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
   const rideId = request?.additional_data?.id;
   // A tap answers the request it was made on; its guard goes with it.
   const sendOnce = useSendOnce(rideId);
-  // Answers arrive later: they must know which request is held by then.
   const stopRinging = useRequestAlert(rideId);
+  // Answers arrive later: they must know which request is held by then.
   const heldRide = useRef(rideId);
   useEffect(() => {
     heldRide.current = rideId;
