@@ -10,10 +10,11 @@ import { useSyncExternalStore } from 'react';
 // then says the gentler "Reconnecting…".
 let online = true;
 const listeners = new Set<() => void>();
-let subscription: { remove: () => void } | null = null;
+let subscription: { remove?: () => void } | null = null;
 
-const take = (state: NetworkState) => {
-  const next = state.isConnected !== false;
+// A build without the platform's module answers with nothing: the network then counts as there.
+const take = (state: NetworkState | undefined) => {
+  const next = state?.isConnected !== false;
   if (next === online) return;
   online = next;
   for (const listener of [...listeners]) listener();
@@ -32,7 +33,7 @@ function subscribe(listener: () => void) {
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0) {
-      subscription?.remove();
+      subscription?.remove?.();
       subscription = null;
     }
   };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
 import { LOST_AFTER_MS, linkState } from '../../state/linkState';
 import { ConnectionBanner, OFFLINE_TEXT, RECONNECTING_TEXT } from '.';
@@ -26,10 +27,11 @@ const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 let openRequests: jest.Mock;
 
+const mount = () => render(<ConnectionBanner onOpenRequests={openRequests} />);
+
 beforeEach(() => {
   mockNetworkNow = { isConnected: true };
   openRequests = jest.fn();
-  render(<ConnectionBanner onOpenRequests={openRequests} />);
 });
 
 afterEach(() => {
@@ -39,6 +41,8 @@ afterEach(() => {
 const banner = () => screen.queryByTestId('link-banner');
 
 describe('the connection banner', () => {
+  beforeEach(mount);
+
   it('says nothing while connected, or while no connection is wanted (signed out)', () => {
     expect(banner()).toBeNull();
     report('up');
@@ -121,5 +125,18 @@ describe('the connection banner', () => {
     report('idle');
     report('up');
     expect(screen.queryByTestId('waiting-banner')).toBeNull();
+  });
+});
+
+describe('in a build whose network module answers nothing', () => {
+  it('takes the network as there, and lets go of it without a fault', async () => {
+    (getNetworkStateAsync as jest.Mock).mockResolvedValueOnce(undefined);
+    (addNetworkStateListener as jest.Mock).mockReturnValueOnce({});
+    const view = mount();
+    await act(async () => undefined);
+    report('down');
+    after(LOST_AFTER_MS);
+    expect(screen.getByText(RECONNECTING_TEXT)).toBeTruthy();
+    expect(() => view.unmount()).not.toThrow();
   });
 });
