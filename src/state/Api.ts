@@ -31,8 +31,8 @@ const MAX_MESSAGE_LENGTH = 300;
 /** The stored token is read this long after a request is asked for. */
 const TOKEN_READ_DELAY_MS = 50;
 /**
- * fetch has no limit of its own in React Native; without one, a server that
- * never answers would leave the busy overlay up with no way out.
+ * A request has no time limit of its own in React Native; without one, a
+ * server that never answers would leave the busy overlay up with no way out.
  */
 export const REQUEST_TIME_LIMIT_MS = 30000;
 
