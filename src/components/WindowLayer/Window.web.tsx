@@ -1,8 +1,6 @@
-import { useCallback, useState } from 'react';
-import type { ViewProps } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import ModalAnimation from 'react-native-web/dist/exports/Modal/ModalAnimation';
-import ModalContent from 'react-native-web/dist/exports/Modal/ModalContent';
 import ModalFocusTrap from 'react-native-web/dist/exports/Modal/ModalFocusTrap';
 
 import type { WindowEntry } from './stack';
@@ -47,17 +45,63 @@ export function Window({ entry, active, onClosed }: Props) {
       onDismiss={onClosed}
     >
       <ModalFocusTrap active={taking}>
-        <ModalContent
+        <Content
           active={taking}
           onRequestClose={onRequestClose}
           transparent={transparent}
-          aria-label={taking ? label : undefined}
+          label={taking ? label : undefined}
           // A window under the top one is out of the reader's reach, as the page below is.
-          aria-hidden={!active}
+          hidden={!active}
         >
           {children}
-        </ModalContent>
+        </Content>
       </ModalFocusTrap>
     </ModalAnimation>
   );
 }
+
+type ContentProps = {
+  active: boolean;
+  onRequestClose?: () => void;
+  transparent: boolean;
+  label?: string;
+  hidden: boolean;
+  children?: ReactNode;
+};
+
+/**
+ * What react-native-web's own window content does (the whole page, Escape
+ * asks the topmost to close), but `aria-modal` only beside the dialog role:
+ * a window that has not come in yet, or lies below, is no dialog.
+ */
+function Content({ active, onRequestClose, transparent, label, hidden, children }: ContentProps) {
+  useEffect(() => {
+    if (!active) return undefined;
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      onRequestClose?.();
+    };
+    document.addEventListener('keyup', closeOnEscape, false);
+    return () => document.removeEventListener('keyup', closeOnEscape, false);
+  }, [active, onRequestClose]);
+  return (
+    <View
+      role={active ? 'dialog' : undefined}
+      aria-modal={active ? true : undefined}
+      aria-label={label}
+      aria-hidden={hidden}
+      style={[styles.window, transparent ? styles.transparent : styles.opaque]}
+    >
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fixed to the host, which a transform makes their box.
+  window: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  transparent: { backgroundColor: 'transparent' },
+  opaque: { backgroundColor: 'white' },
+  content: { top: 0, flex: 1 },
+});

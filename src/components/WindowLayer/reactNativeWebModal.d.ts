@@ -10,19 +10,6 @@ declare module 'react-native-web/dist/exports/Modal/ModalAnimation' {
   export default ModalAnimation;
 }
 
-declare module 'react-native-web/dist/exports/Modal/ModalContent' {
-  const ModalContent: import('react').ComponentType<
-    Record<string, unknown> & {
-      active?: boolean;
-      onRequestClose?: import('react-native').ModalProps['onRequestClose'];
-      transparent?: boolean;
-      children?: import('react').ReactNode;
-      ref?: import('react').Ref<unknown>;
-    }
-  >;
-  export default ModalContent;
-}
-
 declare module 'react-native-web/dist/exports/Modal/ModalFocusTrap' {
   const ModalFocusTrap: import('react').ComponentType<{
     active?: boolean;
