@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { CutText, emailBreaks } from './CutText';
+import { CutText } from './CutText';
+import { emailBreaks } from './emailBreaks';
 import { PhoneLink } from './PhoneLink';
 import { TextRegular } from '.';
 

@@ -10,6 +10,7 @@ import {
 import { IN_A_COLUMN, TouchableHOC } from '../TouchableHOC';
 import { MIN_TOUCH } from '../touchArea';
 import { useCut } from './cut';
+import { drawnEmail } from './emailBreaks';
 
 type Props = {
   children: string;
@@ -24,14 +25,6 @@ type Props = {
   email?: boolean;
   testID?: string;
 };
-
-// A zero-width space: a place where a line may break, drawn as nothing.
-const BREAK = '\u200B';
-
-/** The address with a break allowed after each dot and on both sides of the "@". */
-export function emailBreaks(address: string): string {
-  return address.replace(/\./g, `.${BREAK}`).replace(/@/g, `${BREAK}@${BREAK}`);
-}
 
 /**
  * A value cut to `lines` with an ellipsis; when it is cut, a tap shows it
@@ -49,7 +42,7 @@ export function CutText({ children, lines, Primitive, style, touchStyle, email, 
       style={[style, cut && !whole ? cutStyle : null]}
       testID={testID}
     >
-      {email ? emailBreaks(children) : children}
+      {email ? drawnEmail(children) : children}
     </Primitive>
   );
   if (!cut) return text;
