@@ -99,8 +99,8 @@ function writePng(rel, svg, opts = {}) {
   return img;
 }
 
-function writeJpeg(rel, svg, quality = 90) {
-  const img = rasterise(svg);
+function writeJpeg(rel, svg, quality = 90, opts = {}) {
+  const img = rasterise(svg, opts);
   const { width, height } = img;
   const rgba = Buffer.from(img.pixels);
   // Flatten onto white so any stray transparency doesn't turn black.
@@ -112,7 +112,7 @@ function writeJpeg(rel, svg, quality = 90) {
     rgba[i + 3] = 255;
   }
   const out = jpeg.encode({ data: rgba, width, height }, quality);
-  writeFile(rel, out.data);
+  writeFile(rel, out.data, opts.dir);
 }
 
 /** A plain single-colour icon: Material glyph on a transparent square. */
@@ -473,6 +473,9 @@ function build() {
   // The web page paints this one before its bundle runs, at the same place.
   writePng('launch-logo.png', logoSvg(), { fonts: true, width: 400, dir: path.join(ROOT, 'public') });
   writePng('AuthBackground.png', authBackgroundSvg());
+  // The web page's copy of the sign-in backdrop, which it draws first: a JPEG
+  // a third of the PNG's size, 900 px wide for a phone-sized column at 2x.
+  writeJpeg('auth-background.jpg', authBackgroundSvg(), 80, { width: 900, dir: path.join(ROOT, 'public') });
   writePng('AuthBackgroundTop.png', authBackgroundTopSvg());
   writePng('map.png', mapSvg());
 

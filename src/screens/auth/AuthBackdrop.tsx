@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { Images } from '../../components/Images';
 import { theme } from '../../components/theme';
@@ -7,6 +7,9 @@ import { vw } from '../../components/units';
 
 // Shows only where the picture's rounded corner leaves the screen uncovered.
 const AUTH_TINT = 'rgba(247,83,20,0.2)';
+// The web page asks for its own, lighter copy before the bundle has run
+// (public/index.html): the backdrop is the largest thing the first screen draws.
+const PICTURE = Platform.OS === 'web' ? { uri: '/auth-background.jpg' } : Images.AuthBackground;
 
 type Props = { children?: ReactNode };
 
@@ -16,7 +19,7 @@ export function AuthBackdrop({ children }: Props) {
     <View style={styles.screen}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       <View style={[StyleSheet.absoluteFill, styles.tint]} pointerEvents="none">
-        <Image source={Images.AuthBackground} style={styles.picture} resizeMode="cover" />
+        <Image source={PICTURE} style={styles.picture} resizeMode="cover" />
       </View>
       {children}
     </View>
