@@ -5,8 +5,9 @@
  */
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useState } from 'react';
-import { AppState, Vibration, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { buzzer as appBuzzer } from './native/buzzer';
 import { chime as appChime } from './native/chime';
 import { useRequestSound } from './requestSound';
 
@@ -32,7 +33,7 @@ type RequestAlert = {
 
 function createRequestAlert({
   chime = appChime,
-  buzzer = Vibration,
+  buzzer = appBuzzer,
   timers = globalThis,
 }: { chime?: Chime; buzzer?: Buzzer; timers?: Timers } = {}): RequestAlert {
   let ringing: string | null = null;

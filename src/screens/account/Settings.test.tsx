@@ -80,26 +80,20 @@ describe('Settings', () => {
 });
 
 describe('"Request sound"', () => {
-  // iOS draws the native switch with `value`, Android with `on`; RNTL knows
-  // the role of the first only, so the switch is found by its test id.
-  const shownOn = () => {
-    const host = screen.getByTestId('settings-request-sound');
-    return host.props.value ?? host.props.on;
-  };
+  const sound = () => screen.getByRole('switch', { name: 'Request sound' });
 
-  it('is a third row, on by default; switched off and on again, it says so and sends nothing', () => {
+  it('is a third row, on by default; a tap switches it off and on again, and nothing is sent', () => {
     openSettings();
     expect(
       ['My Account', 'Logout'].map((name) => screen.getByRole('button', { name })),
     ).toHaveLength(2);
-    expect(screen.getByText('Request sound')).toBeTruthy();
-    expect(shownOn()).toBe(true);
-    fireEvent(screen.getByTestId('settings-request-sound'), 'valueChange', false);
+    expect(sound()).toBeChecked();
+    fireEvent.press(sound());
     expect(isRequestSoundOn()).toBe(false);
-    expect(shownOn()).toBe(false);
-    fireEvent(screen.getByTestId('settings-request-sound'), 'valueChange', true);
+    expect(sound()).not.toBeChecked();
+    fireEvent.press(sound());
     expect(isRequestSoundOn()).toBe(true);
-    expect(shownOn()).toBe(true);
+    expect(sound()).toBeChecked();
     expect(sent).toEqual([]);
   });
 });

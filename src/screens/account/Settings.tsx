@@ -81,27 +81,43 @@ type RowProps = {
   onPress: () => void;
 };
 
-/** Whether a ride request rings with a sound; the phone buzzes either way. */
+/**
+ * Whether a ride request rings with a sound; the phone buzzes either way.
+ * The whole row is the switch, a finger's height; the drawn switch inside
+ * only shows the state.
+ */
 function RequestSoundRow() {
   const on = useRequestSound();
   return (
-    <View style={[styles.row, styles.sound]}>
+    <TouchableHOC
+      onPress={() => setRequestSound(!on)}
+      style={[styles.row, styles.sound]}
+      hitSlop={0}
+      accessibilityRole="switch"
+      accessibilityLabel="Request sound"
+      accessibilityState={{ checked: on }}
+      testID="settings-request-sound"
+    >
       <Image
         source={Images.generalIcons.notifications}
         style={[styles.icon, styles.soundIcon]}
         resizeMode="contain"
       />
       <TextRegular style={[styles.label, styles.soundLabel]}>Request sound</TextRegular>
-      <Switch
-        value={on}
-        onValueChange={setRequestSound}
-        trackColor={{ true: palette.primaryPale, false: theme.colors.lightGray }}
-        thumbColor={on ? palette.primary : '#fff'}
-        accessibilityLabel="Request sound"
-        testID="settings-request-sound"
-        style={styles.switch}
-      />
-    </View>
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <Switch
+          value={on}
+          trackColor={{ true: palette.primaryPale, false: theme.colors.lightGray }}
+          thumbColor={on ? palette.primary : '#fff'}
+          style={styles.switch}
+        />
+      </View>
+    </TouchableHOC>
   );
 }
 

@@ -1,0 +1,6 @@
+import { Vibration } from 'react-native';
+
+export const buzzer = {
+  vibrate: (ms: number) => Vibration.vibrate(ms),
+  cancel: () => Vibration.cancel(),
+};
