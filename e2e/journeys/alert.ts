@@ -68,26 +68,42 @@ async function staysQuiet(page: Page) {
   assert.ok(after.pauses > 0, 'the chime was cut off');
 }
 
+/**
+ * Resolves once the page's next real-time connection has moved from polling
+ * to its WebSocket (the probe's answer), or after 10 s. A request sent while
+ * it moves has been seen to go missing, so the journeys file none before.
+ */
+function connectionMoved(page: Page): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, 10000);
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', (frame) => {
+        if (String(frame.payload) !== '3probe') return;
+        clearTimeout(timer);
+        done();
+      }),
+    );
+  });
+}
+
+/**
+ * A tap on the page, as a driver's first touch: browsers let a page sound and
+ * vibrate only after one.
+ */
+const touchOnce = (page: Page) => heading(page, 'Home').click();
+
 /** The demo driver signed in on a fresh phone showing Home, its rings watched from the start. */
 async function demoOnHome(world: World) {
   const token = await apiSignIn(DEMO.email, DEMO.password);
   const phone = await openPhone(world.browser);
   await watchRings(phone.page);
-  // The connection starts by polling and then moves to a WebSocket; a
-  // request sent while it moves has been seen to go missing, so the journeys
-  // wait until it has moved (the probe's answer) before they file one.
-  const moved = new Promise<void>((done) =>
-    phone.page.on('websocket', (socket) =>
-      socket.on('framereceived', (frame) => {
-        if (String(frame.payload) === '3probe') done();
-      }),
-    ),
-  );
+  const moved = connectionMoved(phone.page);
   await plantSignIn(phone.page, token);
   await phone.page.goto(WEB_ORIGIN);
   await homeShown(phone.page);
   await visible(phone.page, 'day-totals').waitFor({ timeout: 15000 });
-  await Promise.race([moved, phone.page.waitForTimeout(10000)]);
+  await moved;
+  await touchOnce(phone.page);
   return { ...phone, token };
 }
 
@@ -198,9 +214,12 @@ export function alertJourneys(world: World) {
         await sound.click();
         assert.equal(await sound.isChecked(), false);
 
+        const moved = connectionMoved(page);
         await page.reload();
         await homeShown(page);
         await visible(page, 'day-totals').waitFor({ timeout: 15000 });
+        await moved;
+        await touchOnce(page);
         await offered(page, world);
         await page.waitForTimeout(RING_MS + 500);
         const seen = await rings(page);

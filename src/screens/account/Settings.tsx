@@ -95,7 +95,7 @@ function RequestSoundRow() {
       hitSlop={0}
       accessibilityRole="switch"
       accessibilityLabel="Request sound"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       testID="settings-request-sound"
     >
       <Image
