@@ -60,7 +60,7 @@ async function scriptTexts(page: Page, chunk: string) {
 /** The signed-in part comes as a script of its own: fetched early, run only for a signed-in driver. */
 export function startJourneys(world: World) {
   describe('the signed-in part of the web build', () => {
-    it('signed out: the sign-in screen runs none of it and opens no real-time connection; it is fetched once the page has loaded, and runs on sign-in', async () => {
+    it('signed out: the sign-in screen runs none of it and opens no real-time connection; it is fetched while the sign-in screen shows, and runs on sign-in', async () => {
       const phone = await openPhone(world.browser);
       const { page, context, problems } = phone;
       try {

@@ -8,3 +8,10 @@ export type SignedInPart = typeof SignedIn;
  * (if the page has not already) and answers once it has run.
  */
 export declare function loadSignedIn(): SignedInPart | Promise<SignedInPart>;
+
+/**
+ * Whether the part is needed from the start: on the web, the page asked for it
+ * at once, as it does when it finds a stored sign-in (public/index.html); a
+ * phone's start decides only once the stored copy is read.
+ */
+export declare function neededAtStart(): boolean;

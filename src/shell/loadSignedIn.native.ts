@@ -5,3 +5,5 @@ export function loadSignedIn(): SignedInPart {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./SignedIn');
 }
+
+export const neededAtStart = () => false;

@@ -18,3 +18,7 @@ export async function loadSignedIn(): Promise<SignedInPart> {
     }
   }
 }
+
+export const neededAtStart = () =>
+  typeof document !== 'undefined' &&
+  document.querySelector('link[rel="preload"][as="script"][href*="/SignedIn-"]') !== null;

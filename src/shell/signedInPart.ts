@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../state/store';
-import { loadSignedIn, type SignedInPart } from './loadSignedIn';
+import { loadSignedIn, neededAtStart, type SignedInPart } from './loadSignedIn';
 
 let asked: Promise<SignedInPart> | null = null;
 let loaded: SignedInPart | null = null;
@@ -28,6 +28,10 @@ function signedInPart(): Promise<SignedInPart> {
   }
   return asked;
 }
+
+// A stored sign-in that the page found: the gate will open the tabs, so the
+// part runs now, while the stored copy is being restored.
+if (neededAtStart()) signedInPart().catch(() => undefined);
 
 /** The part if it has run, or once it has where it runs at once (a phone); asks for it if need be. */
 export function signedInPartNow(): SignedInPart | null {
