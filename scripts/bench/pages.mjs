@@ -5,42 +5,16 @@
  * full speed and with the CPU slowed as on a cheap phone.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
+import { close, serve } from './serve.mjs';
 
 // How long the sign-in screen holds its form back on purpose: the logo waits, then rises.
 const FORM_DELAY_MS = 2000 + 500;
 const BLANK_TEXT = 'Open up App.tsx';
 
-function serve(dir, host, port) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(port, host, () => ok(server)));
-}
-
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
@@ -67,19 +41,47 @@ function watchFrames(blankText) {
       const picture = logo?.querySelector('img');
       if (shown(logo) && picture && picture.complete && picture.naturalWidth > 0) marks.logo = now;
     }
-    if (marks.field === undefined && shown(document.querySelector('[data-testid="login-email"]'))) marks.field = now;
+    if (marks.field === undefined && shown(document.querySelector('[data-testid="login-email"]')))
+      marks.field = now;
     if (marks.text === undefined && document.body?.innerText.includes(blankText)) marks.text = now;
+    // A signed-in start ends when the dashboard shows its day's totals and the launch look has gone.
+    if (
+      marks.dashboard === undefined &&
+      shown(document.querySelector('[data-testid="day-totals"]')) &&
+      !document.getElementById('launch')
+    ) {
+      marks.dashboard = now;
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
-async function once(browser, url, rate, done) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+/** The stored copy a signed-in run leaves behind, planted before the app first loads. */
+function plantSignIn(token) {
+  const copy = {
+    UserReducer: JSON.stringify({ recent_completed_ride: null, userData: null }),
+    GeneralReducer: JSON.stringify({ loading: false, RideAlertData: null }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  };
+  localStorage.setItem('persist:WendoraDriver-storage-root', JSON.stringify(copy));
+  localStorage.setItem(
+    'WendoraDriver-authData',
+    JSON.stringify({ access_token: token, token_type: 'Bearer', expires_at: null }),
+  );
+}
+
+async function once(browser, url, rate, done, token) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (token) await page.addInitScript(plantSignIn, token);
     await page.addInitScript(watchFrames, BLANK_TEXT);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 50 });
@@ -97,15 +99,23 @@ const median = (values) => {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 };
 
+const launch = () =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+
 /** Medians per app and CPU speed. */
 export async function measurePages({ host, port, appDir, blankDir, runs }) {
   const appServer = await serve(appDir, host, port);
   const blankServer = await serve(blankDir, host, port + 1);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launch();
   const app = `http://${host}:${port}/`;
   const blank = `http://${host}:${port + 1}/`;
   const appDone = () => window.__benchMarks.field !== undefined;
@@ -135,8 +145,44 @@ export async function measurePages({ host, port, appDir, blankDir, runs }) {
     }
   } finally {
     await browser.close();
-    await new Promise((ok) => appServer.close(ok));
-    await new Promise((ok) => blankServer.close(ok));
+    await close(appServer);
+    await close(blankServer);
+  }
+  return results;
+}
+
+/**
+ * A signed-in start: from the page's start, with a stored sign-in, to the
+ * dashboard's totals drawn (its summary answered by the stand-in server).
+ * `apps` maps a name to its export folder, served at `port`, `port + 1`, …;
+ * runs alternate between them. Medians per app and CPU speed.
+ */
+export async function measureSignedIn({ host, port, apps, token, runs }) {
+  const names = Object.keys(apps);
+  const servers = await Promise.all(names.map((name, i) => serve(apps[name], host, port + i)));
+  const browser = await launch();
+  const done = () => window.__benchMarks.dashboard !== undefined;
+  const results = [];
+  try {
+    for (const rate of [1, 4]) {
+      for (const [i] of names.entries())
+        await once(browser, `http://${host}:${port + i}/`, rate, done, token);
+      const times = Object.fromEntries(names.map((name) => [name, []]));
+      for (let run = 0; run < runs; run += 1) {
+        for (const [i, name] of names.entries()) {
+          times[name].push(
+            (await once(browser, `http://${host}:${port + i}/`, rate, done, token)).dashboard,
+          );
+        }
+      }
+      results.push({
+        rate,
+        ...Object.fromEntries(names.map((name) => [name, median(times[name])])),
+      });
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map(close));
   }
   return results;
 }
