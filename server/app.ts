@@ -184,10 +184,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           : pick(Math.random, passengers);
       if (!passenger) throw new Error('No such passenger to ask for a ride');
       const ride = fileRideRequest(data, driver.id, passenger);
-      const delivered = hub
+      const heardBy = hub
         ? hub.broadcast(driver.id, (restOrigin) => rideAlert(booking(ride, restOrigin)))
-        : 0;
-      return { booking: booking(ride, settings.publicOrigin ?? origin), delivered };
+        : [];
+      return {
+        booking: booking(ride, settings.publicOrigin ?? origin),
+        delivered: heardBy.length,
+        heardBy,
+      };
     };
 
     const ctx: Context = {

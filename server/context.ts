@@ -15,7 +15,17 @@ export type RideRequestOptions = {
   passengerId?: number;
 };
 
-export type RideRequestResult = { booking: Booking; delivered: number };
+export type RideRequestResult = {
+  booking: Booking;
+  /** How many connections it was sent to, on any of the driver's phones. */
+  delivered: number;
+  /**
+   * The sign-ins (bearer tokens) whose connections it was sent to: another
+   * phone of the driver counts in `delivered`, so a test that means one
+   * phone asks here whether that phone heard it.
+   */
+  heardBy: readonly string[];
+};
 
 export type Context = {
   data: Data;

@@ -178,6 +178,29 @@ describe('ride requests on the channel', () => {
     expect(secondEvents[0][0]).toBe(second.channel);
   });
 
+
+  it("say which sign-ins heard them: the driver's other phone counts as delivered, a phone still subscribing is not among them", async () => {
+    // A page left open elsewhere, already listening; a new one whose connection is up but not yet subscribed.
+    const other = await driverSocket(DEMO);
+    await other.socket.emitWithAck('subscribe', { channel: other.channel });
+    const fresh = await driverSocket(DEMO);
+    const freshEvents: unknown[][] = [];
+    fresh.socket.on(EVENT, (...args: unknown[]) => freshEvents.push(args));
+
+    const early = server.broadcastRideRequest();
+    expect(early.delivered).toBe(1);
+    expect(early.heardBy).toEqual([other.token]);
+
+    await fresh.socket.emitWithAck('subscribe', { channel: fresh.channel });
+    const heard = nextEvents(fresh.socket, EVENT, 1);
+    const later = server.broadcastRideRequest();
+    expect(later.delivered).toBe(2);
+    expect([...later.heardBy].sort()).toEqual([other.token, fresh.token].sort());
+    const [[, payload]] = await heard;
+    // The first never reached the new phone: it was filed before that phone listened.
+    expect(freshEvents.map(([, event]) => event)).toEqual([payload]);
+    expect((payload as RideAlertPayload).additional_data.id).toBe(later.booking.id);
+  });
   it('files the request where the Requests list and the notifications find it', async () => {
     const { booking } = server.broadcastRideRequest();
     const token = await signIn(server);

@@ -182,14 +182,15 @@ export class RealtimeHub {
 
   /**
    * Sends an event to every socket subscribed to the driver's channel, each
-   * built for the host that socket reached us by; answers how many got it.
-   * A socket whose token no longer holds gets nothing and is closed: a
-   * signed-out phone must not keep receiving passengers' names and numbers.
+   * built for the host that socket reached us by; answers the tokens of the
+   * sockets that got it, one per socket. A socket whose token no longer holds
+   * gets nothing and is closed: a signed-out phone must not keep receiving
+   * passengers' names and numbers.
    */
-  broadcast(driverId: number, payloadFor: (restOrigin: string) => unknown): number {
+  broadcast(driverId: number, payloadFor: (restOrigin: string) => unknown): string[] {
     const channel = channelOf(driverId);
     const ids = this.io.sockets.adapter.rooms.get(channel) ?? new Set<string>();
-    let delivered = 0;
+    const heardBy: string[] = [];
     for (const id of [...ids]) {
       const socket = this.io.sockets.sockets.get(id);
       if (!socket) continue;
@@ -202,9 +203,9 @@ export class RealtimeHub {
         channel,
         payloadFor(this.options.restOriginFor(socket.handshake.headers.host)),
       );
-      delivered += 1;
+      heardBy.push((socket.data as SocketData).token);
     }
-    return delivered;
+    return heardBy;
   }
 
   /** Closes the sockets that signed in with a token that has just been revoked. */

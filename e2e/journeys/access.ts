@@ -336,7 +336,7 @@ export function accessJourneys(world: World) {
     });
 
     it('a live request: its number calls the passenger', async () => {
-      const sent = await sendRequest(world);
+      const sent = await sendRequest(world, { to: phone.token });
       const popup = visible(page, 'ride-request-popup');
       await popup.waitFor();
       await popup.getByTestId('call-passenger').click();
@@ -377,44 +377,48 @@ export function accessJourneys(world: World) {
 
     it('signed in: every tab, list, account screen and dialog', async () => {
       const { page, context } = await demoOnHome(world.browser);
-      await visible(page, 'day-totals').waitFor({ timeout: 15000 });
-      await checkShown(page, 'home');
-      await page.getByRole('tab', { name: 'My Rides' }).click();
-      await heading(page, 'My Rides').waitFor();
-      await checkShown(page, 'my-rides');
-      await openCategory(page, 'Requests');
-      const card = page.locator('[data-testid^="ride-card-"]').filter({ visible: true }).first();
-      await card.waitFor();
-      await checkShown(page, 'list-requests');
-      await card.click();
-      await button(page, 'User Details').waitFor();
-      await button(page, 'Location Details').click();
-      await checkShown(page, 'details-request');
-      await visible(page, 'section-user-block').getByRole('button').click();
-      await visible(page, 'image-preview').waitFor();
-      await checkShown(page, 'dialog-picture');
-      await visible(page, 'image-preview-back').click();
-      await visible(page, 'header-back').click();
-      await visible(page, 'header-back').click();
+      // Closed however the journey ends: a page left open would go on hearing the driver's requests.
+      try {
+        await visible(page, 'day-totals').waitFor({ timeout: 15000 });
+        await checkShown(page, 'home');
+        await page.getByRole('tab', { name: 'My Rides' }).click();
+        await heading(page, 'My Rides').waitFor();
+        await checkShown(page, 'my-rides');
+        await openCategory(page, 'Requests');
+        const card = page.locator('[data-testid^="ride-card-"]').filter({ visible: true }).first();
+        await card.waitFor();
+        await checkShown(page, 'list-requests');
+        await card.click();
+        await button(page, 'User Details').waitFor();
+        await button(page, 'Location Details').click();
+        await checkShown(page, 'details-request');
+        await visible(page, 'section-user-block').getByRole('button').click();
+        await visible(page, 'image-preview').waitFor();
+        await checkShown(page, 'dialog-picture');
+        await visible(page, 'image-preview-back').click();
+        await visible(page, 'header-back').click();
+        await visible(page, 'header-back').click();
 
-      await page.getByRole('tab', { name: 'Settings' }).click();
-      await heading(page, 'Settings').waitFor();
-      await checkShown(page, 'settings');
-      await visible(page, 'settings-my-account').click();
-      await heading(page, 'My Account').waitFor();
-      await checkShown(page, 'my-account');
-      await visible(page, 'change-password-link').click();
-      await visible(page, 'change-password-current').waitFor();
-      await checkShown(page, 'dialog-password');
-      await page.keyboard.press('Escape');
-      await visible(page, 'change-password-current').waitFor({ state: 'detached' });
-      await visible(page, 'account-edit').click();
-      await visible(page, 'edit-update').waitFor();
-      await checkShown(page, 'edit-account');
-      await visible(page, 'header-bell').click();
-      await heading(page, 'Notifications').waitFor();
-      await checkShown(page, 'notifications');
-      await context.close();
+        await page.getByRole('tab', { name: 'Settings' }).click();
+        await heading(page, 'Settings').waitFor();
+        await checkShown(page, 'settings');
+        await visible(page, 'settings-my-account').click();
+        await heading(page, 'My Account').waitFor();
+        await checkShown(page, 'my-account');
+        await visible(page, 'change-password-link').click();
+        await visible(page, 'change-password-current').waitFor();
+        await checkShown(page, 'dialog-password');
+        await page.keyboard.press('Escape');
+        await visible(page, 'change-password-current').waitFor({ state: 'detached' });
+        await visible(page, 'account-edit').click();
+        await visible(page, 'edit-update').waitFor();
+        await checkShown(page, 'edit-account');
+        await visible(page, 'header-bell').click();
+        await heading(page, 'Notifications').waitFor();
+        await checkShown(page, 'notifications');
+      } finally {
+        await context.close();
+      }
     });
   });
 }

@@ -69,24 +69,6 @@ async function staysQuiet(page: Page) {
 }
 
 /**
- * Resolves once the page's next real-time connection has moved from polling
- * to its WebSocket (the probe's answer), or after 10 s. A request sent while
- * it moves has been seen to go missing, so the journeys file none before.
- */
-function connectionMoved(page: Page): Promise<void> {
-  return new Promise<void>((done) => {
-    const timer = setTimeout(done, 10000);
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', (frame) => {
-        if (String(frame.payload) !== '3probe') return;
-        clearTimeout(timer);
-        done();
-      }),
-    );
-  });
-}
-
-/**
  * A tap on the page, as a driver's first touch: browsers let a page sound and
  * vibrate only after one.
  */
@@ -97,12 +79,10 @@ async function demoOnHome(world: World) {
   const token = await apiSignIn(DEMO.email, DEMO.password);
   const phone = await openPhone(world.browser);
   await watchRings(phone.page);
-  const moved = connectionMoved(phone.page);
   await plantSignIn(phone.page, token);
   await phone.page.goto(WEB_ORIGIN);
   await homeShown(phone.page);
   await visible(phone.page, 'day-totals').waitFor({ timeout: 15000 });
-  await moved;
   await touchOnce(phone.page);
   return { ...phone, token };
 }
@@ -139,9 +119,9 @@ async function setHidden(page: Page, hidden: boolean) {
   })()`);
 }
 
-/** A live request, once its popup shows. */
-async function offered(page: Page, world: World): Promise<Booking> {
-  const sent = await sendRequest(world);
+/** A live request, heard by this phone's sign-in, once its popup shows. */
+async function offered({ page, token }: Phone, world: World): Promise<Booking> {
+  const sent = await sendRequest(world, { to: token });
   try {
     await visible(page, 'ride-request-popup')
       .getByText(`User Id:${sent.user_id}`, { exact: true })
@@ -177,8 +157,9 @@ async function gotIt(page: Page) {
 export function alertJourneys(world: World) {
   describe('never missing a ride request', () => {
     it('a request chimes and buzzes every few seconds; Accept, Reject and the backdrop each stop it at once', async () => {
-      await onPhone(world, async ({ page, problems }) => {
-        await offered(page, world);
+      await onPhone(world, async (phone) => {
+        const { page, problems } = phone;
+        await offered(phone, world);
         await chimes(page, 2);
         const ringing = await rings(page);
         const gap = ringing.plays[1] - ringing.plays[0];
@@ -188,14 +169,14 @@ export function alertJourneys(world: World) {
         await staysQuiet(page);
         await gotIt(page);
 
-        await offered(page, world);
+        await offered(phone, world);
         await chimes(page, (await rings(page)).plays.length + 1);
         await answer(page, 'Reject', 'Ride Request has been Rejected ');
         await staysQuiet(page);
         await gotIt(page);
 
         const before = (await rings(page)).plays.length;
-        await offered(page, world);
+        await offered(phone, world);
         await chimes(page, before + 1);
         await visible(page, 'ride-request-backdrop').click({ position: { x: 20, y: 20 } });
         await visible(page, 'ride-request-popup').waitFor({ state: 'detached' });
@@ -206,7 +187,8 @@ export function alertJourneys(world: World) {
     });
 
     it('with "Request sound" off, a request only buzzes, also after a reload', async () => {
-      await onPhone(world, async ({ page, problems }) => {
+      await onPhone(world, async (phone) => {
+        const { page, problems } = phone;
         await page.getByRole('tab', { name: 'Settings' }).click();
         const sound = page.getByRole('switch', { name: 'Request sound' }).filter({ visible: true });
         assert.equal(await sound.isChecked(), true, 'on by default');
@@ -214,13 +196,11 @@ export function alertJourneys(world: World) {
         await sound.click();
         assert.equal(await sound.isChecked(), false);
 
-        const moved = connectionMoved(page);
         await page.reload();
         await homeShown(page);
         await visible(page, 'day-totals').waitFor({ timeout: 15000 });
-        await moved;
         await touchOnce(page);
-        await offered(page, world);
+        await offered(phone, world);
         await page.waitForTimeout(RING_MS + 500);
         const seen = await rings(page);
         assert.equal(seen.plays.length, 0, 'no chime');
@@ -234,14 +214,15 @@ export function alertJourneys(world: World) {
     });
 
     it('a hidden tab says a request came in its title, and names the screen again once shown', async () => {
-      await onPhone(world, async ({ page, problems }) => {
+      await onPhone(world, async (phone) => {
+        const { page, problems } = phone;
         assert.equal(await page.title(), 'Home · Wendora Driver');
         await page.getByRole('tab', { name: 'My Rides' }).click();
         await heading(page, 'My Rides').waitFor();
         await page.waitForFunction(() => document.title === 'My Rides · Wendora Driver');
 
         await setHidden(page, true);
-        await sendRequest(world);
+        await sendRequest(world, { to: phone.token });
         await page.waitForFunction(() => document.title === '(1) New ride request');
         // Out of sight the ring is silent: the title speaks for it.
         const hidden = await rings(page);
@@ -258,9 +239,10 @@ export function alertJourneys(world: World) {
     });
 
     it('the server away: "Reconnecting…" within 3 s, gone once it is back; a request filed meanwhile is found waiting', async () => {
-      await onPhone(world, async ({ page, context, problems, token }) => {
+      await onPhone(world, async (phone) => {
+        const { page, context, problems, token } = phone;
         // A live request proves the connection is up; closing it offers it.
-        await offered(page, world);
+        await offered(phone, world);
         await visible(page, 'ride-request-backdrop').click({ position: { x: 20, y: 20 } });
         await visible(page, 'ride-request-popup').waitFor({ state: 'detached' });
 

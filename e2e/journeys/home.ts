@@ -102,7 +102,7 @@ export function homeJourneys(world: World) {
       const { page, context, problems } = await openSignedIn(world.browser, token);
       await visible(page, 'day-totals').waitFor({ timeout: 15000 });
 
-      const rejected = await sendRequest(world);
+      const rejected = await sendRequest(world, { to: token });
       const popup = visible(page, 'ride-request-popup');
       await popup.waitFor();
       await popup.getByText(`User Id:${rejected.user_id}`, { exact: true }).waitFor();
@@ -112,7 +112,7 @@ export function homeJourneys(world: World) {
 
       await page.getByRole('tab', { name: 'My Rides' }).click();
       await heading(page, 'My Rides').waitFor();
-      const accepted = await sendRequest(world);
+      const accepted = await sendRequest(world, { to: token });
       await popup.getByText(`User Id:${accepted.user_id}`, { exact: true }).waitFor();
       await settledShot(page, 'ride-request-over-my-rides');
       await page.getByRole('button', { name: 'Accept ', exact: true }).click();
@@ -143,9 +143,10 @@ export function homeJourneys(world: World) {
       await page.getByPlaceholder('Email Address').filter({ visible: true }).waitFor();
 
       // Another phone still signed in as the driver shows that the request went out.
-      const other = await openSignedIn(world.browser, await apiSignIn(DEMO.email, DEMO.password));
+      const otherToken = await apiSignIn(DEMO.email, DEMO.password);
+      const other = await openSignedIn(world.browser, otherToken);
       await visible(other.page, 'day-totals').waitFor({ timeout: 15000 });
-      const sent = await sendRequest(world);
+      const sent = await sendRequest(world, { to: otherToken });
       await visible(other.page, 'ride-request-popup')
         .getByText(`User Id:${sent.user_id}`, { exact: true })
         .waitFor();

@@ -73,16 +73,18 @@ export async function rideById(token: string, id: number): Promise<Booking> {
 /**
  * Files a request for the demo driver once the app has subscribed. The app
  * subscribes once its dashboard has loaded, a moment after it shows: a request
- * nobody heard waits in the Requests list (its id goes to `unheard`), so try
- * again until a connection took one.
+ * its page did not hear waits in the Requests list (its id goes to `unheard`),
+ * so try again until it did. `to` names the page by its sign-in: any other
+ * page of the driver still open (a journey that failed before closing its
+ * own) hears requests too, and would otherwise count for it.
  */
 export async function sendRequest(
   world: World,
-  { passengerId, unheard = [] }: { passengerId?: number; unheard?: number[] } = {},
+  { passengerId, unheard = [], to }: { passengerId?: number; unheard?: number[]; to?: string } = {},
 ): Promise<Booking> {
   for (let attempt = 0; attempt < 40; attempt += 1) {
     const sent = world.server.broadcastRideRequest({ passengerId });
-    if (sent.delivered > 0) return sent.booking;
+    if (to === undefined ? sent.delivered > 0 : sent.heardBy.includes(to)) return sent.booking;
     unheard.push(sent.booking.id);
     await sleep(250);
   }

@@ -12,7 +12,7 @@ export function popupJourneys(world: World) {
     it('shows what the offer pays and how far it goes', async () => {
       const { page, context, token } = await demoOnHome(world.browser);
       try {
-        const booking = await sendRequest(world);
+        const booking = await sendRequest(world, { to: token });
         const popup = visible(page, 'ride-request-popup');
         await popup.waitFor();
         const miles = straightLineMiles(
@@ -37,7 +37,7 @@ export function popupJourneys(world: World) {
     it('a Reject of a ride taken on another device cancels nothing and closes', async () => {
       const { page, context, token } = await demoOnHome(world.browser);
       try {
-        const booking = await sendRequest(world);
+        const booking = await sendRequest(world, { to: token });
         const popup = visible(page, 'ride-request-popup');
         await popup.waitFor();
         // The driver's other phone takes the ride on first.
@@ -54,7 +54,7 @@ export function popupJourneys(world: World) {
     it('a refused Accept of a cancelled ride shows the refusal and closes', async () => {
       const { page, context, token } = await demoOnHome(world.browser);
       try {
-        const booking = await sendRequest(world);
+        const booking = await sendRequest(world, { to: token });
         const popup = visible(page, 'ride-request-popup');
         await popup.waitFor();
         await changeRide(token, { booking_id: booking.id, status: 'cancelled', remarks: 'I am busy' });

@@ -158,7 +158,7 @@ export function troubleJourneys(world: World) {
     it('reloaded while a request is held: the popup shows it again, and Accept answers it once', async () => {
       await page.getByRole('tab', { name: 'Home' }).click();
       await visible(page, 'day-totals').waitFor({ timeout: 15000 });
-      const sent = await sendRequest(world);
+      const sent = await sendRequest(world, { to: token });
       const popup = visible(page, 'ride-request-popup');
       await popup.getByText(sent.pickup_location, { exact: true }).waitFor();
       // The stored copy is written a moment after each change: a reload before
