@@ -41,7 +41,7 @@ export function newCode(): string {
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
 
 /** The token of an "Authorization: Bearer …" header, if well formed. */
-export function bearerToken(header: unknown): string | null {
+function bearerToken(header: unknown): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer +(\S+)$/i.exec(header.trim());
   return match && TOKEN.test(match[1]) ? match[1] : null;

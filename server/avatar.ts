@@ -16,7 +16,7 @@ function chunk(type: string, body: Buffer): Buffer {
 }
 
 /** Writes 8-bit RGB pixels, `rgb` holding width × height × 3 bytes row by row, as a PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3;
   const rows = Buffer.alloc((stride + 1) * height); // each row starts with filter type 0
   for (let y = 0; y < height; y += 1)

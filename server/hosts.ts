@@ -9,16 +9,16 @@
 import { networkInterfaces } from 'node:os';
 
 /** The Android emulator's name for the computer it runs on. */
-export const EMULATOR_HOST = '10.0.2.2';
+const EMULATOR_HOST = '10.0.2.2';
 
 const EVERY_INTERFACE = ['0.0.0.0', '::'];
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 /** A host as a URL writes it: lower case, IPv6 addresses in brackets, without a zone. */
-export function urlHostName(host: string): string {
+function urlHostName(host: string): string {
   const bare = host
     .toLowerCase()
     .replace(/^\[(.*)\]$/, '$1')
@@ -27,7 +27,7 @@ export function urlHostName(host: string): string {
 }
 
 /** The host name of a `Host` header, without its port; null when there is none to read. */
-export function hostNameOf(header: string | undefined): string | null {
+function hostNameOf(header: string | undefined): string | null {
   if (!header) return null;
   const value = header.toLowerCase();
   if (value.startsWith('[')) {

@@ -57,7 +57,7 @@ const PART_NAMES: Record<string, string> = {
 };
 
 /** Turns a schema failure into a field and a sentence a driver can read in a toast. */
-export function describeIssue(issue: AjvIssue, context: string): { field: string; text: string } {
+function describeIssue(issue: AjvIssue, context: string): { field: string; text: string } {
   const path = issue.instancePath.split('/').filter(Boolean);
   if (issue.keyword === 'required') {
     const field = String(issue.params.missingProperty);

@@ -17,7 +17,7 @@ declare module 'fastify' {
 }
 
 /** Deeper than any body the app sends. */
-export const MAX_DEPTH = 8;
+const MAX_DEPTH = 8;
 
 export type JsonShape = { depth: number; longestString: number };
 
@@ -25,7 +25,7 @@ const OUTSIDE = /["[\]{}]/g;
 const INSIDE = /["\\]/g;
 
 /** Nesting depth and longest string (in characters, quotes included) of a JSON text; stops past `maxDepth`. */
-export function jsonShape(text: string, maxDepth = MAX_DEPTH): JsonShape {
+function jsonShape(text: string, maxDepth = MAX_DEPTH): JsonShape {
   let depth = 0;
   let deepest = 0;
   let longestString = 0;

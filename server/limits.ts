@@ -69,7 +69,7 @@ export class AttemptCounter {
   }
 }
 
-export const WRONG_PASSWORDS = 'Too many wrong passwords for this account';
+const WRONG_PASSWORDS = 'Too many wrong passwords for this account';
 
 /**
  * Wrong passwords per account: sign-in and the current-password check of a

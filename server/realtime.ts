@@ -30,7 +30,7 @@ export const SOCKETS_PER_TOKEN = 10;
 export const TOO_MANY_SOCKETS = 'Too many connections for this sign-in; close one first.';
 
 /** How long log lines of one kind are held back after one is written. */
-export const LOG_QUIET_MS = 10_000;
+const LOG_QUIET_MS = 10_000;
 
 /**
  * Writes the first line of a kind, then holds further lines of that kind back

@@ -20,7 +20,7 @@ export const pick = <T>(random: Random, list: readonly T[]): T =>
   list[Math.floor(random() * list.length)];
 
 /** Road miles between two places: the great-circle distance with a typical detour of a quarter. */
-export function roadMiles(a: Place, b: Place): number {
+function roadMiles(a: Place, b: Place): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
@@ -32,7 +32,7 @@ export function roadMiles(a: Place, b: Place): number {
 }
 
 /** No ride costs less than this, however short. */
-export const MINIMUM_FARE_CENTS = 800;
+const MINIMUM_FARE_CENTS = 800;
 
 export type RideDraft = {
   driverId: number;

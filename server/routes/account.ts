@@ -69,7 +69,7 @@ const PASSWORD_FIELDS = ['old_password', 'password', 'password_confirmation'] as
  * in memory several times over (text, then bytes), so without a limit one
  * token could take the server's memory with parallel uploads.
  */
-export const UPLOADS_PER_ACCOUNT = 2;
+const UPLOADS_PER_ACCOUNT = 2;
 export const UPLOAD_UNDER_WAY =
   'A picture for this account is already being uploaded; try again when it is done.';
 

@@ -55,7 +55,7 @@ const changeBody = {
   },
 } as const;
 
-export const ANOTHER_ONGOING = 'Another ride is under way; finish it before starting this one.';
+const ANOTHER_ONGOING = 'Another ride is under way; finish it before starting this one.';
 
 const KEPT_PAGES = 256;
 
