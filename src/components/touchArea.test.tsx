@@ -3,7 +3,8 @@
  * phone the app runs on, from its own box alone: the browser ignores the
  * touch margin (`hitSlop`), so it is not counted.
  */
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 // The units are measured when the kit is first loaded: load it in a small phone's window.
@@ -19,6 +20,8 @@ const { ButtonWithIcon } = require('./ButtonWithIcon') as typeof import('./Butto
 const { InputWithIcon } = require('./InputWithIcon') as typeof import('./InputWithIcon');
 const { PhoneLink } = require('./Text/PhoneLink') as typeof import('./Text/PhoneLink');
 const { TextRegular } = require('./Text') as typeof import('./Text');
+const { ChangePasswordModal } =
+  require('./ChangePasswordModal') as typeof import('./ChangePasswordModal');
 
 /** The size a box is sure to have from its style: its size, or its least size when larger. */
 function surely(style: ViewStyle) {
@@ -81,5 +84,37 @@ describe('the 44-point rule, in a 320 × 568 window', () => {
       width: 35 * vh,
       height: MIN_TOUCH,
     });
+  });
+
+  it("the password dialog's eyes, and its fields, which take a tap on their whole height", () => {
+    // The window's motion runs on the fake clock, flushed inside act.
+    jest.useFakeTimers();
+    try {
+      const ref = createRef<{ show: () => void; hide: () => void }>();
+      render(<ChangePasswordModal ref={ref} changePassword={jest.fn()} />);
+      act(() => ref.current?.show());
+      const eyes = screen.getAllByRole('button', { name: /^Show / });
+      expect(eyes).toHaveLength(3);
+      for (const eye of eyes) {
+        expect(surely(StyleSheet.flatten(eye.props.style))).toEqual({
+          width: MIN_TOUCH,
+          height: MIN_TOUCH,
+        });
+      }
+      for (const name of ['Current Password', 'New Password', 'Re-Type Password']) {
+        const field = screen.getByPlaceholderText(name);
+        expect(StyleSheet.flatten(field.props.style)).toMatchObject({ alignSelf: 'stretch' });
+        // The field's row: the box a tap lands in.
+        let pill = field.parent;
+        while (pill && StyleSheet.flatten(pill.props.style)?.flexDirection !== 'row')
+          pill = pill.parent;
+        expect(surely(StyleSheet.flatten(pill?.props.style) ?? {}).height).toBeGreaterThanOrEqual(
+          MIN_TOUCH,
+        );
+      }
+    } finally {
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+    }
   });
 });

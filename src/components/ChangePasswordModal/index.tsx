@@ -9,6 +9,7 @@ import { Fonts } from '../Fonts';
 import { Images } from '../Images';
 import { TextMedium } from '../Text';
 import { palette, theme } from '../theme';
+import { MIN_TOUCH, touchMin } from '../touchArea';
 import { TouchableHOC } from '../TouchableHOC';
 import { vh, vw } from '../units';
 import { passwordChangeProblem } from './checks';
@@ -98,7 +99,9 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
             onPress={() => setHidden((was) => ({ ...was, [name]: !was[name] }))}
             accessibilityRole="button"
             accessibilityLabel={`${hidden[name] ? 'Show' : 'Hide'} ${placeholder}`}
-            joined={['left']}
+            // Against its own field, and in a column of fields.
+            joined={['left', 'top', 'bottom']}
+            style={styles.eyeBox}
           >
             <Image
               source={
@@ -121,6 +124,9 @@ export function ChangePasswordModal({ changePassword, ref }: Props) {
   );
 }
 
+// The eye's box grows to a finger's size into the field's end, where its icon stays.
+const EYE_GROWTH = Math.min(3 * vw, Math.max(0, (MIN_TOUCH - 5 * vw) / 2));
+
 const styles = StyleSheet.create({
   card: { paddingVertical: 3 * vh },
   lock: { width: 20 * vw, height: 10 * vh },
@@ -130,6 +136,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: 70 * vw,
     height: 6 * vh,
+    // A finger's height on the smallest phones too.
+    minHeight: MIN_TOUCH,
     marginTop: 2 * vh,
     paddingHorizontal: 3 * vw,
     borderRadius: 1 * vh,
@@ -141,7 +149,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   key: { width: 5 * vw, height: 3 * vh },
+  // The text takes the field's whole height, so a tap anywhere on the field reaches it.
   input: {
+    alignSelf: 'stretch',
     flex: 1,
     // Lets the browser's input shrink below its own default width, so the eye stays in the box.
     minWidth: 0,
@@ -150,6 +160,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.light,
     fontSize: 2 * vh,
   },
+  eyeBox: { ...touchMin, alignItems: 'center', justifyContent: 'center', marginRight: -EYE_GROWTH },
   eye: { width: 5 * vw, height: 3 * vh },
   button: { width: 70 * vw, height: 6 * vh, marginTop: 3 * vh, backgroundColor: palette.accent },
 });

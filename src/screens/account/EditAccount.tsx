@@ -11,6 +11,7 @@ import { MaskedPhoneInput } from '../../components/MaskedPhoneInput';
 import { PhoneCodePicker, type PhoneCodePickerHandle } from '../../components/PhoneCodePicker';
 import { palette, theme } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
+import { MIN_TOUCH, touchMin } from '../../components/touchArea';
 import { vh, vw } from '../../components/units';
 import { Api } from '../../state/Api';
 import { showLateToast } from '../../state/lateToast';
@@ -105,7 +106,11 @@ export default function EditAccount() {
           testID="edit-picture"
           joined={['left', 'top']}
         >
-          <Image source={Images.generalIcons.editCamera} style={styles.cameraIcon} resizeMode="contain" />
+          <Image
+            source={Images.generalIcons.editCamera}
+            style={styles.cameraIcon}
+            resizeMode="contain"
+          />
         </TouchableHOC>
       </View>
       <InputWithIcon
@@ -157,12 +162,25 @@ export default function EditAccount() {
   );
 }
 
+// The camera button's box grows to a finger's size around its icon, which stays where it was drawn.
+const CAMERA_GROWTH = {
+  x: Math.max(0, (MIN_TOUCH - 9 * vw) / 2),
+  y: Math.max(0, (MIN_TOUCH - 5 * vh) / 2),
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.white },
   content: { alignItems: 'center', paddingTop: 5 * vh, paddingBottom: 4 * vh },
   pictureBox: { marginBottom: 2 * vh },
   ring: { borderWidth: 0.6 * vh, borderColor: palette.avatarRing },
-  camera: { position: 'absolute', right: -3 * vw, bottom: -1 * vh },
+  camera: {
+    ...touchMin,
+    position: 'absolute',
+    right: -3 * vw - CAMERA_GROWTH.x,
+    bottom: -1 * vh - CAMERA_GROWTH.y,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cameraIcon: { width: 9 * vw, height: 5 * vh },
   control: { marginTop: 2.5 * vh },
   shadow: {

@@ -14,6 +14,7 @@ import {
 import { TextMedium, TextRegular } from '../../components/Text';
 import { palette, theme } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
+import { MIN_TOUCH } from '../../components/touchArea';
 import { vh, vw } from '../../components/units';
 import { Api } from '../../state/Api';
 import { ServerActions, type PasswordFields } from '../../state/ServerActions';
@@ -152,7 +153,13 @@ const styles = StyleSheet.create({
   greyRow: { backgroundColor: GREY_ROW },
   label: { color: '#BCC1D2', fontSize: 2.3 * vh },
   value: { color: '#242134', fontSize: 2.6 * vh },
-  link: { marginTop: 3 * vh, paddingHorizontal: 2 * vw },
+  // A finger's height, the text in its middle.
+  link: {
+    marginTop: 3 * vh,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 2 * vw,
+  },
   linkText: {
     color: palette.accent,
     fontSize: 2 * vh,
