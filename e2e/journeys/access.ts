@@ -413,7 +413,8 @@ export function accessJourneys(world: World) {
         await visible(page, 'account-edit').click();
         await visible(page, 'edit-update').waitFor();
         await checkShown(page, 'edit-account');
-        await visible(page, 'header-bell').click();
+        // The bell a driver sees: the screen below keeps its header, hidden from readers.
+        await button(page, 'Notifications').click();
         await heading(page, 'Notifications').waitFor();
         await checkShown(page, 'notifications');
       } finally {
