@@ -7,6 +7,7 @@ import { dialogLook } from '../../components/Dialog';
 import { Images } from '../../components/Images';
 import { Modal } from '../../components/Modal';
 import { TextMedium, TextSemiBold } from '../../components/Text';
+import { PhoneLink } from '../../components/Text/PhoneLink';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
@@ -14,8 +15,8 @@ import { connectGlobal } from '../../state/connect';
 import { aboutMiles, straightLineMiles } from '../../state/distance';
 import { findOpenRequest } from '../../state/openRequests';
 import { createDeepEqualSelector } from '../../state/selectors';
-import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
 import { useRequestAlert } from '../../state/requestAlert';
+import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
 import type { RideAlertPayload } from '../../state/types';
 import { useSendOnce } from '../../state/useSendOnce';
 import { Utils } from '../../state/Utils';
@@ -134,8 +135,8 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
 
   const UpdateBooking = (status: 'cancelled' | 'upcoming') => {
     if (!request) return;
-    const ride = { id: request.additional_data.id };
     stopRinging();
+    const ride = { id: request.additional_data.id };
     if (status === RideStatus.upcoming) {
       sendOnce((done) => send(StatusChange.accept(ride), status, done));
       return;
@@ -208,7 +209,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
                 first
               />
               <InfoRow label="Dropoff location" value={request.additional_data.dropoff_location} />
-              <InfoRow label="Phone Number " value={request.from_user.phone_no} />
+              <InfoRow label="Phone Number " value={request.from_user.phone_no} phone />
               {fare && (fare.total || fare.distance) ? (
                 <View style={styles.fare}>
                   {fare.total ? (
@@ -260,13 +261,32 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
   );
 }
 
-function InfoRow({ label, value, first }: { label: string; value: unknown; first?: boolean }) {
+type InfoRowProps = {
+  label: string;
+  value: unknown;
+  first?: boolean;
+  /** The passenger's number: a tap calls it. */
+  phone?: boolean;
+};
+
+function InfoRow({ label, value, first, phone }: InfoRowProps) {
+  const text = value === null || value === undefined ? '' : String(value);
   return (
-    <View style={[styles.row, first ? styles.firstRow : null]}>
+    <View style={[styles.row, first ? styles.firstRow : null, phone ? styles.phoneRow : null]}>
       <TextMedium style={styles.label}>{label}</TextMedium>
-      <TextMedium style={styles.value} numberOfLines={3}>
-        {value === null || value === undefined ? '' : String(value)}
-      </TextMedium>
+      {phone ? (
+        <PhoneLink
+          phone={text}
+          Primitive={TextMedium}
+          style={styles.phoneText}
+          touchStyle={styles.phoneTouch}
+          numberOfLines={3}
+        />
+      ) : (
+        <TextMedium style={styles.value} numberOfLines={3}>
+          {text}
+        </TextMedium>
+      )}
     </View>
   );
 }
@@ -293,6 +313,10 @@ const styles = StyleSheet.create({
   firstRow: { marginTop: 3 * vh },
   label: { width: 30 * vw, color: '#1C1C1C', fontSize: 3.5 * vw },
   value: { flex: 1, maxWidth: 50 * vw, marginLeft: 6 * vw, color: '#666666', fontSize: 3.5 * vw },
+  // The number's control takes the value's place and a finger's height.
+  phoneRow: { alignItems: 'center' },
+  phoneTouch: { flex: 1, maxWidth: 50 * vw, marginLeft: 6 * vw, alignItems: 'flex-start' },
+  phoneText: { color: '#666666', fontSize: 3.5 * vw },
   // The buttons span the card, edge to edge.
   buttons: { flexDirection: 'row', width: 95 * vw, marginTop: 3 * vh },
   button: {
