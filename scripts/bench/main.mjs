@@ -141,9 +141,16 @@ function oneBundleCopy() {
       !source.includes(`${join('server', 'data')}`),
   });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  // The phone's twin, but with the part imported with the rest of the bundle.
   writeFileSync(
     join(dir, 'src', 'shell', 'loadSignedIn.web.ts'),
-    "import * as SignedIn from './SignedIn';\n\nexport const loadSignedIn = () => SignedIn;\n",
+    [
+      "import * as SignedIn from './SignedIn';",
+      '',
+      "export * from './loadSignedIn.native';",
+      'export const loadSignedIn = () => SignedIn;',
+      '',
+    ].join('\n'),
   );
   return dir;
 }
