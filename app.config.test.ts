@@ -36,7 +36,7 @@ const USED: Record<string, { for: string; alsoFrom: string[] }> = {
     for: 'a request that arrives out of sight',
     alsoFrom: ['expo-notifications'],
   },
-  'android.permission.VIBRATE': { for: 'the request alert', alsoFrom: ['expo-haptics'] },
+  'android.permission.VIBRATE': { for: "the request alert (React Native's Vibration)", alsoFrom: [] },
   'android.permission.MODIFY_AUDIO_SETTINGS': {
     for: "the request chime's audio mode",
     alsoFrom: ['expo-audio'],

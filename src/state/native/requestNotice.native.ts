@@ -15,6 +15,8 @@ let loaded: NotificationService | null | undefined;
 function service(): NotificationService | null {
   if (loaded === undefined) {
     try {
+      // Loaded on first use, so whatever imports the real-time channel does not load the native module too.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = require('expo-notifications') as NotificationService;
     } catch {
       loaded = null;
