@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Landing, watchToasts } from '../auth/authTestKit';
 import { Images } from '../../components/Images';
+import { Modal } from '../../components/Modal';
 import { ActionTypes } from '../../state/ActionTypes';
 import { Api } from '../../state/Api';
 import { createTestStore, renderWithProviders } from '../../test-utils';
@@ -295,7 +296,17 @@ describe('confirmations', () => {
   );
 });
 
-describe('answers', () => {
+/** The window of the one dialog open now. */
+const openWindow = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
+
+// The back key on an acknowledgement does what its button does: closing only
+// the dialog would leave the answered ride's buttons live for a second send.
+const dismissals = [
+  ['"Got it"', (name: string) => pressIn(name, 'Got it')],
+  ['the back key', () => act(() => openWindow().props.onRequestClose())],
+] as const;
+
+describe.each(dismissals)('answers, then %s', (_how, dismiss) => {
   it.each([
     [
       'Requests',
@@ -344,7 +355,7 @@ describe('answers', () => {
       'top',
     ],
   ] as const)(
-    '%s "%s" answered "success" → %s with %s and "%s"; "Got it" → %s',
+    '%s "%s" answered "success" → %s with %s and "%s"; dismissed → %s',
     async (type, state, button, next, picture, message, then) => {
       const { navigation } = await openDetails({ type, RideData: ride(state) });
       press(button);
@@ -355,14 +366,16 @@ describe('answers', () => {
       expect(box.getByText(message)).toBeTruthy();
       expect(box.getByTestId('alert-image').props.source).toBe(Images.generalIcons[picture]);
 
-      pressIn(next, 'Got it');
+      dismiss(next);
       expect(openDialogs()).toEqual([]);
       expect(navigation.getCurrentRoute()?.name).toBe(
         then === 'top' ? 'MyRides' : 'MyRidesListInner',
       );
     },
   );
+});
 
+describe('answers', () => {
   it('a card ride paid shows "Payment has been Received ", then "Ride payment has been marked paid"', async () => {
     const { navigation } = await openDetails({
       type: 'Ongoing',

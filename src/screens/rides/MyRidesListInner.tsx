@@ -268,6 +268,7 @@ export default function MyRidesListInner() {
             dialogs.current[name] = handle;
           }}
           firstButtonCallBack={() => acknowledge(name)}
+          backCallBack={() => acknowledge(name)}
         />
       ))}
     </ScrollView>
