@@ -95,6 +95,18 @@ async function listening() {
   return { store, deliver, rideIds };
 }
 
+/** A value `levels` lists deep. */
+const nested = (levels: number): unknown => {
+  let value: unknown = 'deep';
+  for (let i = 0; i < levels; i += 1) value = [value];
+  return value;
+};
+/** A request whose ride carries `note`: the payload adds two levels of its own. */
+const withNote = (id: number, note: unknown) => {
+  const base = request(id);
+  return { ...base, additional_data: { ...base.additional_data, note } };
+};
+
 describe('events the channel takes and leaves', () => {
   it.each([
     ['the same request twice', [request(1), request(1)], [1, 99]],
@@ -113,6 +125,11 @@ describe('events the channel takes and leaves', () => {
     ],
     ['a ride without its id', [{ ...request(1), additional_data: { pickup_location: 'x' } }], [99]],
     ['a payload that is no record at all', [null, 'booking_request', 42, [request(1)]], [99]],
+    [
+      'a request nested past 32 levels, beside one at 32',
+      [withNote(2, nested(31)), withNote(1, nested(30))],
+      [1, 99],
+    ],
   ])('%s: only the good ones reach the popup, each once', async (_case, payloads, expected) => {
     const driver = await listening();
     await driver.deliver(payloads);

@@ -8,7 +8,9 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 
 import { hasFee, RideStatus, type Booking } from './booking';
 import { settings } from './config';
+import { MAX_ANSWER_DEPTH } from './Api';
 import { linkState, type Link } from './linkState';
+import { nestsDeeperThan } from './nesting';
 import { prepareRequestNotices, showRequestNotice } from './native/requestNotice';
 import { ServerActions } from './ServerActions';
 import { store as appStore, type AppDispatch, type RootState } from './store';
@@ -84,6 +86,9 @@ function rideRequestOf(payload: unknown): RideAlertPayload | null {
   if (!isRecord(payload) || payload.type !== BOOKING_REQUEST) return null;
   const { from_user: user, additional_data: ride } = payload;
   if (!isRecord(user) || !isId(user.id) || !isRecord(ride) || !isId(ride.id)) return null;
+  // The request is kept in the stored copy, and a value nested absurdly deep
+  // would make saving the whole state fail.
+  if (nestsDeeperThan(payload, MAX_ANSWER_DEPTH)) return null;
   return payload as unknown as RideAlertPayload;
 }
 
