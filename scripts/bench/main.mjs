@@ -321,7 +321,6 @@ const SIGNED_IN_PACKAGES = [
   'react-native-tab-view',
   'react-native-pager-view',
   'expo-audio',
-  'expo-haptics',
   'expo-keep-awake',
   'expo-network',
 ];
