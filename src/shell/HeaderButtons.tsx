@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { Images } from '../components/Images';
 import { TouchableHOC } from '../components/TouchableHOC';
@@ -7,31 +7,49 @@ import { vh, vw } from '../components/units';
 
 type Props = { onPress: () => void };
 
-export function HeaderBack({ onPress }: Props) {
+type HeaderIconProps = Props & {
+  icon: ImageSourcePropType;
+  label: string;
+  testID: string;
+  /** Which edge of the header it stands at. */
+  edge: 'back' | 'bell';
+};
+
+function HeaderIcon({ onPress, icon, label, testID, edge }: HeaderIconProps) {
   return (
     <TouchableHOC
       onPress={onPress}
-      style={[styles.button, styles.back]}
+      style={[styles.button, styles[edge]]}
       accessibilityRole="button"
-      accessibilityLabel="Back"
-      testID="header-back"
+      accessibilityLabel={label}
+      testID={testID}
     >
-      <Image source={Images.generalIcons.back} style={styles.icon} resizeMode="contain" />
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
     </TouchableHOC>
+  );
+}
+
+export function HeaderBack({ onPress }: Props) {
+  return (
+    <HeaderIcon
+      onPress={onPress}
+      icon={Images.generalIcons.back}
+      label="Back"
+      testID="header-back"
+      edge="back"
+    />
   );
 }
 
 export function HeaderBell({ onPress }: Props) {
   return (
-    <TouchableHOC
+    <HeaderIcon
       onPress={onPress}
-      style={[styles.button, styles.bell]}
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      icon={Images.generalIcons.notifications}
+      label="Notifications"
       testID="header-bell"
-    >
-      <Image source={Images.generalIcons.notifications} style={styles.icon} resizeMode="contain" />
-    </TouchableHOC>
+      edge="bell"
+    />
   );
 }
 
