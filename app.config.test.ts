@@ -61,7 +61,11 @@ const REMOVED: Record<string, string[]> = {
 /** Asked for by debug manifests only, so only by development builds. */
 const DEBUG_ONLY: Record<string, string[]> = {
   'android.permission.SYSTEM_ALERT_WINDOW': ['react-native'],
+  // Android 17 asks it of an app that reaches the development server on the
+  // local network.
+  'android.permission.ACCESS_LOCAL_NETWORK': ['react-native'],
   'android.permission.CHANGE_WIFI_MULTICAST_STATE': ['expo-dev-launcher'],
+  'android.permission.ACCESS_NETWORK_STATE': ['expo-dev-launcher'],
 };
 
 /** Every purpose text iOS shows; no camera, microphone, Face ID or location. */

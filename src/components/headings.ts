@@ -5,6 +5,6 @@ import type { ViewProps } from 'react-native';
  * Native types no `aria-level`; the browser build reads it and draws `h2`…,
  * phones take the role alone.
  */
-export function headingProps(level: 2 | 3): ViewProps {
-  return { role: 'heading', 'aria-level': level } as ViewProps;
+export function headingProps(level: 2 | 3): Pick<ViewProps, 'role'> {
+  return { role: 'heading', 'aria-level': level } as Pick<ViewProps, 'role'>;
 }

@@ -37,12 +37,7 @@ export function AppRoot() {
             <WindowLayer onSignOut={signOutAfterFailure}>
               {/* Content runs under the translucent status bar; the other edges keep clear. */}
               <SafeAreaView style={styles.root} edges={EDGES}>
-                <StatusBar
-                  translucent
-                  backgroundColor="#059BE5"
-                  barStyle="light-content"
-                  animated
-                />
+                <StatusBar barStyle="light-content" animated />
                 <ErrorBoundary name="The screens" onSignOut={signOutAfterFailure}>
                   <Navigator />
                 </ErrorBoundary>

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Animated, InteractionManager } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { Modal } from '../components/Modal';
 import { Provider } from 'react-redux';
@@ -84,13 +84,17 @@ describe('BusyOverlay', () => {
       loop.mockRestore();
     });
 
-    it('never holds back work that waits for interactions to end', async () => {
+    // Phones no longer have InteractionManager; the web build's Animated still
+    // counts a JavaScript-driven animation as an interaction unless told not to,
+    // and a FlatList there draws its later rows only after interactions end.
+    it('never counts as an interaction, so work waiting for interactions runs', () => {
+      const timing = jest.spyOn(Animated, 'timing');
       const store = show(false);
       act(() => void store.dispatch({ type: ActionTypes.loaderOn }));
-      const done = jest.fn();
-      InteractionManager.runAfterInteractions(done);
-      await waitFor(() => expect(done).toHaveBeenCalled());
+      expect(timing).toHaveBeenCalled();
+      for (const [, config] of timing.mock.calls) expect(config.isInteraction).toBe(false);
       expect(screen.getByText('PROCESSING')).toBeTruthy();
+      timing.mockRestore();
     });
   });
 });

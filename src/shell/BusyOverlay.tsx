@@ -45,7 +45,7 @@ function BusyOverlayView({ Global, loaderOff }: Props) {
         useNativeDriver: Platform.OS !== 'web',
         isInteraction: false,
       }),
-      { resetBeforeIteration: true },
+      { iterations: -1, resetBeforeIteration: true },
     );
     loop.start();
     return () => loop.stop();

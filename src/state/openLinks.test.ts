@@ -16,7 +16,7 @@ beforeEach(() => {
   googleMapsInstalled = false;
   jest.spyOn(Linking, 'openURL').mockImplementation((url: string) => {
     opened.push(url);
-    return refuse(url) ? Promise.reject(new Error(`No Activity found for ${url}`)) : Promise.resolve(true);
+    return refuse(url) ? Promise.reject(new Error(`No Activity found for ${url}`)) : Promise.resolve();
   });
   jest
     .spyOn(Linking, 'canOpenURL')

@@ -32,7 +32,7 @@ type StoreLike = {
 
 type AppStateLike = {
   /** What the app is doing now; taken as 'active' when not known. */
-  currentState?: AppStateStatus | null;
+  currentState?: string | null;
   addEventListener: (
     type: 'change',
     listener: (state: AppStateStatus) => void,

@@ -5,7 +5,7 @@
  */
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { buzzer as appBuzzer } from './native/buzzer';
 import { chime as appChime } from './native/chime';
@@ -72,7 +72,7 @@ function createRequestAlert({
 }
 
 function useForeground(): boolean {
-  const [status, setStatus] = useState<AppStateStatus>(AppState.currentState);
+  const [status, setStatus] = useState<string | null | undefined>(AppState.currentState);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', setStatus);
     return () => subscription.remove();

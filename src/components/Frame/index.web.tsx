@@ -27,7 +27,7 @@ export function Frame({ children }: FrameProps) {
   const [toast, setToast] = useState<HTMLElement | null>(null);
   // On the web a View is its element, so the layer can host a portal.
   const toastRef = useCallback(
-    (node: View | null) => setToast(node as unknown as HTMLElement | null),
+    (node: unknown) => setToast(node as HTMLElement | null),
     [],
   );
   useEffect(() => keepHiddenOutOfReach(document.body), []);

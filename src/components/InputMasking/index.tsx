@@ -11,6 +11,7 @@ import {
   type TextInputProps,
   type TextInputSelectionChangeEvent,
   type ViewStyle,
+  type TextInputInstance,
 } from 'react-native';
 
 import { fontFor, maskText } from './mask';
@@ -83,7 +84,7 @@ export function InputMasking({
   style,
   testID,
 }: Props) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const [given, setGiven] = useState(value);
   const [shown, setShown] = useState(value ?? '');
   /**

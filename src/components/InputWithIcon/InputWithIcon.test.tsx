@@ -159,10 +159,8 @@ describe('InputWithIcon text input', () => {
 
   it('gives its own input the focus through `focus`', () => {
     const focused: unknown[] = [];
-    const spy = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (
-      this: TextInput,
-    ) {
-      focused.push((this.props as { placeholder?: string }).placeholder);
+    const spy = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: { props: { placeholder?: string } }) {
+      focused.push(this.props.placeholder);
     });
     const ref = createRef<InputWithIconHandle>();
     render(

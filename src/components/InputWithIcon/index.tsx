@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
+  type TextInputInstance,
 } from 'react-native';
 
 import { Fonts } from '../Fonts';
@@ -59,7 +60,7 @@ export function InputWithIcon({
 }: Props) {
   // Only the eye changes this after creation; a later `secure` from the caller is ignored on purpose.
   const [hidden, setHidden] = useState(secure);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 

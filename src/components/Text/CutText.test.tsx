@@ -96,7 +96,7 @@ describe('emailBreaks', () => {
 });
 
 describe('PhoneLink', () => {
-  beforeEach(() => jest.spyOn(Linking, 'openURL').mockResolvedValue(true));
+  beforeEach(() => jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined));
   afterEach(() => jest.restoreAllMocks());
 
   it('a number is a link that calls it, shown as the passenger typed it', () => {

@@ -17,7 +17,7 @@ type Props = { children?: ReactNode };
 export function AuthBackdrop({ children }: Props) {
   return (
     <View style={styles.screen}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <StatusBar barStyle="dark-content" />
       <View style={[StyleSheet.absoluteFill, styles.tint]} pointerEvents="none">
         <Image source={PICTURE} style={styles.picture} resizeMode="cover" />
       </View>

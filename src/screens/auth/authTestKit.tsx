@@ -39,8 +39,8 @@ export function watchToasts() {
 /** The placeholders of the fields that were given the focus, in order. */
 function watchFocus() {
   const focused: (string | undefined)[] = [];
-  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
-    focused.push((this.props as { placeholder?: string }).placeholder);
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: { props: { placeholder?: string } }) {
+    focused.push(this.props.placeholder);
   });
   return focused;
 }

@@ -71,7 +71,7 @@ export default function MyRidesList() {
       // A request page can hold only rides the list leaves out, which adds no
       // length to the list: paging looks again while the list is at its end.
       {...scrollWatch}
-      ListEmptyComponent={list.length === 0 ? <EmptyList /> : null}
+      ListEmptyComponent={list.length === 0 ? <EmptyList /> : undefined}
     />
   );
 }
