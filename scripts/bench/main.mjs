@@ -85,6 +85,8 @@ function installBlank() {
   execFileSync('tar', ['xzf', packed, '-C', dir, '--strip-components', '1'], { cwd: WORK });
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
   const major = /(\d+)\./.exec(pkg.dependencies.expo)?.[1];
+  alignWithSdk(pkg, major);
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
   run(
     'npm',
     [
@@ -103,6 +105,24 @@ function installBlank() {
     version: pkg.version,
     expo: JSON.parse(readFileSync(join(dir, 'node_modules/expo/package.json'), 'utf8')).version,
   };
+}
+
+/**
+ * A template can be published while its SDK is in preview, naming a release
+ * candidate of React Native the registry may no longer serve. On the app's own
+ * SDK line, its dependencies take the versions that SDK names, as
+ * `expo install --fix` would set them.
+ */
+function alignWithSdk(pkg, major) {
+  const expo = JSON.parse(readFileSync(join(ROOT, 'node_modules/expo/package.json'), 'utf8'));
+  if (/^(\d+)\./.exec(expo.version)?.[1] !== major) return;
+  const named = JSON.parse(
+    readFileSync(join(ROOT, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+  );
+  pkg.dependencies.expo = `~${expo.version}`;
+  for (const name of Object.keys(pkg.dependencies)) {
+    if (named[name]) pkg.dependencies[name] = named[name];
+  }
 }
 
 // Expo CLI loads each project's own .env.production here, as in a release
