@@ -25,6 +25,7 @@ import { servedHostNames, servesHost, UNKNOWN_HOST } from './hosts';
 import { HttpError, installErrorHandling } from './http-errors';
 import { installJsonParser } from './json-body';
 import { PasswordGuard } from './limits';
+import { StatusChangeFaults } from './faults';
 import { Outbox } from './outbox';
 import { RealtimeHub } from './realtime';
 import { booking, rideAlert } from './records';
@@ -74,6 +75,11 @@ export type RunningServer = {
   outbox: Outbox;
   /** The data module, for fixtures in tests. */
   db: Data;
+  /**
+   * Loses the answer of the next status change after making it: for tests
+   * in this process only, since nothing outside it can arm it.
+   */
+  faults: StatusChangeFaults;
   /** What the seed filled in on this start, or null when the database already held data. */
   seeded: SeedSummary | null;
   /** Files a new ride request and sends it on the driver's channel. */
@@ -137,6 +143,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         : null;
 
     const outbox = new Outbox();
+    const faults = new StatusChangeFaults();
+    cleanup.push(() => faults.close());
     const app = Fastify({
       logger: false,
       bodyLimit: settings.bodyLimit,
@@ -204,6 +212,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       broadcastRideRequest,
       dropToken: (tokenId) => hub?.dropToken(tokenId),
       recheckSockets: (driverId) => hub?.recheck(driverId),
+      faults,
     };
 
     const hostNames = servedHostNames(settings.host, settings.publicOrigin, settings.allowedHosts);
@@ -300,6 +309,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       settings,
       outbox,
       db: data,
+      faults,
       seeded,
       broadcastRideRequest,
       close,
