@@ -184,3 +184,46 @@ describe('NotificationScreen paging', () => {
     expect(listedIds()).toHaveLength(15);
   });
 });
+
+describe('NotificationScreen by itself', () => {
+  // The list's own layout reports, through the scroll view it draws: what a
+  // phone or a browser sends once the window and the rows are laid out. The
+  // list's end signal follows from them as it does there.
+  const scrollView = () => screen.getByTestId('notification-list');
+  const laidOut = async (content: number) => {
+    // The list draws the rows of a new page a batch later.
+    await act(async () => void jest.advanceTimersByTime(100));
+    act(() => {
+      fireEvent(scrollView(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 724 } },
+      });
+      fireEvent(scrollView(), 'contentSizeChange', 390, content);
+    });
+  };
+
+  it.each([
+    ['laid out at once', 0],
+    ['laid out a second later, as on a slow phone', 1000],
+  ])(
+    'opening a list of 15 full rows asks for one page, however long it stays open: %s',
+    async (_what, layoutAfter) => {
+      openList();
+      // The empty list is at its end while the first page is on its way.
+      await laidOut(300);
+      await answer(lastGet(), page(1, 15));
+      await act(async () => void jest.advanceTimersByTime(layoutAfter));
+      await laidOut(15 * 127);
+      await act(async () => void jest.advanceTimersByTime(5000));
+      expect(pageRequests()).toEqual(['auth/notification?take=15&skip=0']);
+      expect(readRequests()).toHaveLength(1);
+    },
+  );
+
+  it('a first page that does not fill the window asks for the next once laid out', async () => {
+    openList();
+    await laidOut(300);
+    await answer(lastGet(), page(1, 3));
+    await laidOut(3 * 127);
+    expect(pageRequests().at(-1)).toBe('auth/notification?take=15&skip=3');
+  });
+});

@@ -1,11 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { EmptyList } from '../../components/NothingFound';
@@ -16,7 +11,7 @@ import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { createDeepEqualSelector } from '../../state/selectors';
 import type { AppDispatch } from '../../state/store';
-import { usePagedList, type PageFetcher } from '../usePagedList';
+import { END_THRESHOLD, usePagedList, type PageFetcher, type ScrollPlace } from '../usePagedList';
 import { markedRead } from './notificationList';
 
 const selectDriverPicture = createDeepEqualSelector(
@@ -25,6 +20,14 @@ const selectDriverPicture = createDeepEqualSelector(
 );
 
 const keyOf = (item: NotificationItem) => String(item.id);
+
+/** A page is asked for only at the very bottom of the list. */
+const atBottom = ({ viewport, content, offset }: ScrollPlace) =>
+  Utils.isCloseToBottom({
+    layoutMeasurement: { height: viewport },
+    contentOffset: { y: offset },
+    contentSize: { height: content },
+  });
 
 /** The header of every screen with one is this tall. */
 const HEADER_VH = 14;
@@ -42,28 +45,23 @@ export default function NotificationScreen() {
       dispatch(ServerActions.getNotification(page, (answer) => landed(answer?.details), failed)),
     [dispatch],
   );
-  const { items, refreshing, onRefresh, onEndReached, reload, update } = usePagedList(fetchPage, {
-    // Every page shown is taken as read; the rows keep their unread colours
-    // until the next load if the server refuses the mark.
-    onPage: () =>
-      dispatch(
-        ServerActions.readNotification(
-          () => update(markedRead),
-          () => undefined,
+  const { items, refreshing, onRefresh, onEndReached, scrollWatch, reload, update } = usePagedList(
+    fetchPage,
+    {
+      atEnd: atBottom,
+      // Every page shown is taken as read; the rows keep their unread colours
+      // until the next load if the server refuses the mark.
+      onPage: () =>
+        dispatch(
+          ServerActions.readNotification(
+            () => update(markedRead),
+            () => undefined,
+          ),
         ),
-      ),
-  });
+    },
+  );
 
   useFocusEffect(reload);
-
-  // The bottom test on every scroll event, besides the list's own end signal:
-  // whichever comes first asks for the page, the in-flight guard stops the other.
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (Utils.isCloseToBottom(event.nativeEvent)) onEndReached();
-    },
-    [onEndReached],
-  );
 
   const renderItem = useCallback(
     ({ item }: { item: NotificationItem }) => (
@@ -83,9 +81,13 @@ export default function NotificationScreen() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       onEndReached={onEndReached}
-      onScroll={onScroll}
+      // The bottom test on every scroll event, besides the list's own end
+      // signal: whichever comes first asks for the page, the in-flight guard
+      // stops the other. The measures also tell paging, once a page has
+      // ended, whether the list is still at its end.
+      {...scrollWatch}
       scrollEventThrottle={100}
-      onEndReachedThreshold={0.1}
+      onEndReachedThreshold={END_THRESHOLD}
       ListEmptyComponent={<EmptyList />}
     />
   );

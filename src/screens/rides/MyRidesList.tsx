@@ -39,8 +39,17 @@ export default function MyRidesList() {
       ),
     [dispatch, status],
   );
-  const { items: list, refreshing, onRefresh, onEndReached, scrollWatch, reload } =
-    usePagedList(fetchPage);
+  // Requests with a fee stay out of the list: a page of them draws nothing,
+  // and paging goes on by itself while the list is at its end.
+  const drawn = useCallback((rides: readonly Booking[]) => visibleRides(type, rides), [type]);
+  const {
+    items: list,
+    refreshing,
+    onRefresh,
+    onEndReached,
+    scrollWatch,
+    reload,
+  } = usePagedList(fetchPage, { drawn });
 
   useFocusEffect(reload);
 
@@ -54,7 +63,7 @@ export default function MyRidesList() {
     [type, openRide],
   );
 
-  const shown = useMemo(() => visibleRides(type, list), [type, list]);
+  const shown = useMemo(() => drawn(list), [drawn, list]);
 
   return (
     <FlatList
@@ -68,8 +77,6 @@ export default function MyRidesList() {
       onRefresh={onRefresh}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
-      // A request page can hold only rides the list leaves out, which adds no
-      // length to the list: paging looks again while the list is at its end.
       {...scrollWatch}
       ListEmptyComponent={list.length === 0 ? <EmptyList /> : null}
     />
