@@ -615,4 +615,43 @@ describe('a server that misbehaves', () => {
       { kind: 'failure', text },
     ]);
   });
+
+  describe.each<[string, () => () => void]>([
+    ['in a browser, which segments with Intl.Segmenter', () => () => undefined],
+    [
+      'on Hermes, which has no Intl.Segmenter',
+      () => {
+        const intl = Intl as { Segmenter?: unknown };
+        const kept = intl.Segmenter;
+        delete intl.Segmenter;
+        return () => void (intl.Segmenter = kept);
+      },
+    ],
+  ])('a message cut %s', (_engine, takeAway) => {
+    let restore: () => void;
+    beforeEach(() => {
+      restore = takeAway();
+    });
+    afterEach(() => restore());
+
+    it.each([
+      [
+        '300 emoji and more text ends in "…"',
+        `${'🚗'.repeat(300)} and more`,
+        `${'🚗'.repeat(299)}…`,
+      ],
+      ['a family emoji at the cut stays whole', `${'a'.repeat(298)}👨‍👩‍👧‍👦👨‍👩‍👧‍👦b`, `${'a'.repeat(298)}👨‍👩‍👧‍👦…`],
+      ['a flag counts once', '🇺🇸'.repeat(301), `${'🇺🇸'.repeat(299)}…`],
+      [
+        '300 accented letters of two code units each are whole',
+        'e\u0301'.repeat(300),
+        'e\u0301'.repeat(300),
+      ],
+    ])('%s', async (_name, message, expected) => {
+      reply = { status: 422, body: JSON.stringify({ message }) };
+      expect(await outcomeOf((ok, fail) => Api.post('login', {}, ok, fail))).toEqual([
+        { kind: 'failure', text: expected },
+      ]);
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { AppEvents, INVALID_TOKEN_EVENT } from './events';
 import { exchange as send } from './native/httpExchange';
 import { RnBgTask } from './native/RnBgTask';
 import { persistConfig, readStoredState } from './persistence';
+import { cutToSigns } from './signs';
 
 export type { Failure, Success } from './callbacks';
 
@@ -25,7 +26,7 @@ export const MAX_ANSWER_BYTES = 1024 * 1024;
  * writing of the whole slice that holds it.
  */
 export const MAX_ANSWER_DEPTH = 32;
-/** A shown message is cut to this many characters, so one toast stays readable. */
+/** A shown message is cut to this many signs, so one toast stays readable. */
 const MAX_MESSAGE_LENGTH = 300;
 
 /** The stored token is read this long after a request is asked for. */
@@ -120,17 +121,8 @@ function asText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Cut by characters as the driver sees them, so a pair that makes one sign stays whole. */
-function readable(text: string): string {
-  if (text.length <= MAX_MESSAGE_LENGTH) return text;
-  const signs = Array.from(text.slice(0, 2 * MAX_MESSAGE_LENGTH));
-  return signs.length <= MAX_MESSAGE_LENGTH
-    ? signs.join('')
-    : `${signs.slice(0, MAX_MESSAGE_LENGTH - 1).join('')}…`;
-}
-
 function messageOf(source: unknown): string {
-  return readable(rawMessageOf(source));
+  return cutToSigns(rawMessageOf(source), MAX_MESSAGE_LENGTH);
 }
 
 function rawMessageOf(source: unknown): string {
