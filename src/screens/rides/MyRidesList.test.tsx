@@ -132,6 +132,33 @@ describe('paging', () => {
     expect(paths()[2]).toBe('auth/booking?take=15&skip=30&status=request');
   });
 
+  it.each([
+    ['an empty list', { message: 'success', details: [] }],
+    ['no list', { message: 'success' }],
+  ])(
+    'a page past the end answered with %s ends paging, at the end of the list and from under other screens',
+    async (_what, body) => {
+      openList('Completed');
+      await answer(0, pageOf(1));
+      const list = screen.getByTestId('ride-list');
+      fireEvent(list, 'onScroll', {
+        nativeEvent: {
+          layoutMeasurement: { height: 700, width: 390 },
+          contentSize: { height: 1800, width: 390 },
+          contentOffset: { y: 1100, x: 0 },
+        },
+      });
+      await act(() => sent[1].succeed(body));
+      await act(async () => void jest.advanceTimersByTime(AFTER_PAGE_MS * 40));
+      scrollToEnd();
+      expect(paths()).toEqual([
+        'auth/booking?take=15&skip=0&status=completed',
+        'auth/booking?take=15&skip=15&status=completed',
+      ]);
+      expect(cards()).toHaveLength(15);
+    },
+  );
+
   it('stops at "record not found" and keeps the rows; any other failure changes nothing', async () => {
     openList('Completed');
     await answer(0, pageOf(1));
