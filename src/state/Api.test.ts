@@ -13,6 +13,7 @@ import { persistConfig } from './persistence';
 import { ServerActions } from './ServerActions';
 import { persistor, store } from './store';
 import { PhoneXMLHttpRequest } from './testing/phoneXhr';
+import type { Booking, BookingsAnswer } from './wire';
 
 jest.mock('./config', () => ({ settings: { apiBase: '' } }));
 
@@ -135,6 +136,50 @@ function outcomeOf(run: (success: (a: unknown) => void, failure: (t: string) => 
 
 /** A value nested `depth` records deep, as JSON text. */
 const nestedText = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+/** A value nested `depth` lists deep, as JSON text. */
+const nestedLists = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+/**
+ * A full page of rides as the server sends it: 15 rides, each with its
+ * passenger, in the shape and with the kinds of text the stand-in server
+ * writes (addresses and remarks hold quotes and brackets of their own).
+ */
+function ridePage(): BookingsAnswer {
+  const details = Array.from({ length: 15 }, (_, i): Booking => ({
+    id: 4100 + i,
+    user_id: 210 + i,
+    driver_id: 7,
+    status: i % 3 === 0 ? 'upcoming' : 'completed',
+    user: {
+      id: 210 + i,
+      first_name: 'Amara',
+      last_name: "O'Connell-Nwosu",
+      phone_no: `+1 312 555 01${String(10 + i)}`,
+      email: `amara.${i}@wendora.test`,
+      image: `http://127.0.0.1:8000/wendora/api/pictures/${30 + i}?v=1767225600`,
+    },
+    pickup_location: `Terminal ${(i % 5) + 1} [Door {${i}}], O'Hare International Airport, Chicago, IL 60666`,
+    dropoff_location: 'The "Drake" Hotel, 140 E Walton Pl, Chicago, IL 60611',
+    pickup_lat: '41.97861',
+    pickup_lng: '-87.90472',
+    dropoff_lat: 41.90082,
+    dropoff_lng: -87.62419,
+    distance: '18.4',
+    facility: i % 2 === 0 ? 'Wheelchair {folding}' : 'None',
+    facility_price: '5.00',
+    ride_price: '42.50',
+    total_price: '47.50',
+    fee: i === 14 ? '3.25' : null,
+    payment_method: i % 2 === 0 ? 'cc' : 'cash',
+    mark_completed: i % 3 === 0 ? 0 : 1,
+    is_payment: i % 3 === 0 ? 0 : 1,
+    remarks: i % 4 === 0 ? 'Said: "call me at [gate \\ B]" on arrival' : null,
+    created_at: '2026-12-30T14:05:00.000000Z',
+    updated_at: '2026-12-30T15:45:12.000000Z',
+    completed_at: i % 3 === 0 ? null : '2026-12-30T15:45:12.000000Z',
+  }));
+  return { message: 'success', details };
+}
 
 const parserText = (text: string) => {
   try {
@@ -574,11 +619,31 @@ describe('a server that misbehaves', () => {
       { kind: 'success', answer: JSON.parse(nestedText(MAX_ANSWER_DEPTH)) },
     ],
     ['nested one deeper', nestedText(MAX_ANSWER_DEPTH + 1), { kind: 'failure', text: UNUSABLE }],
+    [
+      'of lists nested as deep as the limit',
+      nestedLists(MAX_ANSWER_DEPTH),
+      { kind: 'success', answer: JSON.parse(nestedLists(MAX_ANSWER_DEPTH)) },
+    ],
+    [
+      'of lists nested one deeper',
+      nestedLists(MAX_ANSWER_DEPTH + 1),
+      { kind: 'failure', text: UNUSABLE },
+    ],
+    [
+      'a full page of 15 rides',
+      JSON.stringify(ridePage()),
+      { kind: 'success', answer: ridePage() },
+    ],
     ['a summary 20,000 deep', `{"user":${nestedText(20000)}}`, { kind: 'failure', text: UNUSABLE }],
     [
       'brackets inside texts, which are not nesting',
       JSON.stringify({ message: '[{'.repeat(100), note: '"\\[' }),
       { kind: 'success', answer: { message: '[{'.repeat(100), note: '"\\[' } },
+    ],
+    [
+      'brackets after an escaped quote inside a text',
+      JSON.stringify({ message: `He said "${'['.repeat(MAX_ANSWER_DEPTH + 1)}` }),
+      { kind: 'success', answer: { message: `He said "${'['.repeat(MAX_ANSWER_DEPTH + 1)}` } },
     ],
   ])('an answer %s', async (_name, body, expected) => {
     reply = { status: 200, body };
