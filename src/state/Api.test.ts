@@ -352,6 +352,30 @@ describe('answers', () => {
     expect(calls).toEqual([{ kind: 'failure', text: 'Network request failed' }]);
   });
 
+  // A change whose answer never came may have been made: the caller must be able to tell.
+  it.each<[string, Reply, boolean]>([
+    ['a refusal', { status: 409, body: '{"message":"The ride changed meanwhile"}' }, false],
+    ['a page past the end', { status: 404, body: '{"message":"record not found"}' }, false],
+    ['a server error', { status: 500, body: '{"message":"Server Error"}' }, true],
+    ['a proxy page', { status: 502, body: '<html>Bad Gateway</html>' }, true],
+    [
+      'a connection cut before any answer',
+      { status: 0, handle: (res) => res.socket?.destroy() },
+      true,
+    ],
+  ])('a failure by %s says whether an answer came', async (_name, answer, unanswered) => {
+    reply = answer;
+    const said = await new Promise<unknown[]>((resolve) =>
+      Api.put(
+        'auth/booking',
+        {},
+        () => resolve(['success']),
+        (...args) => resolve(args),
+      ),
+    );
+    expect(said[1]).toBe(unanswered);
+  });
+
   it('a success callback that throws is not followed by the failure callback', async () => {
     const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = jest.fn();
@@ -487,7 +511,7 @@ describe('time limit', () => {
       await realTicks(() => false);
       await jest.advanceTimersByTimeAsync(1);
     }
-    expect(failure.mock.calls).toEqual([['The server did not answer in time, try again']]);
+    expect(failure.mock.calls).toEqual([['The server did not answer in time, try again', true]]);
     expect(success).not.toHaveBeenCalled();
   });
 });

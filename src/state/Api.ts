@@ -157,7 +157,7 @@ function request<T>(
     setTimeout(() => {
       void exchange(method, path, body).then((outcome) => {
         if (outcome.kind === 'error') {
-          getMessage(outcome.error, failure);
+          getMessage(outcome.error, (text) => failure(text, true));
         } else if (outcome.status === 200 || outcome.status === 201) {
           deliver(success, outcome.body as T);
         } else if (
@@ -175,7 +175,9 @@ function request<T>(
             if (sent === held) AppEvents.emit(INVALID_TOKEN_EVENT);
           });
         } else {
-          getMessage(outcome.body, failure);
+          // A server that broke down says nothing of what it did before.
+          const broke = outcome.status >= 500;
+          getMessage(outcome.body, (text) => failure(text, broke));
         }
       });
     }, TOKEN_READ_DELAY_MS);
