@@ -137,9 +137,9 @@ function browserAnswers(response: Partial<Response>) {
 }
 
 /** A body that arrives in these pieces, as a browser's stream hands them over. */
-function bodyOf(chunks: Uint8Array[]) {
+function bodyOf(chunks: Uint8Array<ArrayBuffer>[]) {
   let canceled = false;
-  const stream = new ReadableStream<Uint8Array>({
+  const stream = new ReadableStream<Uint8Array<ArrayBuffer>>({
     pull(controller) {
       const next = chunks.shift();
       if (next) controller.enqueue(next);
