@@ -1,4 +1,5 @@
 import { initialGeneralState } from './reducers/GeneralReducer';
+import { initialCopiesState } from './reducers/CopiesReducer';
 import { initialUserState } from './reducers/UserReducer';
 import { createDeepEqualSelector } from './selectors';
 import type { RootState } from './store';
@@ -6,6 +7,7 @@ import type { RootState } from './store';
 const state = (userData: unknown, loading = false): RootState => ({
   UserReducer: { ...initialUserState, userData: userData as RootState['UserReducer']['userData'] },
   GeneralReducer: { ...initialGeneralState, loading },
+  CopiesReducer: initialCopiesState,
 });
 
 describe('createDeepEqualSelector', () => {
