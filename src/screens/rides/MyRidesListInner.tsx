@@ -217,23 +217,6 @@ export default function MyRidesListInner() {
         RideData={withMap ? RideData : undefined}
         showMap={withMap}
       />
-      {ways.length > 0 ? (
-        <View style={styles.ways}>
-          {ways.map((way, i) => (
-            <ButtonWithIcon
-              key={way.title}
-              title={way.title}
-              joined={[...rowSides(i, ways.length), 'bottom']}
-              onPress={() => navigateTo(way.place)}
-              accessibilityRole="link"
-              accessibilityHint="Opens the maps app"
-              style={styles.way}
-              textStyle={styles.wayText}
-              rippleColor={WAY_BLUE}
-            />
-          ))}
-        </View>
-      ) : null}
       {buttons.length > 0 ? (
         <View style={styles.buttons}>
           {buttons.map((button, i) => (
@@ -241,10 +224,32 @@ export default function MyRidesListInner() {
               key={button.title}
               title={button.title}
               disabled={button.disabled}
-              joined={rowSides(i, buttons.length)}
+              joined={[
+                ...rowSides(i, buttons.length),
+                ...(ways.length > 0 ? (['bottom'] as const) : []),
+              ]}
               onPress={() => showConfirmation(button.opens)}
               style={[styles.button, { backgroundColor: button.color }]}
               textStyle={styles.buttonText}
+            />
+          ))}
+        </View>
+      ) : null}
+      {/* Under the moves, so that they stay where they are and in view as the
+          details open; the ways are found without opening a section. */}
+      {ways.length > 0 ? (
+        <View style={styles.ways}>
+          {ways.map((way, i) => (
+            <ButtonWithIcon
+              key={way.title}
+              title={way.title}
+              joined={rowSides(i, ways.length)}
+              onPress={() => navigateTo(way.place)}
+              accessibilityRole="link"
+              accessibilityHint="Opens the maps app"
+              style={styles.way}
+              textStyle={styles.wayText}
+              rippleColor={WAY_BLUE}
             />
           ))}
         </View>
@@ -275,7 +280,7 @@ export default function MyRidesListInner() {
   );
 }
 
-/** A button of a row: it meets its neighbours, and the section above. */
+/** A button of a row: it meets its neighbours, and what stands above it. */
 function rowSides(index: number, count: number): Side[] {
   return [
     'top',
@@ -296,11 +301,12 @@ const styles = StyleSheet.create({
   },
   button: { width: 35 * vw },
   buttonText: { fontSize: 1.8 * vh },
+  // The moves' row keeps its margin below; the ways end the screen with as much.
   ways: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     marginHorizontal: 5 * vw,
-    marginTop: 5 * vw,
+    marginBottom: 5 * vw,
   },
   // Outlined, so they read as ways out of the app rather than moves of the
   // ride, in a blue of the day palette dark enough to read (6:1 on white).
