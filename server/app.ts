@@ -26,6 +26,7 @@ import { HttpError, installErrorHandling } from './http-errors';
 import { installJsonParser } from './json-body';
 import { PasswordGuard } from './limits';
 import { StatusChangeFaults } from './faults';
+import { HandshakeFaults } from './handshakeFaults';
 import { Outbox } from './outbox';
 import { RealtimeHub } from './realtime';
 import { booking, rideAlert } from './records';
@@ -80,6 +81,8 @@ export type RunningServer = {
    * in this process only, since nothing outside it can arm it.
    */
   faults: StatusChangeFaults;
+  /** Refuses the next real-time handshakes: for tests in this process only, like `faults`. */
+  handshakeFaults: HandshakeFaults;
   /** What the seed filled in on this start, or null when the database already held data. */
   seeded: SeedSummary | null;
   /** Files a new ride request and sends it on the driver's channel. */
@@ -145,6 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const outbox = new Outbox();
     const faults = new StatusChangeFaults();
     cleanup.push(() => faults.close());
+    const handshakeFaults = new HandshakeFaults();
     const app = Fastify({
       logger: false,
       bodyLimit: settings.bodyLimit,
@@ -290,6 +294,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       servesHost: (header) => servesHost(served, header),
       log,
       checkEveryMs: options.socketCheckMs ?? 30_000,
+      handshakeFaults,
       restOriginFor: (hostHeader) => {
         if (settings.publicOrigin) return settings.publicOrigin;
         const hostname =
@@ -310,6 +315,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       outbox,
       db: data,
       faults,
+      handshakeFaults,
       seeded,
       broadcastRideRequest,
       close,

@@ -11,6 +11,7 @@ import { Server, type Socket } from 'socket.io';
 
 import { handshakeToken, sessionFor, UNAUTHENTICATED } from './auth';
 import type { Data } from './db';
+import { HUB_NOT_READY, type HandshakeFaults } from './handshakeFaults';
 
 export const EVENT = 'App\\Events\\AnyEvent';
 
@@ -73,6 +74,8 @@ export type HubOptions = {
   log: (line: string) => void;
   /** How often every socket's token is checked again. */
   checkEveryMs: number;
+  /** Refusals a test has armed. */
+  handshakeFaults: HandshakeFaults;
 };
 
 const printable = (value: unknown) => JSON.stringify(value)?.slice(0, 120) ?? String(value);
@@ -119,6 +122,7 @@ export class RealtimeHub {
   private wire() {
     const { data } = this.options;
     this.io.use((socket, next) => {
+      if (this.options.handshakeFaults.takeRefusal()) return next(new Error(HUB_NOT_READY));
       const token = handshakeToken(socket.handshake.auth?.token);
       const session = sessionFor(data, token);
       if (!session || !token) {
