@@ -504,3 +504,61 @@ describe('usePagedList at the end of the list', () => {
     expect(asked).toHaveLength(2);
   });
 });
+
+describe('usePagedList over a kept copy', () => {
+  const copy = rows(101, 3);
+
+  it('shows the copy until a first page lands, then that page alone', async () => {
+    const onFirstPage = jest.fn();
+    const { asked, list, reload } = openList({ initial: copy, onFirstPage });
+    expect(ids(list().items)).toEqual([101, 102, 103]);
+    reload();
+    expect(ids(list().items)).toEqual([101, 102, 103]);
+    await asked[0].land(rows(1, 2));
+    expect(ids(list().items)).toEqual([1, 2]);
+    expect(onFirstPage).toHaveBeenCalledWith(rows(1, 2));
+  });
+
+  it.each([
+    [
+      'a failure keeps the copy and reports no page',
+      'Network request failed',
+      [101, 102, 103],
+      null,
+    ],
+    ['"record not found" empties it, as the server lists nothing', 'record not found', [], []],
+  ])('%s', async (_name, text, shown, reported) => {
+    const onFirstPage = jest.fn();
+    const { asked, list, reload } = openList({ initial: copy, onFirstPage });
+    reload();
+    await asked[0].fail(text);
+    expect(ids(list().items)).toEqual(shown);
+    expect(onFirstPage).toHaveBeenCalledTimes(1);
+    expect(onFirstPage).toHaveBeenCalledWith(reported);
+  });
+
+  it('the end of a copy asks for the first page, never one after the copied rows', async () => {
+    const { asked, list, endReached, reload } = openList({ initial: copy });
+    reload();
+    await asked[0].fail('Network request failed');
+    endReached();
+    expect(asked[1].skip).toBe(0);
+    await asked[1].land(rows(1));
+    expect(ids(list().items)).toEqual(ids(rows(1)));
+    endReached();
+    expect(asked[2].skip).toBe(15);
+  });
+
+  it('reports only first pages, and not one a reload outdated', async () => {
+    const onFirstPage = jest.fn();
+    const { asked, endReached, reload } = openList({ initial: copy, onFirstPage });
+    reload();
+    reload();
+    await asked[0].land(rows(1));
+    expect(onFirstPage).not.toHaveBeenCalled();
+    await asked[1].land(rows(1));
+    endReached();
+    await asked[2].land(rows(16));
+    expect(onFirstPage).toHaveBeenCalledTimes(1);
+  });
+});

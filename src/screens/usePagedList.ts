@@ -31,6 +31,13 @@ type Options<T> = {
   drawn?: (items: readonly T[]) => readonly T[];
   /** The list's own bottom test on its scroll measures, when it is not `isAtEnd`. */
   atEnd?: (measures: ScrollPlace) => boolean;
+  /** Rows shown until the first page lands (a kept copy); read once, when the list mounts. */
+  initial?: readonly T[];
+  /**
+   * Called when a first page has ended (a stale or late one never does): with
+   * its rows, none for an empty list, or null when it failed.
+   */
+  onFirstPage?: (rows: readonly T[] | null) => void;
 };
 
 /** A page at `skip` 0 starts the list afresh; any other page goes after what is there. */
@@ -72,12 +79,15 @@ export function isAtEnd({ viewport, content, offset }: ScrollPlace): boolean {
  */
 export function usePagedList<T>(
   fetchPage: PageFetcher<T>,
-  { onPage, drawn = everyRow, atEnd = isAtEnd }: Options<T> = {},
+  { onPage, drawn = everyRow, atEnd = isAtEnd, initial, onFirstPage }: Options<T> = {},
 ) {
-  const [items, setItems] = useState<T[]>([]);
+  const [items, setItems] = useState<T[]>(() => [...(initial ?? [])]);
   const [refreshing, setRefreshing] = useState(false);
   // Read by the handlers between draws, so kept beside the drawn state.
-  const itemsRef = useRef<T[]>([]);
+  const itemsRef = useRef<T[]>(items);
+  // While the rows are the kept copy, the next page asked for is the first:
+  // a later page would go after rows the server may no longer list.
+  const seeded = useRef(items.length > 0);
   const recordEnd = useRef(false);
   const inFlight = useRef(false);
   // The first page replaces whatever the list shows: an end signal of the
@@ -89,6 +99,7 @@ export function usePagedList<T>(
   const mounted = useRef(true);
   // The latest callback, so that a new one neither reloads nor is missed.
   const onPageRef = useRef(onPage);
+  const onFirstPageRef = useRef(onFirstPage);
   const drawnRef = useRef(drawn);
   const atEndRef = useRef(atEnd);
   // The list's end signal fires once per content length, and again once
@@ -107,6 +118,7 @@ export function usePagedList<T>(
 
   useEffect(() => {
     onPageRef.current = onPage;
+    onFirstPageRef.current = onFirstPage;
     drawnRef.current = drawn;
     atEndRef.current = atEnd;
   });
@@ -139,7 +151,11 @@ export function usePagedList<T>(
       const endOfList = () => {
         recordEnd.current = true;
         // Nothing at the start: the rows shown before are gone.
-        if (skip === 0) show([]);
+        if (skip === 0) {
+          seeded.current = false;
+          show([]);
+          onFirstPageRef.current?.([]);
+        }
       };
       fetchPage(
         { take: PAGE_SIZE, skip },
@@ -154,7 +170,9 @@ export function usePagedList<T>(
             return;
           }
           const before = drawnRef.current(itemsRef.current).length;
+          if (skip === 0) seeded.current = false;
           show(withPage(itemsRef.current, skip, page));
+          if (skip === 0) onFirstPageRef.current?.(page);
           onPageRef.current?.();
           if (drawnRef.current(itemsRef.current).length === before) lookAgain(AFTER_PAGE_MS);
         },
@@ -163,7 +181,10 @@ export function usePagedList<T>(
           settle();
           if (text === RECORD_NOT_FOUND) {
             endOfList();
-          } else if (failures.current < MAX_RETRIES) {
+            return;
+          }
+          if (skip === 0) onFirstPageRef.current?.(null);
+          if (failures.current < MAX_RETRIES) {
             lookAgain(RETRY_MS * 2 ** failures.current);
             failures.current += 1;
           }
@@ -181,7 +202,7 @@ export function usePagedList<T>(
   }, [load]);
 
   const onEndReached = useCallback(() => {
-    const skip = nextPageSkip(itemsRef.current.length, {
+    const skip = nextPageSkip(seeded.current ? 0 : itemsRef.current.length, {
       recordEnd: recordEnd.current,
       inFlight: inFlight.current,
     });

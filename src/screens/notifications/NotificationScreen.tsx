@@ -1,16 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { CopyAge } from '../../components/CopyAge';
 import { EmptyList } from '../../components/NothingFound';
 import { RideCard, type NotificationItem } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
+import { useOfflinePull } from '../../state/copies';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { createDeepEqualSelector } from '../../state/selectors';
 import type { AppDispatch } from '../../state/store';
+import { useListCopy } from '../useListCopy';
 import { END_THRESHOLD, usePagedList, type PageFetcher, type ScrollPlace } from '../usePagedList';
 import { markedRead } from './notificationList';
 
@@ -45,16 +48,33 @@ export default function NotificationScreen() {
       dispatch(ServerActions.getNotification(page, (answer) => landed(answer?.details), failed)),
     [dispatch],
   );
+  // The copy is drawn as it was kept and marks nothing read: only a page
+  // from the server (below) does.
+  const { initial, onFirstPage, keep, savedAt } = useListCopy<NotificationItem>('notifications');
+  const firstPage = useRef<readonly NotificationItem[] | null>(null);
+  const onFirst = useCallback(
+    (rows: readonly NotificationItem[] | null) => {
+      if (rows) firstPage.current = rows;
+      onFirstPage(rows);
+    },
+    [onFirstPage],
+  );
   const { items, refreshing, onRefresh, onEndReached, scrollWatch, reload, update } = usePagedList(
     fetchPage,
     {
       atEnd: atBottom,
+      initial,
+      onFirstPage: onFirst,
       // Every page shown is taken as read; the rows keep their unread colours
       // until the next load if the server refuses the mark.
       onPage: () =>
         dispatch(
           ServerActions.readNotification(
-            () => update(markedRead),
+            () => {
+              update(markedRead);
+              // The copy follows, so that offline the rows read as the server holds them.
+              if (firstPage.current) keep((firstPage.current = markedRead(firstPage.current)));
+            },
             () => undefined,
           ),
         ),
@@ -62,6 +82,7 @@ export default function NotificationScreen() {
   );
 
   useFocusEffect(reload);
+  const onPull = useOfflinePull(onRefresh);
 
   const renderItem = useCallback(
     ({ item }: { item: NotificationItem }) => (
@@ -79,7 +100,7 @@ export default function NotificationScreen() {
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={onRefresh}
+      onRefresh={onPull}
       onEndReached={onEndReached}
       // The bottom test on every scroll event, besides the list's own end
       // signal: whichever comes first asks for the page, the in-flight guard
@@ -88,6 +109,7 @@ export default function NotificationScreen() {
       {...scrollWatch}
       scrollEventThrottle={100}
       onEndReachedThreshold={END_THRESHOLD}
+      ListHeaderComponent={savedAt === null ? null : <CopyAge savedAt={savedAt} />}
       ListEmptyComponent={<EmptyList />}
     />
   );

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { interceptRequests, Landing, type SentRequest } from '../auth/authTestKit';
-import { renderWithProviders } from '../../test-utils';
+import { interceptRequests, Landing, watchToasts, type SentRequest } from '../auth/authTestKit';
+import { ActionTypes } from '../../state/ActionTypes';
+import { keepCopy } from '../../state/copies';
+import { useOnline } from '../../state/network';
+import { createTestStore, renderWithProviders } from '../../test-utils';
 import type { Booking } from '../../state/booking';
 import { AFTER_PAGE_MS } from '../usePagedList';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
+
+jest.mock('../../state/network', () => ({ useOnline: jest.fn(() => true) }));
 
 let sent: SentRequest[];
 
@@ -243,5 +248,72 @@ describe('what the list shows', () => {
     await answer(0, [rideOf(1, { fee: '12' }), rideOf(2)]);
     expect(cards()).toEqual(['ride-card-1', 'ride-card-2']);
     expect(screen.getByText('$11')).toBeTruthy();
+  });
+});
+
+describe('the kept first page', () => {
+  const KEPT_AT = new Date('2026-12-31T10:42:00');
+
+  function openWithCopy(type: 'Requests' | 'Completed', copy = pageOf(101, 2)) {
+    const { store } = createTestStore();
+    store.dispatch({ type: ActionTypes.login, authData: { access_token: 'tok' } });
+    jest.setSystemTime(KEPT_AT);
+    store.dispatch(keepCopy(`list:${type}`, copy));
+    jest.setSystemTime(new Date('2026-12-31T14:05:00'));
+    renderWithProviders(
+      [
+        { name: 'MyRidesList', component: MyRidesList, initialParams: { type } },
+        { name: 'MyRidesListInner', component: Landing },
+      ],
+      { store },
+    );
+    return store;
+  }
+  const kept = (store: ReturnType<typeof openWithCopy>, type: string) =>
+    store.getState().CopiesReducer.copies[`list:${type}` as 'list:Requests'];
+
+  beforeEach(() => {
+    (useOnline as jest.Mock).mockReturnValue(true);
+  });
+
+  it.each(['Requests', 'Completed'] as const)(
+    '%s: drawn at once under its age, kept when the server cannot be reached, replaced and kept afresh when a page lands',
+    async (type) => {
+      const store = openWithCopy(type);
+      expect(cards()).toEqual(['ride-card-101', 'ride-card-102']);
+      expect(screen.getByText('Updated 10:42')).toBeTruthy();
+
+      await refuse(0, 'Network request failed');
+      expect(cards()).toEqual(['ride-card-101', 'ride-card-102']);
+      expect(screen.getByText('Updated 10:42')).toBeTruthy();
+
+      act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+      await answer(1, pageOf(1, 3));
+      expect(cards()).toEqual(['ride-card-1', 'ride-card-2', 'ride-card-3']);
+      expect(screen.queryByTestId('copy-age')).toBeNull();
+      expect(kept(store, type)).toEqual({
+        savedAt: new Date('2026-12-31T14:05:00').getTime(),
+        data: pageOf(1, 3),
+      });
+    },
+  );
+
+  it('a ride of the copy opens its details as a fresh one would', async () => {
+    openWithCopy('Completed');
+    await refuse(0, 'Network request failed');
+    fireEvent.press(screen.getByTestId('ride-card-101'));
+    expect(screen.getByTestId('landing')).toBeTruthy();
+  });
+
+  it('a pull without a network says "You\'re offline.", asks nothing and keeps the copy', async () => {
+    const toasts = watchToasts();
+    (useOnline as jest.Mock).mockReturnValue(false);
+    openWithCopy('Requests');
+    await refuse(0, 'Network request failed');
+    act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(toasts()).toEqual(["You're offline."]);
+    expect(sent).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false);
+    expect(cards()).toEqual(['ride-card-101', 'ride-card-102']);
   });
 });

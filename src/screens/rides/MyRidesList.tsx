@@ -5,12 +5,15 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { MyRidesStackParams } from '../routes';
+import { CopyAge } from '../../components/CopyAge';
 import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
+import { useOfflinePull } from '../../state/copies';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
+import { useListCopy } from '../useListCopy';
 import { END_THRESHOLD, usePagedList, type PageFetcher } from '../usePagedList';
 import type { Booking } from '../../state/booking';
 import { statusOfList, visibleRides, type RideListType } from './rideList';
@@ -23,7 +26,8 @@ const keyOf = (ride: Booking) => String(ride.id);
 /**
  * Requests or completed rides, fifteen at a time. Every focus and every pull
  * loads the first page again and replaces the list, so rides that changed on
- * the details screen neither linger nor show twice.
+ * the details screen neither linger nor show twice. The last first page is
+ * kept, and shown with its age until a fresh one lands.
  */
 export default function MyRidesList() {
   const { params } = useRoute<Route>();
@@ -42,6 +46,7 @@ export default function MyRidesList() {
   // Requests with a fee stay out of the list: a page of them draws nothing,
   // and paging goes on by itself while the list is at its end.
   const drawn = useCallback((rides: readonly Booking[]) => visibleRides(type, rides), [type]);
+  const { initial, onFirstPage, savedAt } = useListCopy<Booking>(type);
   const {
     items: list,
     refreshing,
@@ -49,9 +54,10 @@ export default function MyRidesList() {
     onEndReached,
     scrollWatch,
     reload,
-  } = usePagedList(fetchPage, { drawn });
+  } = usePagedList(fetchPage, { drawn, initial, onFirstPage });
 
   useFocusEffect(reload);
+  const onPull = useOfflinePull(onRefresh);
 
   const openRide = useCallback(
     (ride: Booking) => navigation.navigate('MyRidesListInner', { type, RideData: ride }),
@@ -74,10 +80,11 @@ export default function MyRidesList() {
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={onRefresh}
+      onRefresh={onPull}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
       {...scrollWatch}
+      ListHeaderComponent={savedAt === null ? null : <CopyAge savedAt={savedAt} />}
       ListEmptyComponent={list.length === 0 ? <EmptyList /> : null}
     />
   );
