@@ -59,6 +59,15 @@ describe('the link as the banner reads it', () => {
       ['down', 'up'],
     ],
     [
+      'reconnect errors, then up past the window from the first',
+      [
+        [0, 'down'],
+        [1500, 'down'],
+        [2500, 'up'],
+      ],
+      ['down', 'lost', 'up'],
+    ],
+    [
       'a reconnect error once lost',
       [
         [0, 'down'],
