@@ -9,6 +9,7 @@ import * as persistence from '../state/persistence';
 import { initialGeneralState } from '../state/reducers/GeneralReducer';
 import { initialCopiesState } from '../state/reducers/CopiesReducer';
 import { initialUserState } from '../state/reducers/UserReducer';
+import { initialWaitingState } from '../state/reducers/WaitingReducer';
 import { ServerActions } from '../state/ServerActions';
 import { SplashBridge } from '../state/SplashBridge';
 import { createAppStore, type RootState } from '../state/store';
@@ -25,6 +26,7 @@ const stored = (token: string | null): RootState => ({
   },
   GeneralReducer: initialGeneralState,
   CopiesReducer: initialCopiesState,
+  WaitingReducer: initialWaitingState,
 });
 
 const memoryConfig = () => {

@@ -4,8 +4,9 @@ import { persistReducer, type PersistConfig } from 'redux-persist';
 import { CopiesReducer, readStoredCopies } from './reducers/CopiesReducer';
 import { GeneralReducer } from './reducers/GeneralReducer';
 import { UserReducer } from './reducers/UserReducer';
+import { WaitingReducer } from './reducers/WaitingReducer';
 
-const slices = { UserReducer, GeneralReducer, CopiesReducer };
+const slices = { UserReducer, GeneralReducer, CopiesReducer, WaitingReducer };
 
 // Apart from the store, so that the persistence layer can name the state's
 // shape without loading the store that is built on top of it.
