@@ -4,18 +4,21 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { MyRidesStackParams } from '../routes';
+import type { MyRidesStackParams, RideType } from '../routes';
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
+import { CopyAge } from '../../components/CopyAge';
 import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
 import { theme } from '../../components/theme';
 import type { Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
+import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
 import { createDeepEqualSelector } from '../../state/selectors';
 import { ServerActions, type BookingsAnswer } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
+import type { NotificationData } from '../../state/types';
 import { navigateTo } from '../../state/openLinks';
 import { useSendOnce } from '../../state/useSendOnce';
 import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from '../../state/booking';
@@ -51,6 +54,21 @@ const selectPricePerMile = createDeepEqualSelector(
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
 
+/** The failure text of a look-up that found no ride. */
+const RECORD_NOT_FOUND = 'record not found';
+
+/**
+ * Where the ride a tile or a notification opens is kept. A ride opened from
+ * a list comes with the list, which keeps its own copy.
+ */
+function copyKeyOf(type: RideType | undefined, notification?: NotificationData): CopyKey | null {
+  if (notification) {
+    const id = notification.entity_id;
+    return id === undefined || id === null || id === '' ? null : `ride:#${String(id)}`;
+  }
+  return type === 'Upcoming' || type === 'Ongoing' ? `ride:${type}` : null;
+}
+
 const firstRide = (answer: BookingsAnswer | undefined): Booking | undefined => {
   const ride = Array.isArray(answer?.details) ? answer.details[0] : undefined;
   return ride && typeof ride === 'object' ? ride : undefined;
@@ -68,9 +86,15 @@ export default function MyRidesListInner() {
   const type = params?.type;
   const notification = params?.NotificationData;
 
-  const [RideData, setRideData] = useState<Booking | undefined>(
-    notification ? undefined : params?.RideData,
+  // The ride a tile or a notification opens is drawn at once from its copy,
+  // under its age, until the server's answer comes.
+  const copyKey = copyKeyOf(type, notification);
+  const copy = useCopy(copyKey);
+  const [RideData, setRideData] = useState<Booking | undefined>(() =>
+    copy ? (copy.data as Booking) : notification ? undefined : params?.RideData,
   );
+  // Whether the last look-up failed or has not come yet, so what is shown is the copy.
+  const [stale, setStale] = useState(true);
   const [open, setOpen] = useState<Record<SectionName, boolean>>({
     [SECTIONS.user]: true,
     [SECTIONS.ride]: false,
@@ -97,11 +121,32 @@ export default function MyRidesListInner() {
   const sendOnce = useSendOnce();
   const dialogs = useRef<Partial<Record<DialogName, AlertModalHandle | null>>>({});
 
-  const takeFetched = useCallback((answer: BookingsAnswer) => {
-    const ride = firstRide(answer);
-    if (ride && mounted.current) setRideData(ride);
-  }, []);
-  const ignore = useCallback(() => undefined, []);
+  // A ride the server no longer lists there goes, with its copy.
+  const gone = useCallback(() => {
+    if (copyKey) dispatch(dropCopy(copyKey));
+    if (!mounted.current) return;
+    setStale(false);
+    if (copyKey) setRideData(undefined);
+  }, [dispatch, copyKey]);
+  const takeFetched = useCallback(
+    (answer: BookingsAnswer) => {
+      const ride = firstRide(answer);
+      if (!ride) return gone();
+      if (copyKey) dispatch(keepCopy(copyKey, ride));
+      if (!mounted.current) return;
+      setRideData(ride);
+      setStale(false);
+    },
+    [dispatch, copyKey, gone],
+  );
+  // Any other failure leaves what is shown, the copy with its age.
+  const fetchFailed = useCallback(
+    (text: string) => {
+      if (text === RECORD_NOT_FOUND) gone();
+      else if (mounted.current) setStale(true);
+    },
+    [gone],
+  );
 
   useEffect(() => {
     if (notification || !type || type === 'Requests' || type === 'Completed') return;
@@ -109,7 +154,7 @@ export default function MyRidesListInner() {
       ServerActions.getBookings(
         { take: 1, skip: 0, status: type.toLowerCase() },
         takeFetched,
-        ignore,
+        fetchFailed,
       ),
     );
     // Once, on opening: the tile's ride is the one acted on until the driver leaves.
@@ -120,8 +165,8 @@ export default function MyRidesListInner() {
   useFocusEffect(
     useCallback(() => {
       if (!notification || entityId === undefined || entityId === null) return;
-      dispatch(ServerActions.getSingleBookings({ id: entityId }, takeFetched, ignore));
-    }, [dispatch, notification, entityId, takeFetched, ignore]),
+      dispatch(ServerActions.getSingleBookings({ id: entityId }, takeFetched, fetchFailed));
+    }, [dispatch, notification, entityId, takeFetched, fetchFailed]),
   );
 
   const showConfirmation = (name: ConfirmationName) => {
@@ -196,6 +241,7 @@ export default function MyRidesListInner() {
 
   return (
     <ScrollView style={styles.screen} testID="ride-details">
+      {stale && copy ? <CopyAge savedAt={copy.savedAt} /> : null}
       <DetailSection
         name={SECTIONS.user}
         innerData={rows.profileArray}
