@@ -19,6 +19,7 @@ import MyAccount from '../screens/account/MyAccount';
 import Settings from '../screens/account/Settings';
 import HomeScreen from '../screens/home/HomeScreen';
 import { RideRequestPopup } from '../screens/home/RideRequestPopup';
+import { KeptChangesSender } from '../screens/rides/keptOutcomes';
 import NotificationScreen from '../screens/notifications/NotificationScreen';
 import MyRides from '../screens/rides/MyRides';
 import MyRidesList from '../screens/rides/MyRidesList';
@@ -126,7 +127,12 @@ export { Notifications as NotificationScreen };
 
 /** What draws above every screen once a driver is signed in. */
 export function SignedInOverlays() {
-  return <RideRequestPopup />;
+  return (
+    <>
+      <RideRequestPopup />
+      <KeptChangesSender />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

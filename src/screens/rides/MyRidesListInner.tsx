@@ -10,18 +10,39 @@ import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { CopyAge } from '../../components/CopyAge';
 import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
+import { TextMedium } from '../../components/Text';
 import { theme } from '../../components/theme';
-import type { Side } from '../../components/TouchableHOC';
+import { TouchableHOC, type Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
+import { useOnline } from '../../state/network';
+import { OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
 import { createDeepEqualSelector } from '../../state/selectors';
-import { ServerActions, type BookingsAnswer } from '../../state/ServerActions';
+import {
+  ServerActions,
+  type BookingsAnswer,
+  type StatusChangeAnswer,
+} from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
 import type { NotificationData } from '../../state/types';
 import { navigateTo } from '../../state/openLinks';
 import { useSendOnce } from '../../state/useSendOnce';
-import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from '../../state/booking';
+import {
+  dropChange,
+  keepChange,
+  selectWaiting,
+  type KeptOutcome,
+  type WaitingChange,
+} from '../../state/waitingChanges';
+import {
+  CASH_PAYMENT,
+  NO_CARD_MESSAGE,
+  STATUS_CHANGED,
+  type Booking,
+  type BookingStatusChange,
+} from '../../state/booking';
+import { listenForKept } from './keptOutcomes';
 import {
   ACKNOWLEDGEMENTS,
   actionButtons,
@@ -53,6 +74,10 @@ const selectPricePerMile = createDeepEqualSelector(
 
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
+
+/** The line of a ride with a change waiting, and the question its tap asks. */
+const waitingText = (change: WaitingChange) =>
+  change.unsure ? STATE_BEING_CHECKED : `Waiting to send: ${change.title}`;
 
 /** The failure text of a look-up that found no ride. */
 const RECORD_NOT_FOUND = 'record not found';
@@ -120,6 +145,13 @@ export default function MyRidesListInner() {
 
   const sendOnce = useSendOnce();
   const dialogs = useRef<Partial<Record<DialogName, AlertModalHandle | null>>>({});
+  const dontSend = useRef<AlertModalHandle>(null);
+  const online = useOnline();
+  const allWaiting = useSelector(selectWaiting);
+  const rideId = RideData?.id;
+  const waiting = allWaiting.find((change) => change.body.booking_id === rideId);
+  // Only the moves of a ride the driver has: an answer to a request is for now.
+  const keeps = type === 'Upcoming' || type === 'Ongoing';
 
   // A ride the server no longer lists there goes, with its copy.
   const gone = useCallback(() => {
@@ -197,35 +229,76 @@ export default function MyRidesListInner() {
     else if (next !== 'stay') showAcknowledgement(next);
   };
 
+  // What a change the server made leads to, after a tap or once kept and sent.
+  const madeChange = (body: BookingStatusChange, ride: Booking, answer: StatusChangeAnswer) => {
+    if (!mounted.current || answer?.message !== STATUS_CHANGED) return;
+    const step = answerStep(type, body.status, ride);
+    if (!step) return;
+    if (step.takeAnswerRide && answer.details && typeof answer.details === 'object')
+      setRideData(answer.details);
+    dialogs.current[step.close]?.hide();
+    showAcknowledgement(step.show, step.content);
+  };
+
+  const refusedChange = (ride: Booking, text: string) => {
+    if (!mounted.current) return;
+    if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
+      // Held here only: the next "Mark Paid" sends cash.
+      setRideData({ ...ride, payment_method: CASH_PAYMENT });
+      dialogs.current.MarkPaid?.hide();
+      showAcknowledgement('MarkPaidFailuer');
+      return;
+    }
+    showLateToast(text);
+  };
+
+  // Kept changes of this ride are answered here while it shows.
+  const keptHeard = useRef<(change: WaitingChange, outcome: KeptOutcome) => void>(() => undefined);
+  useEffect(() => {
+    keptHeard.current = (change, outcome) => {
+      if (!RideData) return;
+      if (outcome.kind === 'made') madeChange(change.body, RideData, outcome.answer);
+      else refusedChange(RideData, outcome.text);
+    };
+  });
+  useEffect(() => {
+    if (rideId === undefined) return;
+    return listenForKept(rideId, (change, outcome) => keptHeard.current(change, outcome));
+  }, [rideId]);
+
+  const keep = (name: ConfirmationName, body: BookingStatusChange, unsure: boolean) => {
+    const title = actionButtons(type, RideData).find((one) => one.opens === name)?.title ?? name;
+    dispatch(keepChange(body, title, type ?? '', unsure));
+    if (mounted.current) dialogs.current[name]?.hide();
+  };
+
   const UpdateBooking = (name: ConfirmationName) => {
     const ride = RideData;
-    if (!ride) return;
+    if (!ride || waiting) return;
     const body = CONFIRMATIONS[name].body(ride);
+    if (!online) {
+      if (keeps) keep(name, body, false);
+      else showLateToast(OFFLINE_NOW);
+      return;
+    }
     sendOnce((done) =>
       dispatch(
         ServerActions.UpdateBookingStatus(
           body,
           (answer) => {
             done();
-            if (!mounted.current || answer?.message !== STATUS_CHANGED) return;
-            const step = answerStep(type, body.status, ride);
-            if (!step) return;
-            if (step.takeAnswerRide && answer.details && typeof answer.details === 'object')
-              setRideData(answer.details);
-            dialogs.current[step.close]?.hide();
-            showAcknowledgement(step.show, step.content);
+            madeChange(body, ride, answer);
           },
           (text) => {
             done();
-            if (!mounted.current) return;
-            if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
-              // Held here only: the next "Mark Paid" sends cash.
-              setRideData({ ...ride, payment_method: CASH_PAYMENT });
-              dialogs.current.MarkPaid?.hide();
-              showAcknowledgement('MarkPaidFailuer');
-              return;
-            }
-            showLateToast(text);
+            refusedChange(ride, text);
+          },
+          () => {
+            done();
+            // Neither the change nor a look-up was answered: it waits, and
+            // goes out only if the server turns out not to have made it.
+            if (keeps) keep(name, body, true);
+            else if (mounted.current) showLateToast(STATE_BEING_CHECKED);
           },
         ),
       ),
@@ -269,7 +342,8 @@ export default function MyRidesListInner() {
             <ButtonWithIcon
               key={button.title}
               title={button.title}
-              disabled={button.disabled}
+              // A change waiting for the ride holds its moves until it is settled.
+              disabled={button.disabled || waiting !== undefined}
               joined={[
                 ...rowSides(i, buttons.length),
                 ...(ways.length > 0 ? (['bottom'] as const) : []),
@@ -281,6 +355,33 @@ export default function MyRidesListInner() {
           ))}
         </View>
       ) : null}
+      {waiting ? (
+        <TouchableHOC
+          style={styles.waiting}
+          onPress={() =>
+            dontSend.current?.show({
+              image: Images.generalIcons.warning,
+              message: waitingText(waiting),
+              firstButtonText: "Don't send",
+              secondButtonText: 'Keep',
+            })
+          }
+          accessibilityRole="button"
+          accessibilityHint="Offers not to send it"
+          testID="waiting-change"
+        >
+          <TextMedium style={styles.waitingText}>{waitingText(waiting)}</TextMedium>
+        </TouchableHOC>
+      ) : null}
+      <AlertModal
+        ref={dontSend}
+        testID="dialog-DontSend"
+        firstButtonCallBack={() => {
+          dontSend.current?.hide();
+          if (waiting) dispatch(dropChange(waiting.key));
+        }}
+        secondButtonCallBack={() => dontSend.current?.hide()}
+      />
       {/* Under the moves, so that they stay where they are and in view as the
           details open; the ways are found without opening a section. */}
       {ways.length > 0 ? (
@@ -347,6 +448,15 @@ const styles = StyleSheet.create({
   },
   button: { width: 35 * vw },
   buttonText: { fontSize: 1.8 * vh },
+  // Below the status buttons, so it never pushes them down.
+  waiting: {
+    marginHorizontal: 5 * vw,
+    marginBottom: 2 * vw,
+    paddingVertical: 1.2 * vh,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waitingText: { fontSize: 1.7 * vh, color: '#5A5A5A', textAlign: 'center' },
   // The moves' row keeps its margin below; the ways end the screen with as much.
   ways: {
     flexDirection: 'row',
