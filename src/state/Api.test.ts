@@ -273,9 +273,10 @@ describe('answers', () => {
       { kind: 'failure', text: 'queued' },
     ],
     [
-      '401 "Unauthenticated."',
+      // Nothing to sign out of: the sign-in or a recovery step hears it as any refusal.
+      '401 "Unauthenticated." to a request without a token',
       { status: 401, body: '{"message":"Unauthenticated."}' },
-      { kind: 'rejected token' },
+      { kind: 'failure', text: 'Unauthenticated.' },
     ],
     [
       '401 with another message',
@@ -401,14 +402,21 @@ describe('answers', () => {
 
 describe('a rejected token', () => {
   it.each([
-    ['the driver signed out since', 'tok-old', null, 0],
-    ['the driver signed in afresh since', 'tok-old', 'tok-new', 0],
-    ['the app still holds it', 'tok-old', 'tok-old', 1],
-    ['it was sent without one and the app still holds none', null, null, 1],
-    ['it was sent without one and the driver signed in since', null, 'tok-new', 0],
+    ['the driver signed out since', 'tok-old', null, 0, []],
+    ['the driver signed in afresh since', 'tok-old', 'tok-new', 0, []],
+    ['the app still holds it', 'tok-old', 'tok-old', 1, []],
+    // A request without a token ends no session; its caller must hear, or it waits for good.
+    ['it was sent without one and the app still holds none', null, null, 0, ['Unauthenticated.']],
+    [
+      'it was sent without one and the driver signed in since',
+      null,
+      'tok-new',
+      0,
+      ['Unauthenticated.'],
+    ],
   ])(
-    'answered late, when %s (sent with %p, now holding %p), raises %p forced sign-out(s)',
-    async (_name, sent, now, raised) => {
+    'answered late, when %s (sent with %p, now holding %p), raises %p forced sign-out(s) and tells the caller %p',
+    async (_name, sent, now, raised, told) => {
       await storeToken(sent);
       reply = { status: 401, hold: true };
       let events = 0;
@@ -426,7 +434,7 @@ describe('a rejected token', () => {
       stop();
 
       expect(events).toBe(raised);
-      expect(callbacks).not.toHaveBeenCalled();
+      expect(callbacks.mock.calls.map(([text]) => text)).toEqual(told);
     },
   );
 });

@@ -162,16 +162,17 @@ function request<T>(
           deliver(success, outcome.body as T);
         } else if (
           outcome.status === 401 &&
-          field(outcome.body, 'message') === UNAUTHENTICATED_MESSAGE
+          field(outcome.body, 'message') === UNAUTHENTICATED_MESSAGE &&
+          // A request that carried no token (the sign-in, a recovery step)
+          // has no session to end: its refusal is its caller's, as any other.
+          outcome.token !== undefined
         ) {
           // Nobody is called back: the forced sign-out that answers this
           // event takes over, busy flag included.
           const sent = outcome.token;
           void bearerToken().then((held) => {
             // A token the app no longer holds (signed out since, or signed
-            // in afresh) is old news, and so is a request that went out
-            // without one before the driver signed in: neither may sign out
-            // a newer session.
+            // in afresh) is old news: it may not sign out a newer session.
             if (sent === held) AppEvents.emit(INVALID_TOKEN_EVENT);
           });
         } else {
