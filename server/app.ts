@@ -21,7 +21,7 @@ import { Passwords, requireDriver } from './auth';
 import { loadSettings, type Settings } from './config';
 import type { Context, RideRequestOptions, RideRequestResult } from './context';
 import { Data } from './db';
-import { servedHostNames, servesHost, UNKNOWN_HOST } from './hosts';
+import { servedHostNames, servesRequest, UNKNOWN_HOST } from './hosts';
 import { HttpError, installErrorHandling } from './http-errors';
 import { installJsonParser } from './json-body';
 import { PasswordGuard } from './limits';
@@ -225,7 +225,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Headers set here stay on whatever answer the request ends with, refusals too.
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      if (!servesHost(served, request.headers.host))
+      if (!servesRequest(served, request.headers.host, request.raw.url))
         return reply.code(421).send({ message: UNKNOWN_HOST });
     });
 
@@ -291,7 +291,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       host: settings.host,
       port: settings.socketPort,
       corsOrigins: settings.corsOrigins,
-      servesHost: (header) => servesHost(served, header),
+      servesRequest: (request) => servesRequest(served, request.headers.host, request.url),
       log,
       checkEveryMs: options.socketCheckMs ?? 30_000,
       handshakeFaults,
