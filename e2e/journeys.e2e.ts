@@ -21,6 +21,7 @@ import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
+import { offlineJourneys } from './journeys/offline';
 import { phoneReadyJourneys } from './journeys/phoneReady';
 import { popupJourneys } from './journeys/popup';
 import { shell } from './journeys/shell';
@@ -78,6 +79,8 @@ troubleJourneys(world);
 badInputJourneys(world);
 touchJourneys(world);
 windowJourneys(world);
+// Takes the browser offline, and a reload with the server out of reach; puts both back when done.
+offlineJourneys(world);
 // Takes a request on (and starts one when none is ongoing) and rejects the live request it files.
 accessJourneys(world);
 // Stops the server and starts it again, with a request filed while it is down.
