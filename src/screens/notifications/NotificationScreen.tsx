@@ -110,6 +110,7 @@ export default function NotificationScreen() {
       scrollEventThrottle={100}
       onEndReachedThreshold={END_THRESHOLD}
       ListHeaderComponent={savedAt === null ? null : <CopyAge savedAt={savedAt} />}
+      ListHeaderComponentStyle={styles.ageLine}
       ListEmptyComponent={<EmptyList />}
     />
   );
@@ -125,4 +126,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.mainBackground,
   },
   content: { alignItems: 'center', paddingTop: 4 * vh },
+  // Across the screen, right under the header, above the rows' own gap.
+  ageLine: { alignSelf: 'stretch', marginTop: -4 * vh, marginBottom: 3 * vh },
 });

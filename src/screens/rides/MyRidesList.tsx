@@ -85,6 +85,7 @@ export default function MyRidesList() {
       onEndReachedThreshold={END_THRESHOLD}
       {...scrollWatch}
       ListHeaderComponent={savedAt === null ? null : <CopyAge savedAt={savedAt} />}
+      ListHeaderComponentStyle={styles.ageLine}
       ListEmptyComponent={list.length === 0 ? <EmptyList /> : null}
     />
   );
@@ -93,4 +94,6 @@ export default function MyRidesList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
   content: { alignItems: 'center', paddingTop: 4 * vh },
+  // Across the screen, right under the header, above the rows' own gap.
+  ageLine: { alignSelf: 'stretch', marginTop: -4 * vh, marginBottom: 3 * vh },
 });
