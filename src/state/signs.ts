@@ -5,8 +5,11 @@
  * Browsers have `Intl.Segmenter`; Hermes, the phones' engine, has no
  * segmenter among its `Intl` services, so there the clusters come from the
  * rules below. They follow Unicode's extended grapheme clusters (UAX #29)
- * with the classes the engine's regular expressions know; where they differ
- * they join more, never less, so a cut never falls inside a sign.
+ * with the classes the engine's regular expressions know. Where they are
+ * simpler than Unicode's (the marks that make a syllable, the letters a
+ * virama joins) they join more, never less: a cut then falls a sign early,
+ * never inside one. Only a sign newer than the engine's tables can still be
+ * taken apart.
  */
 
 type Kind =
