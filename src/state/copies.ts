@@ -108,7 +108,7 @@ export function useCopy(key: CopyKey | null): Copy | null {
 }
 
 /** What a pull says while the phone has no network. */
-export const OFFLINE_PULL_TEXT = "You're offline.";
+const OFFLINE_PULL_TEXT = "You're offline.";
 
 /**
  * The pull of a screen that keeps a copy: without a network it says so and

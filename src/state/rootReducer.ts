@@ -10,7 +10,7 @@ const slices = { UserReducer, GeneralReducer, CopiesReducer, WaitingReducer };
 
 // Apart from the store, so that the persistence layer can name the state's
 // shape without loading the store that is built on top of it.
-export const rootReducer = combineReducers(slices);
+const rootReducer = combineReducers(slices);
 
 export type RootState = ReturnType<typeof rootReducer>;
 

@@ -39,7 +39,7 @@ const isId = (value: unknown) => typeof value === 'number' && Number.isFinite(va
 const isText = (value: unknown) => typeof value === 'string';
 
 /** A ride as a card and the details read it: without these fields a row would draw half. */
-export const isRideCopy = (ride: unknown): boolean =>
+const isRideCopy = (ride: unknown): boolean =>
   isRecord(ride) &&
   isId(ride.id) &&
   isRecord(ride.user) &&
