@@ -65,6 +65,29 @@ describe.each<[string, () => () => void]>([
   });
 });
 
+describe('cutting texts where the rules join more than the browser does', () => {
+  it.each([
+    ['an independent vowel after a virama', 'क्अ क्अ क्अ'],
+    ['a Myanmar vowel sign that Unicode does not join', 'ကာကာကာ'],
+  ])('%s: every cut still falls where the browser puts a boundary', (_name, text) => {
+    const boundaries = new Set<number>([0]);
+    let at = 0;
+    for (const sign of segmenterSigns(text)) boundaries.add((at += sign.length));
+    const intl = Intl as { Segmenter?: unknown };
+    delete intl.Segmenter;
+    let cuts: string[];
+    try {
+      cuts = everyCut(text);
+    } finally {
+      intl.Segmenter = Segmenter;
+    }
+    for (const cut of cuts) {
+      const kept = cut.endsWith('…') && !text.endsWith('…') ? cut.slice(0, -1) : cut;
+      expect(text.startsWith(kept) && boundaries.has(kept.length)).toBe(true);
+    }
+  });
+});
+
 describe('cutting texts', () => {
   it.each([
     ['a text of as many signs as the limit stays whole', '👨‍👩‍👧‍👦'.repeat(5), 5, '👨‍👩‍👧‍👦'.repeat(5)],
