@@ -1,4 +1,4 @@
-import { combineReducers } from 'redux';
+import { combineReducers, type StateFromReducersMapObject } from 'redux';
 import { persistReducer, type PersistConfig } from 'redux-persist';
 
 import { CopiesReducer, readStoredCopies } from './reducers/CopiesReducer';
@@ -10,9 +10,7 @@ const slices = { UserReducer, GeneralReducer, CopiesReducer, WaitingReducer };
 
 // Apart from the store, so that the persistence layer can name the state's
 // shape without loading the store that is built on top of it.
-const rootReducer = combineReducers(slices);
-
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = StateFromReducersMapObject<typeof slices>;
 
 /**
  * The root reducer as the store runs it, persisted by `config`. The kept
