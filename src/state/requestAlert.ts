@@ -3,12 +3,12 @@
  * from the moment the popup holds a request until it is answered, closed or
  * replaced, the driver signs out, or the app leaves the front.
  */
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { buzzer as appBuzzer } from './native/buzzer';
 import { chime as appChime } from './native/chime';
+import { keepAwake } from './native/keepAwake';
 import { useRequestSound } from './requestSound';
 
 /** How often the ring repeats: the chime lasts about a second, then a pause. */
@@ -66,7 +66,7 @@ function createRequestAlert({
       if (ride === null || sound === withSound) return;
       withSound = sound;
       // Switched off mid-ring: quiet at once; switched on: from the next ring.
-      if (!sound) chime.stop();
+      chime.stop();
     },
   };
 }
@@ -79,8 +79,6 @@ function useForeground(): boolean {
   }, []);
   return (status ?? 'active') === 'active';
 }
-
-const KEEP_AWAKE_TAG = 'ride-request';
 
 /**
  * Rings while `ride` (the id of the request on screen, or null) is shown and
@@ -104,11 +102,8 @@ export function useRequestAlert(ride: number | string | null | undefined): () =>
   const shown = id !== null && foreground;
   useEffect(() => {
     if (!shown) return;
-    // A browser without a wake lock, or a phone that refuses it, just sleeps as usual.
-    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
-    return () => {
-      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
-    };
+    keepAwake.keep(true);
+    return () => keepAwake.keep(false);
   }, [shown]);
 
   return useCallback(() => setAnswered(id), [id]);
