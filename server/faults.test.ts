@@ -54,7 +54,7 @@ describe('lost answers of status changes', () => {
     expect(answer.body.message).toBe('success');
   });
 
-  it('drop: the change is made and the connection cut before any answer; the next change is answered', async () => {
+  it('drop: the change is made and the connection cut after the head, before the body; the next change is answered', async () => {
     const id = upcomingRide();
     server.faults.loseNextAnswer();
     await expect(cancel(id)).rejects.toThrow();
