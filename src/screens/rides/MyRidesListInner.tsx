@@ -11,7 +11,7 @@ import { CopyAge } from '../../components/CopyAge';
 import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
 import { TextMedium } from '../../components/Text';
-import { theme } from '../../components/theme';
+import { palette, theme } from '../../components/theme';
 import { TouchableHOC, type Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../state/copies';
@@ -74,6 +74,12 @@ const selectPricePerMile = createDeepEqualSelector(
 
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
+
+/** The pale shade a move's colour takes while it cannot be pressed. */
+const PALE: Record<string, string> = {
+  [palette.primary]: palette.primaryPale,
+  [palette.accent]: palette.accentPale,
+};
 
 /** The line of a ride with a change waiting, and the question its tap asks. */
 const waitingText = (change: WaitingChange) =>
@@ -337,7 +343,7 @@ export default function MyRidesListInner() {
         showMap={withMap}
       />
       {buttons.length > 0 ? (
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, waiting ? styles.buttonsOverLine : null]}>
           {buttons.map((button, i) => (
             <ButtonWithIcon
               key={button.title}
@@ -349,7 +355,10 @@ export default function MyRidesListInner() {
                 ...(ways.length > 0 ? (['bottom'] as const) : []),
               ]}
               onPress={() => showConfirmation(button.opens)}
-              style={[styles.button, { backgroundColor: button.color }]}
+              style={[
+                styles.button,
+                { backgroundColor: waiting ? (PALE[button.color] ?? button.color) : button.color },
+              ]}
               textStyle={styles.buttonText}
             />
           ))}
@@ -448,11 +457,13 @@ const styles = StyleSheet.create({
   },
   button: { width: 35 * vw },
   buttonText: { fontSize: 1.8 * vh },
-  // Below the status buttons, so it never pushes them down.
+  // The line takes the room under the moves that their margin held, so the
+  // moves stay where they are and the line shows in the window's first view.
+  buttonsOverLine: { marginBottom: 0 },
   waiting: {
     marginHorizontal: 5 * vw,
-    marginBottom: 2 * vw,
-    paddingVertical: 1.2 * vh,
+    marginBottom: 5 * vw,
+    paddingVertical: 0.6 * vh,
     alignItems: 'center',
     justifyContent: 'center',
   },
