@@ -66,7 +66,7 @@ function createRequestAlert({
       if (ride === null || sound === withSound) return;
       withSound = sound;
       // Switched off mid-ring: quiet at once; switched on: from the next ring.
-      chime.stop();
+      if (!sound) chime.stop();
     },
   };
 }
