@@ -16,6 +16,7 @@ import {
 import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
 import { alertJourneys } from './journeys/alert';
+import { comingBackJourneys } from './journeys/comingBack';
 import { dayJourneys } from './journeys/day';
 import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
@@ -73,6 +74,8 @@ phoneReadyJourneys(world);
 // The password change sends the demo driver's own password again.
 sendOnceJourneys(world);
 faultJourneys(world);
+// Refuses the live channel's handshakes for a while, and breaks the signed-in part's chunk.
+comingBackJourneys(world);
 // Edits the demo driver's names, and puts them back when done.
 dayJourneys(world);
 troubleJourneys(world);
