@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ActionTypes } from '../../state/ActionTypes';
 import { Api } from '../../state/Api';
@@ -9,13 +9,21 @@ import MyRidesListInner from './MyRidesListInner';
 
 jest.useFakeTimers();
 
-type Sent = { path: string; succeed: (answer: unknown) => void; fail: (text: string) => void };
+type Sent = {
+  method: 'get' | 'put';
+  path: string;
+  succeed: (answer: unknown) => void;
+  fail: (text: string) => void;
+};
 let sent: Sent[];
 
 beforeEach(() => {
   sent = [];
   jest.spyOn(Api, 'get').mockImplementation((path, succeed, fail) => {
-    sent.push({ path, succeed: succeed as Sent['succeed'], fail });
+    sent.push({ method: 'get', path, succeed: succeed as Sent['succeed'], fail });
+  });
+  jest.spyOn(Api, 'put').mockImplementation((path, _body, succeed, fail) => {
+    sent.push({ method: 'put', path, succeed: succeed as Sent['succeed'], fail });
   });
 });
 
@@ -24,7 +32,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const ride = (id: number, firstName: string): Booking =>
+const ride = (id: number, firstName: string, extra: Partial<Booking> = {}): Booking =>
   ({
     id,
     user_id: 9,
@@ -43,6 +51,7 @@ const ride = (id: number, firstName: string): Booking =>
     mark_completed: 0,
     is_payment: 0,
     created_at: '2026-03-07T15:05:00',
+    ...extra,
   }) as Booking;
 
 const KEPT_AT = new Date('2026-12-31T10:42:00');
@@ -124,4 +133,39 @@ it('a ride opened from a list shows as it came, with no age, and keeps no copy o
   expect(age()).toBeNull();
   expect(sent).toHaveLength(0);
   expect(store.getState().CopiesReducer.copies).toEqual({});
+});
+
+describe('a change made on a kept ride', () => {
+  const confirm = (button: string, dialog: string) => {
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(
+      within(screen.getByTestId(`dialog-${dialog}`)).getByRole('button', { name: 'Yes' }),
+    );
+  };
+  const made = (details: Booking) =>
+    act(() =>
+      sent
+        .filter((one) => one.method === 'put')
+        .at(-1)!
+        .succeed({ message: 'success', details }),
+    );
+
+  it('takes the copy of a ride that moved on away: a started ride is no longer the upcoming one', () => {
+    const store = openWith({ type: 'Upcoming' }, ['ride:Upcoming', ride(41, 'Kept')]);
+    answer(0, [ride(41, 'Olivia')]);
+    confirm('Start Ride', 'StartRide');
+    made(ride(41, 'Olivia', { status: 'ongoing' }));
+    expect(store.getState().CopiesReducer.copies['ride:Upcoming']).toBeUndefined();
+  });
+
+  it('keeps the ride as the answer holds it when it stays: marked complete, still ongoing', () => {
+    const store = openWith({ type: 'Ongoing' }, ['ride:Ongoing', ride(41, 'Kept')]);
+    answer(0, [ride(41, 'Olivia')]);
+    confirm('Mark Complete', 'MarkComplete');
+    made(ride(41, 'Olivia', { mark_completed: 1 }));
+    expect(store.getState().CopiesReducer.copies['ride:Ongoing']?.data).toMatchObject({
+      id: 41,
+      mark_completed: 1,
+    });
+  });
 });

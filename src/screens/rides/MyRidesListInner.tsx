@@ -237,11 +237,17 @@ export default function MyRidesListInner() {
 
   // What a change the server made leads to, after a tap or once kept and sent.
   const madeChange = (body: BookingStatusChange, ride: Booking, answer: StatusChangeAnswer) => {
-    if (!mounted.current || answer?.message !== STATUS_CHANGED) return;
+    if (answer?.message !== STATUS_CHANGED) return;
     const step = answerStep(type, body.status, ride);
-    if (!step) return;
-    if (step.takeAnswerRide && answer.details && typeof answer.details === 'object')
-      setRideData(answer.details);
+    const after =
+      step?.takeAnswerRide && answer.details && typeof answer.details === 'object'
+        ? answer.details
+        : null;
+    // The copy follows the change: the ride as the answer holds it, or none
+    // once the ride has moved on (a started ride is no longer upcoming).
+    if (copyKey) dispatch(after ? keepCopy(copyKey, after) : dropCopy(copyKey));
+    if (!mounted.current || !step) return;
+    if (after) setRideData(after);
     dialogs.current[step.close]?.hide();
     showAcknowledgement(step.show, step.content);
   };
@@ -460,14 +466,15 @@ const styles = StyleSheet.create({
   // The line takes the room under the moves that their margin held, so the
   // moves stay where they are and the line shows in the window's first view.
   buttonsOverLine: { marginBottom: 0 },
+  // One line at a phone's width, the longest text included.
   waiting: {
-    marginHorizontal: 5 * vw,
+    marginHorizontal: 2 * vw,
     marginBottom: 5 * vw,
     paddingVertical: 0.6 * vh,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  waitingText: { fontSize: 1.7 * vh, color: '#5A5A5A', textAlign: 'center' },
+  waitingText: { fontSize: 1.35 * vh, color: '#5A5A5A', textAlign: 'center' },
   // The moves' row keeps its margin below; the ways end the screen with as much.
   ways: {
     flexDirection: 'row',
