@@ -7,7 +7,7 @@ const PAGE_SIZE = 15;
 const RECORD_NOT_FOUND = 'record not found';
 /** Near the end means within this share of the visible height, as the list's own `onEndReachedThreshold`. */
 export const END_THRESHOLD = 0.1;
-/** Time for a landed page to be laid out before the list looks whether it is still at its end. */
+/** After a page that draws nothing new, the time before the list looks whether it is still at its end. */
 export const AFTER_PAGE_MS = 250;
 /** A failed page is asked for again after this, then twice as long each time, while the list stays at its end. */
 export const RETRY_MS = 1000;
