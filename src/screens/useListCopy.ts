@@ -7,8 +7,9 @@ import type { AppDispatch } from '../state/store';
 /**
  * The kept first page of a paged list: the rows to show until a first page
  * lands (`initial`, for `usePagedList`), what to do when one has ended
- * (`onFirstPage`), and the time of the copy while the list shows it or the
- * last load failed (`savedAt`, null otherwise).
+ * (`onFirstPage`), whether no first page has landed since the last load
+ * (`stale`), and the time of the copy while the list shows it or the last
+ * load failed (`savedAt`, null otherwise).
  */
 export function useListCopy<T>(name: ListName) {
   const dispatch = useDispatch<AppDispatch>();
@@ -31,5 +32,5 @@ export function useListCopy<T>(name: ListName) {
     [keep],
   );
 
-  return { initial, onFirstPage, keep, savedAt: stale && copy ? copy.savedAt : null };
+  return { initial, onFirstPage, keep, stale, savedAt: stale && copy ? copy.savedAt : null };
 }

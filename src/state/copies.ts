@@ -4,7 +4,7 @@
  * connection. Screens keep a copy when a fresh answer lands and show it,
  * with its age, until the next one does.
  */
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
 import {
@@ -121,4 +121,18 @@ export function useOfflinePull(refresh: () => void): () => void {
     if (online) refresh();
     else Utils.showToast(OFFLINE_PULL_TEXT);
   }, [online, refresh]);
+}
+
+/**
+ * Calls `refresh` when the network comes back while the screen's last load
+ * failed, so that a copy shown in a tunnel gives way by itself once out of it.
+ */
+export function useRefreshWhenBack(refresh: () => void, failed: boolean) {
+  const online = useOnline();
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (back && failed) refresh();
+  }, [online, failed, refresh]);
 }

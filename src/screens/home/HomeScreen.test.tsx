@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, useSyncExternalStore } from 'react';
 
 import { ActionTypes } from '../../state/ActionTypes';
 import { Api } from '../../state/Api';
@@ -295,5 +295,33 @@ describe('HomeScreen with the last summary kept', () => {
     expect(screen.getByTestId('home-screen').props.refreshControl.props.refreshing).toBe(false);
     expect(screen.getByText('Updated 10:42')).toBeTruthy();
     expect(totals()).toEqual(['2', '$20.00']);
+  });
+
+  it('loads again by itself once the network is back after a failed load, and only then', () => {
+    const network = { online: false, listeners: new Set<() => void>() };
+    (useOnline as jest.Mock).mockImplementation(() =>
+      useSyncExternalStore(
+        (listener) => {
+          network.listeners.add(listener);
+          return () => network.listeners.delete(listener);
+        },
+        () => network.online,
+      ),
+    );
+    const turn = (online: boolean) =>
+      act(() => {
+        network.online = online;
+        network.listeners.forEach((listener) => listener());
+      });
+    showWithCopy();
+    act(() => loads[0].failure('Network request failed'));
+    turn(true);
+    expect(loads).toHaveLength(2);
+    answer(1, summary());
+    expect(screen.queryByTestId('copy-age')).toBeNull();
+    // Fresh now: a drop and a return of the network ask for nothing.
+    turn(false);
+    turn(true);
+    expect(loads).toHaveLength(2);
   });
 });

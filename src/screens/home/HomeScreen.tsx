@@ -20,7 +20,13 @@ import { Images } from '../../components/Images';
 import { TextMedium, TextSemiBold } from '../../components/Text';
 import { IN_A_ROW, TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
-import { dashboardCopyOf, keepCopy, useCopy, useOfflinePull } from '../../state/copies';
+import {
+  dashboardCopyOf,
+  keepCopy,
+  useCopy,
+  useOfflinePull,
+  useRefreshWhenBack,
+} from '../../state/copies';
 import { loaderOff } from '../../state/plainActions';
 import { checkForInAppNotification } from '../../state/realtime';
 import { ServerActions } from '../../state/ServerActions';
@@ -114,6 +120,7 @@ export default function HomeScreen() {
 
   useFocusEffect(_onRefresh);
   const onPull = useOfflinePull(_onRefresh);
+  useRefreshWhenBack(_onRefresh, stale);
 
   // The strip opens on today; later loads leave it where the driver scrolled it.
   const strip = useRef<FlatList<DayStats>>(null);

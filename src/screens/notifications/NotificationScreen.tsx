@@ -8,7 +8,7 @@ import { EmptyList } from '../../components/NothingFound';
 import { RideCard, type NotificationItem } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
-import { useOfflinePull } from '../../state/copies';
+import { useOfflinePull, useRefreshWhenBack } from '../../state/copies';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { createDeepEqualSelector } from '../../state/selectors';
@@ -50,7 +50,8 @@ export default function NotificationScreen() {
   );
   // The copy is drawn as it was kept and marks nothing read: only a page
   // from the server (below) does.
-  const { initial, onFirstPage, keep, savedAt } = useListCopy<NotificationItem>('notifications');
+  const { initial, onFirstPage, keep, stale, savedAt } =
+    useListCopy<NotificationItem>('notifications');
   const firstPage = useRef<readonly NotificationItem[] | null>(null);
   const onFirst = useCallback(
     (rows: readonly NotificationItem[] | null) => {
@@ -83,6 +84,7 @@ export default function NotificationScreen() {
 
   useFocusEffect(reload);
   const onPull = useOfflinePull(onRefresh);
+  useRefreshWhenBack(reload, stale);
 
   const renderItem = useCallback(
     ({ item }: { item: NotificationItem }) => (

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 import { FlatList } from 'react-native';
 
 import { interceptRequests, Landing, watchToasts, type SentRequest } from '../auth/authTestKit';
@@ -315,5 +316,34 @@ describe('the kept first page', () => {
     expect(sent).toHaveLength(1);
     expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false);
     expect(cards()).toEqual(['ride-card-101', 'ride-card-102']);
+  });
+
+  it('asks for the first page again by itself once the network is back, and not while it is fresh', async () => {
+    const network = { online: false, listeners: new Set<() => void>() };
+    (useOnline as jest.Mock).mockImplementation(() =>
+      useSyncExternalStore(
+        (listener) => {
+          network.listeners.add(listener);
+          return () => network.listeners.delete(listener);
+        },
+        () => network.online,
+      ),
+    );
+    const turn = (online: boolean) =>
+      act(() => {
+        network.online = online;
+        network.listeners.forEach((listener) => listener());
+      });
+    openWithCopy('Completed');
+    await refuse(0, 'Network request failed');
+    turn(true);
+    expect(paths()).toEqual([
+      'auth/booking?take=15&skip=0&status=completed',
+      'auth/booking?take=15&skip=0&status=completed',
+    ]);
+    await answer(1, pageOf(1, 2));
+    turn(false);
+    turn(true);
+    expect(sent).toHaveLength(2);
   });
 });

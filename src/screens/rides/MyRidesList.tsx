@@ -10,7 +10,7 @@ import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
-import { useOfflinePull } from '../../state/copies';
+import { useOfflinePull, useRefreshWhenBack } from '../../state/copies';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
 import { useListCopy } from '../useListCopy';
@@ -46,7 +46,7 @@ export default function MyRidesList() {
   // Requests with a fee stay out of the list: a page of them draws nothing,
   // and paging goes on by itself while the list is at its end.
   const drawn = useCallback((rides: readonly Booking[]) => visibleRides(type, rides), [type]);
-  const { initial, onFirstPage, savedAt } = useListCopy<Booking>(type);
+  const { initial, onFirstPage, stale, savedAt } = useListCopy<Booking>(type);
   const {
     items: list,
     refreshing,
@@ -58,6 +58,7 @@ export default function MyRidesList() {
 
   useFocusEffect(reload);
   const onPull = useOfflinePull(onRefresh);
+  useRefreshWhenBack(reload, stale);
 
   const openRide = useCallback(
     (ride: Booking) => navigation.navigate('MyRidesListInner', { type, RideData: ride }),
