@@ -4,10 +4,7 @@ import { Provider } from 'react-redux';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { ActionTypes } from '../state/ActionTypes';
 import * as persistence from '../state/persistence';
-import { initialCopiesState } from '../state/reducers/CopiesReducer';
-import { initialGeneralState } from '../state/reducers/GeneralReducer';
-import { initialUserState } from '../state/reducers/UserReducer';
-import { createAppStore, type RootState } from '../state/store';
+import { createAppStore } from '../state/store';
 import { loadSignedIn } from './loadSignedIn';
 import { Navigator } from './Navigator';
 
@@ -20,14 +17,7 @@ import { Navigator } from './Navigator';
 jest.mock('./loadSignedIn', () => ({ loadSignedIn: jest.fn(), neededAtStart: () => false }));
 jest.mock('../state/native/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
 
-const signedIn: RootState = {
-  UserReducer: {
-    ...initialUserState,
-    authData: { access_token: 'tok', token_type: null, expires_at: null },
-  },
-  GeneralReducer: initialGeneralState,
-  CopiesReducer: initialCopiesState,
-};
+const authData = { access_token: 'tok', token_type: null, expires_at: null };
 
 const memoryConfig = () => {
   const items = new Map<string, string>();
@@ -59,9 +49,10 @@ it('a signed-in part that cannot be had: the failure screen, whose "Try again" t
   jest
     .mocked(loadSignedIn)
     .mockImplementation(() => new Promise((_resolve, fail) => (reject = fail)));
-  jest.spyOn(persistence, 'readStoredState').mockResolvedValue(signedIn);
   const { store } = createAppStore(memoryConfig());
-  store.dispatch({ type: ActionTypes.login, authData: signedIn.UserReducer.authData });
+  store.dispatch({ type: ActionTypes.login, authData });
+  // The stored copy the gate reads: this sign-in.
+  jest.spyOn(persistence, 'readStoredState').mockResolvedValue(store.getState());
   render(
     <ErrorBoundary name="The screens">
       <Provider store={store}>
