@@ -125,6 +125,12 @@ export function offlineJourneys(world: World) {
         await page.waitForTimeout(500);
         assert.equal(marks.length, 0);
         await visible(page, 'header-back').click();
+
+        // Back online, the dashboard loads by itself and its age goes.
+        await page.getByRole('tab', { name: 'Home' }).click();
+        await ageLine(page, 'home-screen').waitFor();
+        await phone.context.setOffline(false);
+        await ageLine(page, 'home-screen').waitFor({ state: 'hidden', timeout: 10000 });
       } finally {
         await phone.context.setOffline(false);
       }
