@@ -36,7 +36,10 @@ const USED: Record<string, { for: string; alsoFrom: string[] }> = {
     for: 'a request that arrives out of sight',
     alsoFrom: ['expo-notifications'],
   },
-  'android.permission.VIBRATE': { for: "the request alert (React Native's Vibration)", alsoFrom: [] },
+  'android.permission.VIBRATE': {
+    for: "the request alert (React Native's Vibration)",
+    alsoFrom: [],
+  },
   'android.permission.MODIFY_AUDIO_SETTINGS': {
     for: "the request chime's audio mode",
     alsoFrom: ['expo-audio'],
@@ -91,6 +94,7 @@ async function prebuild(mapsKey: string | undefined): Promise<Prebuilt> {
   cpSync(join(ROOT, 'src', 'assets', 'images'), join(dir, 'src', 'assets', 'images'), {
     recursive: true,
   });
+  cpSync(join(ROOT, 'plugins'), join(dir, 'plugins'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -274,6 +278,34 @@ describe('the Android manifest', () => {
       'utf8',
     );
     expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+
+  it("gives React Native's networking a client that follows no redirect, before React Native loads", () => {
+    const main = readFileSync(
+      join(
+        withoutKey.dir,
+        'android',
+        'app',
+        'src',
+        'main',
+        'java',
+        'com',
+        'wendora',
+        'driver',
+        'MainApplication.kt',
+      ),
+      'utf8',
+    );
+    expect(main).toContain('import com.facebook.react.modules.network.NetworkingModule\n');
+    const onCreate = main.slice(main.indexOf('override fun onCreate()'));
+    const set = onCreate.indexOf('NetworkingModule.setCustomClientBuilder { builder ->');
+    expect(set).toBeGreaterThan(onCreate.indexOf('super.onCreate()'));
+    expect(set).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
+    expect(onCreate.slice(set)).toMatch(
+      /^NetworkingModule\.setCustomClientBuilder \{ builder ->\s+builder\.followRedirects\(false\)\.followSslRedirects\(false\)\s+\}/,
+    );
+    // Once, whatever number of times prebuild runs the plugin.
+    expect(main.split('setCustomClientBuilder').length).toBe(2);
   });
 });
 

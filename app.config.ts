@@ -97,6 +97,8 @@ const config: ExpoConfig = {
     'expo-system-ui',
     // Development builds open the development server's bundle; release builds leave it out.
     'expo-dev-client',
+    // Android's networking follows no redirect: the app sees each one and refuses it.
+    './plugins/noRedirects',
   ],
   extra: { displayName: 'WendoraDriver' },
 };

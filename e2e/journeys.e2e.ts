@@ -16,11 +16,13 @@ import {
 import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
 import { alertJourneys } from './journeys/alert';
+import { comingBackJourneys } from './journeys/comingBack';
 import { dayJourneys } from './journeys/day';
 import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
+import { offlineJourneys } from './journeys/offline';
 import { phoneReadyJourneys } from './journeys/phoneReady';
 import { popupJourneys } from './journeys/popup';
 import { shell } from './journeys/shell';
@@ -72,12 +74,16 @@ phoneReadyJourneys(world);
 // The password change sends the demo driver's own password again.
 sendOnceJourneys(world);
 faultJourneys(world);
+// Refuses the live channel's handshakes for a while, and breaks the signed-in part's chunk.
+comingBackJourneys(world);
 // Edits the demo driver's names, and puts them back when done.
 dayJourneys(world);
 troubleJourneys(world);
 badInputJourneys(world);
 touchJourneys(world);
 windowJourneys(world);
+// Takes the browser offline, and a reload with the server out of reach; puts both back when done.
+offlineJourneys(world);
 // Takes a request on (and starts one when none is ongoing) and rejects the live request it files.
 accessJourneys(world);
 // Stops the server and starts it again, with a request filed while it is down.

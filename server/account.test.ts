@@ -351,6 +351,37 @@ describe('names as people write them', () => {
     expect(await me()).toMatchObject({ first_name, last_name });
   });
 
+  const CONTROL_TEXT =
+    'The first name may not hold control characters such as tabs or line breaks.';
+  const LETTER_TEXT = 'The first name must hold at least one letter and at most 60 characters.';
+  it.each([
+    ['only an emoji variation selector', '\uFE0F', LETTER_TEXT],
+    ['only variation selectors and spaces', '\uFE0F \uFE0E', LETTER_TEXT],
+    ['only combining marks, with no letter under them', '\u0301\u0308\u20DD', LETTER_TEXT],
+    ['a mark after a zero-width space and nothing else', '\u200B\u0301', LETTER_TEXT],
+    ['a tag character, which can hide text', 'Dan\u{E0041}\u{E0042}', CONTROL_TEXT],
+    ['the last tag character', 'Dan\u{E007F}', CONTROL_TEXT],
+    ['a non-character', 'Dan\uFFFE', CONTROL_TEXT],
+    ['a non-character of another plane', 'Dan\u{10FFFF}', CONTROL_TEXT],
+    ['the Arabic letter mark', 'Dan\u061C', CONTROL_TEXT],
+    ['a left-to-right mark', 'Dan\u200E', CONTROL_TEXT],
+    ['a right-to-left mark', 'Dan\u200F', CONTROL_TEXT],
+  ])('refuses a name holding %s', async (_case, first_name, text) => {
+    expect(await update({ first_name })).toEqual({
+      status: 422,
+      body: { message: text, errors: { first_name: [text] } },
+    });
+    expect((await me()).first_name).toBe('Daniel');
+  });
+
+  it.each([
+    ['a letter with a combining accent', 'Zoe\u0308'],
+    ['an emoji with its variation selector', 'Dan \u2764\uFE0F'],
+  ])('keeps %s', async (_case, first_name) => {
+    expect((await update({ first_name })).status).toBe(200);
+    expect((await me()).first_name).toBe(first_name);
+  });
+
   it('keeps a name with a zero-width joiner inside letters', async () => {
     const answer = await update({ first_name: 'Dan\u200dny' });
     expect(answer.status).toBe(200);

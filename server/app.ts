@@ -21,10 +21,12 @@ import { Passwords, requireDriver } from './auth';
 import { loadSettings, type Settings } from './config';
 import type { Context, RideRequestOptions, RideRequestResult } from './context';
 import { Data } from './db';
-import { servedHostNames, servesHost, UNKNOWN_HOST } from './hosts';
+import { servedHostNames, servesRequest, UNKNOWN_HOST } from './hosts';
 import { HttpError, installErrorHandling } from './http-errors';
 import { installJsonParser } from './json-body';
 import { PasswordGuard } from './limits';
+import { StatusChangeFaults } from './faults';
+import { HandshakeFaults } from './handshakeFaults';
 import { Outbox } from './outbox';
 import { RealtimeHub } from './realtime';
 import { booking, rideAlert } from './records';
@@ -74,6 +76,13 @@ export type RunningServer = {
   outbox: Outbox;
   /** The data module, for fixtures in tests. */
   db: Data;
+  /**
+   * Loses the answer of the next status change after making it: for tests
+   * in this process only, since nothing outside it can arm it.
+   */
+  faults: StatusChangeFaults;
+  /** Refuses the next real-time handshakes: for tests in this process only, like `faults`. */
+  handshakeFaults: HandshakeFaults;
   /** What the seed filled in on this start, or null when the database already held data. */
   seeded: SeedSummary | null;
   /** Files a new ride request and sends it on the driver's channel. */
@@ -137,6 +146,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         : null;
 
     const outbox = new Outbox();
+    const faults = new StatusChangeFaults();
+    cleanup.push(() => faults.close());
+    const handshakeFaults = new HandshakeFaults();
     const app = Fastify({
       logger: false,
       bodyLimit: settings.bodyLimit,
@@ -204,6 +216,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       broadcastRideRequest,
       dropToken: (tokenId) => hub?.dropToken(tokenId),
       recheckSockets: (driverId) => hub?.recheck(driverId),
+      faults,
     };
 
     const hostNames = servedHostNames(settings.host, settings.publicOrigin, settings.allowedHosts);
@@ -212,7 +225,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Headers set here stay on whatever answer the request ends with, refusals too.
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      if (!servesHost(served, request.headers.host))
+      if (!servesRequest(served, request.headers.host, request.raw.url))
         return reply.code(421).send({ message: UNKNOWN_HOST });
     });
 
@@ -278,9 +291,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       host: settings.host,
       port: settings.socketPort,
       corsOrigins: settings.corsOrigins,
-      servesHost: (header) => servesHost(served, header),
+      servesRequest: (request) => servesRequest(served, request.headers.host, request.url),
       log,
       checkEveryMs: options.socketCheckMs ?? 30_000,
+      handshakeFaults,
       restOriginFor: (hostHeader) => {
         if (settings.publicOrigin) return settings.publicOrigin;
         const hostname =
@@ -300,6 +314,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       settings,
       outbox,
       db: data,
+      faults,
+      handshakeFaults,
       seeded,
       broadcastRideRequest,
       close,

@@ -20,10 +20,17 @@
  * | WENDORA_SIGNIN_LIMIT | 20 | sign-in attempts per minute per client address |
  * | WENDORA_CODE_LIMIT | 10 | recovery requests per minute per client address, per route |
  * | WENDORA_CODE_GUESS_LIMIT | 10 | wrong recovery codes per client address per 15 minutes |
+ * | WENDORA_ACCOUNT_CODE_LIMIT | 5 | recovery codes mailed per e-mail address per hour, one a minute at most |
  * | WENDORA_RECOVERY_LIMIT | 60 | recovery requests per minute from all clients together, per route |
  * | WENDORA_ACCOUNT_LIMIT | 10 | wrong passwords per account per 15 minutes, by sign-in and password change together |
  * | WENDORA_BODY_LIMIT_KB | 64 | largest JSON body on every route but the profile update |
  * | WENDORA_PICTURE_LIMIT_KB | 5120 | largest profile picture, decoded |
+ * | WENDORA_REQUEST_TIMEOUT_SECONDS | 30 | time for a whole request to arrive, headers and body |
+ * | WENDORA_UPLOAD_TIMEOUT_SECONDS | 120 | the same for a profile update carrying a picture |
+ * | WENDORA_HEADERS_TIMEOUT_SECONDS | 10 | time for a request's headers to arrive |
+ * | WENDORA_IDLE_TIMEOUT_SECONDS | 60 | a connection that sends and receives nothing this long is closed |
+ * | WENDORA_KEEP_ALIVE_SECONDS | 5 | how long an idle kept-alive connection waits for its next request |
+ * | WENDORA_CONNECTIONS_PER_ADDRESS | 32 | connections one client address may hold open, on each server |
  * | WENDORA_DEV_TOOLS | 1 | 0 turns off the loopback-only demo endpoint used by `npm run demo:request` |
  */
 import { resolve } from 'node:path';
@@ -52,6 +59,24 @@ export type Settings = {
   recoveryLimit: Limit;
   /** Wrong passwords per account, whatever address they come from. */
   accountLimit: Limit;
+  /**
+   * Codes mailed per e-mail address, each window on its own (one a minute,
+   * five an hour): what keeps a driver's inbox and live code from being
+   * flooded by whoever knows the address.
+   */
+  accountCodeLimits: Limit[];
+  /** Time for a whole request to arrive, from its first byte to the end of its body. */
+  requestTimeoutMs: number;
+  /** The same for a profile update carrying a picture, which may come over a slow phone link. */
+  uploadTimeoutMs: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+  /** Open connections one client address may hold, on each of the two servers. */
+  connectionsPerAddress: number;
   bodyLimit: number;
   pictureLimit: number;
   devTools: boolean;
@@ -63,6 +88,7 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:19006',
 ];
 
+const SECOND = 1000;
 const MINUTE = 60_000;
 
 type Env = Record<string, string | undefined>;
@@ -166,6 +192,16 @@ export function loadSettings(env: Env = process.env): Settings {
       max: integer(env, 'WENDORA_ACCOUNT_LIMIT', 10, 1, 100000),
       windowMs: 15 * MINUTE,
     },
+    accountCodeLimits: [
+      { max: 1, windowMs: MINUTE },
+      { max: integer(env, 'WENDORA_ACCOUNT_CODE_LIMIT', 5, 1, 100000), windowMs: 60 * MINUTE },
+    ],
+    requestTimeoutMs: integer(env, 'WENDORA_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * SECOND,
+    uploadTimeoutMs: integer(env, 'WENDORA_UPLOAD_TIMEOUT_SECONDS', 120, 1, 3600) * SECOND,
+    headersTimeoutMs: integer(env, 'WENDORA_HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * SECOND,
+    idleTimeoutMs: integer(env, 'WENDORA_IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * SECOND,
+    keepAliveMs: integer(env, 'WENDORA_KEEP_ALIVE_SECONDS', 5, 1, 600) * SECOND,
+    connectionsPerAddress: integer(env, 'WENDORA_CONNECTIONS_PER_ADDRESS', 32, 1, 100000),
     bodyLimit: integer(env, 'WENDORA_BODY_LIMIT_KB', 64, 1, 10240) * 1024,
     pictureLimit: integer(env, 'WENDORA_PICTURE_LIMIT_KB', 5120, 1, 51200) * 1024,
     devTools: flag(env, 'WENDORA_DEV_TOOLS', true),

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Passwords } from './auth';
 import type { Settings } from './config';
 import type { Data } from './db';
+import type { StatusChangeFaults } from './faults';
 import type { PasswordGuard } from './limits';
 import type { Outbox } from './outbox';
 import type { Booking } from './records';
@@ -41,4 +42,6 @@ export type Context = {
   dropToken: (tokenId: number) => void;
   /** Closes the real-time sockets of a driver whose tokens no longer hold (some were just revoked). */
   recheckSockets: (driverId: number) => void;
+  /** Lost answers of status changes, armed only by tests in this process. */
+  faults: StatusChangeFaults;
 };

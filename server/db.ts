@@ -94,6 +94,8 @@ export type ResetRow = {
   email: string;
   code_expires_at: number;
   code_used_at: number | null;
+  /** When a reset by another of the driver's codes made this one useless. */
+  set_aside_at: number | null;
   token_expires_at: number | null;
   token_used_at: number | null;
 };
@@ -215,6 +217,11 @@ const MIGRATIONS: readonly string[] = [
   // the amount rides along, so neither reads the rides themselves.
   `
   CREATE INDEX bookings_by_completion ON bookings (driver_id, status, completed_at, total_price_cents);
+  `,
+  // A code set aside because its driver's password was reset with another one:
+  // real, so typing it is no guess.
+  `
+  ALTER TABLE reset_codes ADD COLUMN set_aside_at INTEGER;
   `,
 ];
 
@@ -415,7 +422,10 @@ export class Data {
         userId,
       );
       if (edit.picture && before.picture_id) this.deletePicture(before.picture_id);
-      if (edit.passwordHash) this.revokeOtherTokens(userId, edit.keepTokenId ?? 0);
+      if (edit.passwordHash) {
+        this.revokeOtherTokens(userId, edit.keepTokenId ?? 0);
+        this.forgetDevices(userId, edit.keepTokenId ?? 0);
+      }
     });
   }
 
@@ -515,6 +525,17 @@ export class Data {
     );
   }
 
+  /**
+   * Forgets which devices signed in to the account, but for the one holding
+   * `keepId`: a device of its own has a budget of wrong passwords outside
+   * the account's lock, which nobody signed out by a new password keeps.
+   */
+  private forgetDevices(userId: number, keepId: number) {
+    this.sql(
+      'UPDATE access_tokens SET device_id = NULL WHERE user_id = ? AND id != ? AND device_id IS NOT NULL',
+    ).run(userId, keepId);
+  }
+
   revokeOtherTokens(userId: number, keepId: number) {
     this.sql(
       'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
@@ -523,18 +544,15 @@ export class Data {
 
   // Recovery codes
 
-  /** Starts a recovery: earlier codes of the user stop working, so only the latest e-mail counts. */
+  /**
+   * Starts a recovery. Earlier codes of the user keep working until they
+   * expire or a reset is done: a new code must not void the one the driver
+   * is about to type, or whoever knows the address could keep voiding it.
+   */
   insertResetCode(userId: number, codeHash: string, expiresAt: number) {
-    const at = this.now();
-    this.transaction(() => {
-      this.sql(
-        `UPDATE reset_codes SET code_used_at = COALESCE(code_used_at, @at), token_used_at = COALESCE(token_used_at, @at)
-         WHERE user_id = @userId`,
-      ).run({ at, userId });
-      this.sql(
-        'INSERT INTO reset_codes (user_id, code_hash, code_expires_at, created_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, codeHash, expiresAt, at);
-    });
+    this.sql(
+      'INSERT INTO reset_codes (user_id, code_hash, code_expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, codeHash, expiresAt, this.now());
   }
 
   liveCodeExists(codeHash: string): boolean {
@@ -547,7 +565,7 @@ export class Data {
 
   resetByCode(codeHash: string): ResetRow | undefined {
     return this.sql(
-      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.token_expires_at, r.token_used_at
+      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.set_aside_at, r.token_expires_at, r.token_used_at
        FROM reset_codes r JOIN users u ON u.id = r.user_id
        WHERE r.code_hash = ? ORDER BY r.code_used_at IS NULL DESC, r.id DESC LIMIT 1`,
     ).get(codeHash) as ResetRow | undefined;
@@ -564,12 +582,17 @@ export class Data {
 
   resetByToken(tokenHash: string): ResetRow | undefined {
     return this.sql(
-      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.token_expires_at, r.token_used_at
+      `SELECT r.id, r.user_id, u.email, r.code_expires_at, r.code_used_at, r.set_aside_at, r.token_expires_at, r.token_used_at
        FROM reset_codes r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?`,
     ).get(tokenHash) as ResetRow | undefined;
   }
 
-  /** Sets the new password once per token and signs the user out everywhere; false when the token was used. */
+  /**
+   * Sets the new password once per token and signs the user out everywhere;
+   * false when the token was used. The user's other codes and reset tokens
+   * are set aside, and every device is forgotten: whoever the reset threw
+   * out is a stranger to the account from now on.
+   */
   completeReset(resetId: number, userId: number, passwordHash: string): boolean {
     const at = this.now();
     return this.transaction(() => {
@@ -582,7 +605,15 @@ export class Data {
         new Date(at).toISOString(),
         userId,
       );
+      this.sql(
+        `UPDATE reset_codes SET set_aside_at = @at, code_used_at = @at
+         WHERE user_id = @userId AND code_used_at IS NULL`,
+      ).run({ at, userId });
+      this.sql(
+        'UPDATE reset_codes SET token_used_at = @at WHERE user_id = @userId AND token_used_at IS NULL',
+      ).run({ at, userId });
       this.revokeOtherTokens(userId, 0);
+      this.forgetDevices(userId, 0);
       return true;
     });
   }

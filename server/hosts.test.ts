@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { io } from 'socket.io-client';
 
 import type { RunningServer } from './app';
-import { UNKNOWN_HOST } from './hosts';
 import { DEMO, runMain, signIn, startTestServer } from './test/harness';
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; text: string };
@@ -61,6 +60,36 @@ function withoutHost(port: number, path: string): Promise<string> {
   });
 }
 
+/** Whatever `head` says, sent as it is; answers the status line and the rest. */
+function rawRequest(port: number, head: string, host = '127.0.0.1'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = netConnect(port, host, () => socket.write(`${head}\r\n\r\n`));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      // A WebSocket that was let in stays open: its status line is all that is asked.
+      if (text.startsWith('HTTP/1.1 101 ')) socket.destroy();
+    });
+    socket.on('end', () => resolve(text));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+const UNKNOWN_HOST =
+  'This server does not answer for that host name; reach it by the address it listens on.';
+const UPGRADE = '/socket.io/?EIO=4&transport=websocket';
+const upgradeHead = (target: string, host: string) =>
+  [
+    `GET ${target} HTTP/1.1`,
+    `Host: ${host}`,
+    'Connection: Upgrade',
+    'Upgrade: websocket',
+    'Sec-WebSocket-Version: 13',
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+  ].join('\r\n');
+
 const LOGIN = { email: DEMO.email, password: DEMO.password, role: 'a' };
 const HANDSHAKE = '/socket.io/?EIO=4&transport=polling';
 
@@ -82,6 +111,13 @@ describe('on loopback', () => {
     ['a name that starts like localhost', 421, (port: number) => `localhost.example:${port}`],
     ['another loopback address', 421, (port: number) => `127.0.0.2:${port}`],
     ['a name that ends like the bound address', 421, (port: number) => `x127.0.0.1:${port}`],
+    ['localhost with a name for its port', 421, () => 'localhost:evil.test'],
+    ['localhost with a port and a name after it', 421, () => 'localhost:8000@evil.test'],
+    ['localhost with an empty port', 421, () => 'localhost:'],
+    ['localhost with a port of six digits', 421, () => 'localhost:800000'],
+    ['the bound address with a name after its port', 421, () => '127.0.0.1:80.evil.test'],
+    ["the emulator's name, which only every interface answers for", 421, () => '10.0.2.2'],
+    ['the IPv6 loopback, which a server on 127.0.0.1 does not listen on', 421, () => '[::1]'],
   ])('answers REST reached by %s with %i', async (_case, status, host) => {
     const answer = await requestAs(server.origin, host(server.httpPort), '/wendora/api/auth/user', {
       headers: { Authorization: `Bearer ${token}` },
@@ -105,6 +141,69 @@ describe('on loopback', () => {
     expect(answer.status).toBe(421);
     expect(answer.text).not.toContain('access_token');
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a foreign name', 'http://evil.test', 'localhost', 421],
+    [
+      'a foreign name with our port',
+      (port: number) => `http://evil.test:${port}`,
+      'localhost',
+      421,
+    ],
+    ['a name with a login in it', 'http://user@localhost', 'localhost', 421],
+    ['our own name', (port: number) => `http://localhost:${port}`, 'localhost', 401],
+    ['our own name in capitals, over https', 'HTTPS://LOCALHOST', '127.0.0.1', 401],
+    ['our own name, with a foreign Host', 'http://localhost', 'evil.test', 421],
+  ])(
+    'answers a request line holding the whole address of %s as a request for it',
+    async (_case, origin, host, status) => {
+      const target = `${typeof origin === 'string' ? origin : origin(server.httpPort)}/wendora/api/auth/user`;
+      const answer = await rawRequest(
+        server.httpPort,
+        `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close`,
+      );
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      if (status === 421) expect(answer).toContain(JSON.stringify({ message: UNKNOWN_HOST }));
+      else expect(answer).toContain('Unauthenticated.');
+    },
+  );
+
+  it('refuses a request line that is neither a path nor a whole address', async () => {
+    const answer = await rawRequest(
+      server.httpPort,
+      'OPTIONS * HTTP/1.1\r\nHost: localhost\r\nConnection: close',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 421 /);
+  });
+
+  it.each([
+    ['a foreign name', UPGRADE, 'rebind.example', 403],
+    ['localhost with a name for its port', UPGRADE, 'localhost:evil.test', 403],
+    ['a request line for a foreign name', `http://evil.test${UPGRADE}`, 'localhost', 403],
+    ['localhost', UPGRADE, 'localhost', 101],
+  ])('answers a WebSocket upgrade for %s, refusing like a handshake', async (_case, target, host, status) => {
+    const answer = await rawRequest(server.socketPort, upgradeHead(target, host));
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    if (status === 403) {
+      expect(answer).toContain('{"code":4,"message":"Forbidden"}');
+      expect(answer).toMatch(/Cache-Control: no-store/i);
+    }
+  });
+
+  it.each([
+    [
+      'a polling handshake whose request line names a foreign host',
+      `http://evil.test${HANDSHAKE}`,
+      403,
+    ],
+    ['a path that is not the channel', '/wendora/api/auth/user', 404],
+  ])('answers, on the real-time port, %s', async (_case, target, status) => {
+    const answer = await rawRequest(
+      server.socketPort,
+      `GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close`,
+    );
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
   });
 
   it('refuses a request with no Host at all', async () => {
@@ -181,6 +280,61 @@ describe('the names a server answers for', () => {
         (await requestAs(server.origin, 'rebind.example', '/wendora/api/auth/user')).status,
       ).toBe(421);
       expect((await requestAs(server.socketOrigin, '10.0.2.2:6010', HANDSHAKE)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('over IPv6', () => {
+  it('answers, bound to ::1, for [::1] with or without a port and for localhost, and nothing after the bracket', async () => {
+    const server = await startTestServer({ host: '::1' });
+    try {
+      expect(server.origin).toBe(`http://[::1]:${server.httpPort}`);
+      expect(server.hostNames).toEqual(['[::1]', 'localhost']);
+      const cases: [string, number][] = [
+        [`[::1]:${server.httpPort}`, 401],
+        ['[::1]', 401],
+        ['[0:0:0:0:0:0:0:1]', 421],
+        ['localhost', 401],
+        ['127.0.0.1', 421],
+        ['[::1]evil.test', 421],
+        ['[::1]:8000@evil.test', 421],
+        ['[::1]:evil.test', 421],
+        ['[::1', 421],
+      ];
+      for (const [host, status] of cases)
+        expect({
+          host,
+          status: (await requestAs(server.origin, host, '/wendora/api/auth/user')).status,
+        }).toEqual({ host, status });
+      const handshake = await requestAs(
+        server.socketOrigin,
+        `[::1]:${server.socketPort}`,
+        HANDSHAKE,
+      );
+      expect(handshake.status).toBe(200);
+      const foreign = await rawRequest(
+        server.socketPort,
+        upgradeHead(UPGRADE, '[::1]evil.test'),
+        '::1',
+      );
+      expect(foreign).toMatch(/^HTTP\/1\.1 403 /);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("answers, bound to ::, for [::1] and this computer's addresses", async () => {
+    const server = await startTestServer({ host: '::' });
+    try {
+      expect(server.hostNames).toEqual(expect.arrayContaining(['[::1]', 'localhost', '10.0.2.2']));
+      for (const host of ['[::1]', 'localhost', '127.0.0.1', '10.0.2.2'])
+        expect({
+          host,
+          status: (await requestAs(server.origin, host, '/wendora/api/auth/user')).status,
+        }).toEqual({ host, status: 401 });
+      expect((await requestAs(server.origin, '[::2]', '/wendora/api/auth/user')).status).toBe(421);
     } finally {
       await server.close();
     }

@@ -26,16 +26,19 @@ function urlHostName(host: string): string {
   return bare.includes(':') ? `[${bare}]` : bare;
 }
 
-/** The host name of a `Host` header, without its port; null when there is none to read. */
+/**
+ * A `Host` header as the grammar has it: a name or an IPv4 address, or an
+ * IPv6 address in brackets, then at most a colon and a port. Anything else
+ * (`localhost:evil.test`, `localhost:8000@evil.test`, `[::1]evil.test`) names
+ * no host of ours, whatever it starts with.
+ */
+const HOST_HEADER = /^(?:([a-z0-9.-]+)|(\[[0-9a-f:.]+\]))(?::\d{1,5})?$/;
+
+/** The host name of a `Host` header, without its port; null when it is not written like one. */
 function hostNameOf(header: string | undefined): string | null {
   if (!header) return null;
-  const value = header.toLowerCase();
-  if (value.startsWith('[')) {
-    const end = value.indexOf(']');
-    return end < 0 ? null : value.slice(0, end + 1);
-  }
-  const colon = value.indexOf(':');
-  return colon < 0 ? value : value.slice(0, colon);
+  const match = HOST_HEADER.exec(header.toLowerCase());
+  return match ? (match[1] ?? match[2]) : null;
 }
 
 function interfaceAddresses(): string[] {
@@ -73,6 +76,25 @@ export function servedHostNames(
 export function servesHost(served: ReadonlySet<string>, header: string | undefined): boolean {
   const name = hostNameOf(header);
   return name !== null && served.has(name);
+}
+
+const ABSOLUTE = /^https?:\/\/([^/?#]*)/i;
+
+/**
+ * Whether a request is for one of `served`: its `Host`, and, when its
+ * request line carries a whole address (`GET http://name/path`, which a
+ * server is to read in place of `Host`), that address's host too. A request
+ * line that is neither a path nor such an address is for nobody here.
+ */
+export function servesRequest(
+  served: ReadonlySet<string>,
+  header: string | undefined,
+  url: string | undefined,
+): boolean {
+  if (!servesHost(served, header) || !url) return false;
+  if (url.startsWith('/')) return true;
+  const absolute = ABSOLUTE.exec(url);
+  return absolute !== null && servesHost(served, absolute[1]);
 }
 
 export const UNKNOWN_HOST =

@@ -4,13 +4,15 @@
  * then subscribe only to that driver's own channel, which otherwise anyone
  * knowing a driver's id could listen to. Refusals are logged without the token.
  */
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { Server, type Socket } from 'socket.io';
 
 import { handshakeToken, sessionFor, UNAUTHENTICATED } from './auth';
 import type { Data } from './db';
+import { HUB_NOT_READY, type HandshakeFaults } from './handshakeFaults';
 
 export const EVENT = 'App\\Events\\AnyEvent';
 
@@ -59,6 +61,33 @@ class QuietLog {
     this.kinds.set(kind, { until: now + LOG_QUIET_MS, held: 0 });
   }
 }
+
+/**
+ * A WebSocket for a foreign host is refused with 403, as a polling handshake
+ * is: Engine.IO itself answers a refused upgrade with 400, which reads as a
+ * fault of the client's rather than a refusal.
+ */
+function refuseForeignUpgrades(
+  httpServer: ReturnType<typeof createServer>,
+  serves: (request: IncomingMessage) => boolean,
+) {
+  const engine = httpServer.listeners('upgrade') as ((...args: unknown[]) => void)[];
+  httpServer.removeAllListeners('upgrade');
+  httpServer.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (serves(request)) {
+      for (const listener of engine) listener.call(httpServer, request, socket, head);
+      return;
+    }
+    const body = JSON.stringify({ code: 4, message: 'Forbidden' });
+    socket.on('error', () => undefined);
+    socket.end(
+      'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: application/json\r\n' +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  });
+}
+
 type Ack = (answer: { ok: boolean; message: string }) => void;
 
 export type HubOptions = {
@@ -66,13 +95,15 @@ export type HubOptions = {
   host: string;
   port: number;
   corsOrigins: string[];
-  /** Whether a handshake's `Host` header names a host this server answers for. */
-  servesHost: (hostHeader: string | undefined) => boolean;
+  /** Whether a handshake is for a host this server answers for (its `Host`, its request line). */
+  servesRequest: (request: IncomingMessage) => boolean;
   /** The REST origin a socket's pictures should point at, from the host name it connected by. */
   restOriginFor: (hostHeader: string | undefined) => string;
   log: (line: string) => void;
   /** How often every socket's token is checked again. */
   checkEveryMs: number;
+  /** Refusals a test has armed. */
+  handshakeFaults: HandshakeFaults;
 };
 
 const printable = (value: unknown) => JSON.stringify(value)?.slice(0, 120) ?? String(value);
@@ -90,15 +121,32 @@ export class RealtimeHub {
   }
 
   static async start(options: HubOptions): Promise<RealtimeHub> {
-    const httpServer = createServer();
+    // Engine.IO takes the requests for its own path and passes every other one
+    // here, which would otherwise be left unanswered for as long as the client waits.
+    const httpServer = createServer((request, response) => {
+      const foreign = !options.servesRequest(request);
+      response.writeHead(foreign ? 403 : 404, {
+        'Content-Type': 'application/json',
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-store',
+      });
+      response.end(
+        JSON.stringify(
+          foreign
+            ? { code: 4, message: 'Forbidden' }
+            : { message: 'Nothing here: this port is the real-time channel.' },
+        ),
+      );
+    });
     const io = new Server(httpServer, {
       cors: { origin: options.corsOrigins, methods: ['GET', 'POST'] },
       serveClient: false,
       // Clients only ever send "subscribe".
       maxHttpBufferSize: 16 * 1024,
-      // Answered with 403 before any session is made, for polling and WebSocket alike.
-      allowRequest: (request, callback) => callback(null, options.servesHost(request.headers.host)),
+      // Answered with 403 before any session is made; a WebSocket is refused below.
+      allowRequest: (request, callback) => callback(null, options.servesRequest(request)),
     });
+    refuseForeignUpgrades(httpServer, options.servesRequest);
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
       httpServer.listen(options.port, options.host, () => resolve());
@@ -119,6 +167,7 @@ export class RealtimeHub {
   private wire() {
     const { data } = this.options;
     this.io.use((socket, next) => {
+      if (this.options.handshakeFaults.takeRefusal()) return next(new Error(HUB_NOT_READY));
       const token = handshakeToken(socket.handshake.auth?.token);
       const session = sessionFor(data, token);
       if (!session || !token) {

@@ -1,10 +1,12 @@
+import crypto from 'node:crypto';
+
 import type { RunningServer } from './app';
-import { WRONG_CODES } from './routes/recovery';
 import { call, callFrom, DEMO, SECOND, signIn, startTestServer } from './test/harness';
 
 let server: RunningServer;
 let now = Date.now();
 const MINUTE = 60_000;
+const WRONG_CODES = 'Too many wrong verification codes from this address';
 
 beforeEach(async () => {
   now = Date.now();
@@ -116,12 +118,61 @@ describe('password recovery', () => {
     expect((await login('NewSecret99')).status).toBe(status === 200 ? 200 : 401);
   });
 
-  it('lets only the newest code work after "Resend Code"', async () => {
+  it('keeps an older code working until its end when another is asked for', async () => {
     const first = await mailedCode();
-    let second = await mailedCode();
-    while (second === first) second = await mailedCode();
-    expect((await find(first)).status).toBe(422);
+    now += 5 * MINUTE;
+    const second = await mailedCode();
+    expect(second).not.toBe(first);
+    expect((await find(first)).status).toBe(200);
     expect((await find(second)).status).toBe(200);
+  });
+
+  it('sets the other codes aside once a reset is done, without counting them as guesses', async () => {
+    const limited = await startTestServer({
+      now: () => now,
+      codeGuessLimit: { max: 1, windowMs: 15 * MINUTE },
+    });
+    try {
+      const mail = async () => {
+        await call(limited, 'POST', 'password/create', { body: { email: DEMO.email } });
+        return limited.outbox.latest(DEMO.email)?.code ?? '';
+      };
+      const older = await mail();
+      const used = (await call(limited, 'GET', `password/find/${await mail()}`)).body;
+      expect(
+        (
+          await call(limited, 'POST', 'password/reset', {
+            body: { ...used, password: 'NewSecret99', password_confirmation: 'NewSecret99' },
+          })
+        ).status,
+      ).toBe(200);
+      for (let n = 0; n < 3; n += 1)
+        expect(await call(limited, 'GET', `password/find/${older}`)).toEqual({
+          status: 422,
+          body: {
+            message:
+              'This verification code no longer works: the password was reset with another one.',
+          },
+        });
+      // Still within its one wrong guess: a new code is looked at.
+      expect((await call(limited, 'GET', `password/find/${await mail()}`)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps the reset token of an older code from working once another reset is done', async () => {
+    const older = (await find(await mailedCode())).body;
+    const newer = (await find(await mailedCode())).body;
+    const password = { password: 'NewSecret99', password_confirmation: 'NewSecret99' };
+    expect((await reset({ ...newer, ...password })).status).toBe(200);
+    expect(
+      await reset({ ...older, password: 'Another999', password_confirmation: 'Another999' }),
+    ).toEqual({
+      status: 422,
+      body: { message: 'This password reset token is invalid or has expired.' },
+    });
+    expect((await login('NewSecret99')).status).toBe(200);
   });
 
   it('spends a reset token once, and only for its own address', async () => {
@@ -274,14 +325,25 @@ describe('guessing a code', () => {
     });
   });
 
-  it('does not count a code the address check refuses', async () => {
-    const limited = await startTestServer({ codeGuessLimit: { max: 2, windowMs: MINUTE } });
+  it('counts a guess not written like a code as a wrong guess of its address', async () => {
+    const limited = await startTestServer({ codeGuessLimit: { max: 3, windowMs: 15 * MINUTE } });
     try {
-      for (let n = 0; n < 5; n += 1)
-        expect((await call(limited, 'GET', 'password/find/1234a678')).status).toBe(422);
+      const text = 'The verification code is the 8 digits from the e-mail.';
+      for (const guess of ['x', '1234a678', '123456789'])
+        expect(await call(limited, 'GET', `password/find/${guess}`)).toEqual({
+          status: 422,
+          body: { message: text, errors: { code: [text] } },
+        });
       await call(limited, 'POST', 'password/create', { body: { email: DEMO.email } });
       const code = limited.outbox.latest(DEMO.email)?.code ?? '';
-      expect((await call(limited, 'GET', `password/find/${code}`)).status).toBe(200);
+      const refused = await call(limited, 'GET', `password/find/${code}`);
+      expect(refused).toEqual({
+        status: 429,
+        body: { message: `${WRONG_CODES}; try again in 15 minutes.` },
+      });
+      expect((await callFrom(limited, '127.0.0.2', 'GET', `password/find/${code}`)).status).toBe(
+        200,
+      );
     } finally {
       await limited.close();
     }
@@ -330,4 +392,229 @@ describe('the limit shared by all clients', () => {
       }
     },
   );
+});
+
+describe('codes mailed per address', () => {
+  let limited: RunningServer;
+  let clock = Date.now();
+  let address = 1;
+  /** Each ask from a loopback address not used before, so only the limit per account is at play. */
+  const ask = (email: string) => {
+    address += 1;
+    return callFrom(limited, `127.0.1.${address}`, 'POST', 'password/create', { body: { email } });
+  };
+  const mailed = (email: string) => limited.outbox.messages.filter((m) => m.to === email).length;
+
+  beforeEach(async () => {
+    clock = Date.now();
+    address = 1;
+    // The limits per account are the defaults.
+    limited = await startTestServer({ now: () => clock, accountCodeLimits: undefined });
+  });
+  afterEach(() => limited.close());
+
+  it.each([DEMO.email, 'nobody@wendora.test'])(
+    'mails %s one code a minute and five an hour, and says when to ask again',
+    async (email) => {
+      const answers = [];
+      for (let minute = 0; minute < 5; minute += 1) {
+        answers.push(await ask(email));
+        answers.push(await ask(email.toUpperCase()));
+        clock += MINUTE;
+      }
+      answers.push(await ask(email));
+      expect(answers.map((answer) => answer.status)).toEqual([
+        200, 429, 200, 429, 200, 429, 200, 429, 200, 429, 429,
+      ]);
+      expect(answers[1].body).toEqual({
+        message: 'Enough codes were sent to this address for now; try again in 1 minute.',
+      });
+      expect(answers[10].body).toEqual({
+        message: 'Enough codes were sent to this address for now; try again in 55 minutes.',
+      });
+      expect(mailed(email)).toBe(email === DEMO.email ? 5 : 0);
+      clock += 55 * MINUTE;
+      expect((await ask(email)).status).toBe(200);
+    },
+  );
+
+  it("keeps the driver's code, and their address's guesses, whoever asks for more codes", async () => {
+    await ask(DEMO.email);
+    const code = limited.outbox.latest(DEMO.email)?.code ?? '';
+    // Someone who knows the address asks again at every chance, for an hour.
+    for (let n = 0; n < 60; n += 1) {
+      clock += 10_000;
+      await ask(DEMO.email);
+    }
+    expect(mailed(DEMO.email)).toBe(5);
+    clock = clock - 60 * 10_000 + 14 * MINUTE;
+    expect((await callFrom(limited, '127.0.0.9', 'GET', `password/find/${code}`)).status).toBe(200);
+  });
+
+  it('takes the older codes a driver types after asking again, none counted as wrong', async () => {
+    const strict = await startTestServer({
+      now: () => clock,
+      accountCodeLimits: undefined,
+      codeGuessLimit: { max: 1, windowMs: 15 * MINUTE },
+    });
+    try {
+      const codes = [];
+      for (let n = 0; n < 3; n += 1) {
+        await call(strict, 'POST', 'password/create', { body: { email: DEMO.email } });
+        codes.push(strict.outbox.latest(DEMO.email)?.code ?? '');
+        clock += MINUTE;
+      }
+      const statuses = [];
+      for (const code of codes)
+        statuses.push((await call(strict, 'GET', `password/find/${code}`)).status);
+      expect(statuses).toEqual([200, 200, 200]);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('new codes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps the leading zeros, and never hands out a live code twice', async () => {
+    // The first two codes drawn are the same number; the third draw differs.
+    const draws = [42, 42, 7];
+    jest.spyOn(crypto, 'randomInt').mockImplementation((() => draws.shift() ?? 99) as never);
+    await call(server, 'POST', 'password/create', { body: { email: DEMO.email } });
+    await call(server, 'POST', 'password/create', { body: { email: SECOND.email } });
+    expect(server.outbox.latest(DEMO.email)?.code).toBe('00000042');
+    expect(server.outbox.latest(SECOND.email)?.code).toBe('00000007');
+    expect(server.outbox.latest(DEMO.email)?.text).toContain('Your verification code is 00000042.');
+    expect((await find('00000042')).body.email).toBe(DEMO.email);
+    expect((await find('00000007')).body.email).toBe(SECOND.email);
+  });
+});
+
+describe('recovery bodies', () => {
+  const token = 'x'.repeat(43);
+  const full = {
+    email: DEMO.email,
+    token,
+    password: 'NewSecret99',
+    password_confirmation: 'NewSecret99',
+  };
+  it.each([
+    ['email', 'The email field is required.'],
+    ['token', 'The token field is required.'],
+    ['password', 'The password field is required.'],
+    ['password_confirmation', 'The password confirmation field is required.'],
+  ])('refuses a reset without its %s, naming it', async (field, text) => {
+    const body: Record<string, string> = { ...full };
+    delete body[field];
+    expect(await reset(body)).toEqual({
+      status: 422,
+      body: { message: text, errors: { [field]: [text] } },
+    });
+  });
+
+  it.each([
+    [
+      'a token that is not text',
+      { ...full, token: 12345 },
+      'token',
+      'The token must be of type string.',
+    ],
+    [
+      'a token longer than any',
+      { ...full, token: 't'.repeat(129) },
+      'token',
+      'The token may not be longer than 128 characters.',
+    ],
+    [
+      'an address that is none',
+      { ...full, email: 'driver' },
+      'email',
+      'The email must be a valid email address.',
+    ],
+  ])('refuses a reset with %s', async (_case, body, field, text) => {
+    expect(await call(server, 'POST', 'password/reset', { body })).toEqual({
+      status: 422,
+      body: { message: text, errors: { [field]: [text] } },
+    });
+  });
+
+  it('answers the activation resend of an old client, checking its address', async () => {
+    expect(
+      await call(server, 'POST', 'resend/activation/code', { body: { email: DEMO.email } }),
+    ).toEqual({
+      status: 200,
+      body: { message: 'There is no pending activation for this address.' },
+    });
+    expect(
+      await call(server, 'POST', 'resend/activation/code', { body: { email: 'driver' } }),
+    ).toEqual({
+      status: 422,
+      body: {
+        message: 'The email must be a valid email address.',
+        errors: { email: ['The email must be a valid email address.'] },
+      },
+    });
+  });
+});
+
+describe('requests the shared limit does not count', () => {
+  type Malformed = [string, 'GET' | 'POST', string, unknown];
+  it.each<Malformed>([
+    ['a code that is none', 'GET', 'password/find/x', undefined],
+    ['a recovery for an address that is none', 'POST', 'password/create', { email: 'x' }],
+    ['a reset without its token', 'POST', 'password/reset', { email: DEMO.email }],
+    ['an activation resend without its address', 'POST', 'resend/activation/code', {}],
+  ])('%s, from however many addresses', async (_case, method, path, body) => {
+    const limited = await startTestServer({ recoveryLimit: { max: 2, windowMs: MINUTE } });
+    try {
+      for (let n = 2; n < 12; n += 1)
+        expect((await callFrom(limited, `127.0.0.${n}`, method, path, { body })).status).toBe(422);
+      const route = path.startsWith('password/find') ? 'password/find/00000000' : path;
+      const wellFormed =
+        path === 'password/reset'
+          ? {
+              email: DEMO.email,
+              token: 'x'.repeat(43),
+              password: 'NewSecret99',
+              password_confirmation: 'NewSecret99',
+            }
+          : { email: DEMO.email };
+      const statuses = [];
+      for (let n = 0; n < 3; n += 1)
+        statuses.push(
+          (
+            await callFrom(limited, '127.0.0.20', method, route, {
+              body: method === 'POST' ? wellFormed : undefined,
+            })
+          ).status,
+        );
+      expect(statuses.map((status) => status === 429)).toEqual([false, false, true]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('leaves a fresh address its guesses after seven addresses sent ten malformed codes each', async () => {
+    // The limits per address and for everyone are the defaults.
+    const limited = await startTestServer({
+      codeLimit: undefined,
+      codeGuessLimit: undefined,
+      recoveryLimit: undefined,
+    });
+    try {
+      for (let n = 2; n < 9; n += 1)
+        for (let i = 0; i < 10; i += 1)
+          expect((await callFrom(limited, `127.0.0.${n}`, 'GET', 'password/find/x')).status).toBe(
+            422,
+          );
+      const fresh = await callFrom(limited, '127.0.0.30', 'GET', 'password/find/00000000');
+      expect(fresh).toEqual({
+        status: 422,
+        body: { message: 'This verification code is invalid.' },
+      });
+    } finally {
+      await limited.close();
+    }
+  });
 });

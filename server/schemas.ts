@@ -59,18 +59,22 @@ export function readPaging(query: { take?: string; skip?: string }) {
 export const LONE_SURROGATE = /\p{Cs}/u;
 
 /**
- * Control characters (C0, DEL, C1), line and paragraph separators, and the
- * bidirectional embeddings, overrides and isolates, which let a name reorder
- * the text around it on the passenger's and the driver's screens.
+ * Control characters (C0, DEL, C1), line and paragraph separators, the
+ * bidirectional embeddings, overrides and isolates and the direction marks
+ * (which let a name reorder the text around it on the passenger's and the
+ * driver's screens), tag characters (which show nothing and can carry a
+ * hidden text) and non-characters (which no text is meant to hold).
  */
-const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]/u;
+const CONTROL =
+  /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069\u061C\u200E\u200F\u{E0000}-\u{E007F}\p{Noncharacter_Code_Point}]/u;
 
 /**
  * Characters that show nothing on their own: spaces, format characters (zero
- * width spaces and joiners, the soft hyphen, marks for direction) and the
- * fillers that some keyboards type as blanks.
+ * width spaces and joiners, the soft hyphen, marks for direction), the
+ * fillers that some keyboards type as blanks, and marks (accents, variation
+ * selectors), which show only over a letter.
  */
-const INVISIBLE = /^[\p{White_Space}\p{Cf}\p{Cc}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+const INVISIBLE = /^[\p{White_Space}\p{Cf}\p{Cc}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
 
 /** Whether a text shows nothing at all: empty, or only invisible characters. */
 export function showsNothing(value: string): boolean {

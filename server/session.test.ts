@@ -356,6 +356,61 @@ describe('sign-in limits', () => {
       },
     );
 
+    type Forgetting = [string, (phone: string, tablet: string) => Promise<string>, number, number];
+    it.each<Forgetting>([
+      [
+        'a sign-out, which keeps the phone known',
+        async (phone) => {
+          await call(limited, 'GET', 'auth/logout', { token: phone });
+          return DEMO.password;
+        },
+        200,
+        200,
+      ],
+      [
+        'a password change on the tablet, which forgets every other device',
+        async (_phone, tablet) => {
+          await call(limited, 'PUT', 'auth/user', {
+            token: tablet,
+            body: {
+              old_password: DEMO.password,
+              password: 'BrandNew123',
+              password_confirmation: 'BrandNew123',
+            },
+          });
+          return 'BrandNew123';
+        },
+        429,
+        200,
+      ],
+      [
+        'a reset by code, which forgets every device',
+        async () => {
+          await call(limited, 'POST', 'password/create', { body: { email: DEMO.email } });
+          const code = limited.outbox.latest(DEMO.email)?.code ?? '';
+          const found = (await call(limited, 'GET', `password/find/${code}`)).body;
+          await call(limited, 'POST', 'password/reset', {
+            body: { ...found, password: 'BrandNew123', password_confirmation: 'BrandNew123' },
+          });
+          return 'BrandNew123';
+        },
+        429,
+        429,
+      ],
+    ])(
+      'answers the phone and the tablet, after %s, once guessers have spent the account',
+      async (_case, change, phoneStatus, tabletStatus) => {
+        const phone = await tokenOn('pixel-7');
+        const tablet = await tokenOn('tablet');
+        const password = await change(phone, tablet);
+        for (let i = 0; i < 3; i += 1) await loginOn(`guess-${i}`, 'wrong-password');
+        const answers = [await loginOn('pixel-7', password), await loginOn('tablet', password)];
+        expect(answers.map((answer) => answer.status)).toEqual([phoneStatus, tabletStatus]);
+        for (const answer of answers)
+          if (answer.status === 429) expect(answer.body.message).toMatch(LOCKED);
+      },
+    );
+
     let phone = '';
     it.each<[string, () => Promise<unknown>]>([
       ['sign-in', () => loginOn('pixel-7', 'wrong-password')],

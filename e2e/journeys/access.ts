@@ -92,28 +92,35 @@ function smallControls(page: Page): Promise<string[]> {
 }
 
 /**
- * The tab bar crossfades each tab's icon and label between its two looks;
- * a spring can take a while to settle, and a label half faded counts twice
- * for axe. Waits until each tab shows one look.
+ * Taps a tab and checks the tab bar while its looks crossfade: at once, and
+ * again as the fade goes on. Each tab's text must be its name once at every
+ * moment, not only once the bar has settled.
  */
-function tabsAtRest(page: Page) {
-  return page.waitForFunction(() =>
-    [...document.querySelectorAll('[role="tab"]')].every((tab) => {
-      const seen = [...tab.querySelectorAll('[dir]')].filter((text) => {
-        let opacity = 1;
-        for (let node: Element | null = text; node && node !== tab; node = node.parentElement)
-          opacity *= Number(getComputedStyle(node).opacity);
-        return opacity > 0;
-      });
-      return seen.length <= 1;
+async function tapTabWhileFading(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+  // A label part-way through its fade: the check below is made while it runs.
+  const midFade = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"] [dir]')].some((text) => {
+      let opacity = 1;
+      for (let node: Element | null = text; node; node = node.parentElement)
+        opacity *= Number(getComputedStyle(node).opacity);
+      return opacity > 0 && opacity < 1;
     }),
   );
+  assert.ok(midFade, `tapping ${name}: the check caught the bar while it faded`);
+  for (const after of [0, 100, 300, 800]) {
+    if (after > 0) await page.waitForTimeout(after);
+    const found = await new AxeBuilder({ page }).include('[role="tablist"]').analyze();
+    const serious = found.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    assert.deepEqual(serious, [], `the tab bar ${after} ms after tapping ${name}`);
+  }
 }
 
 /** The screen or dialog now shown passes the accessibility check and takes a finger on every control. */
 async function checkShown(page: Page, name: string) {
   await page.waitForTimeout(700);
-  await tabsAtRest(page);
   await screenshot(page, `access-${name}`);
   assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
   assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 points`);
@@ -381,7 +388,7 @@ export function accessJourneys(world: World) {
       try {
         await visible(page, 'day-totals').waitFor({ timeout: 15000 });
         await checkShown(page, 'home');
-        await page.getByRole('tab', { name: 'My Rides' }).click();
+        await tapTabWhileFading(page, 'My Rides');
         await heading(page, 'My Rides').waitFor();
         await checkShown(page, 'my-rides');
         await openCategory(page, 'Requests');
@@ -399,7 +406,7 @@ export function accessJourneys(world: World) {
         await visible(page, 'header-back').click();
         await visible(page, 'header-back').click();
 
-        await page.getByRole('tab', { name: 'Settings' }).click();
+        await tapTabWhileFading(page, 'Settings');
         await heading(page, 'Settings').waitFor();
         await checkShown(page, 'settings');
         await visible(page, 'settings-my-account').click();

@@ -142,6 +142,13 @@ export function accountJourneys(world: World) {
         [unreadId, WHITE] as const,
       );
       await settledShot(page, 'notifications-read');
+      // Opened and not scrolled, the list asks for its first page alone.
+      await page.waitForTimeout(1500);
+      assert.deepEqual(
+        pages.map((p) => p.skip),
+        [0],
+        'one page until the list is scrolled',
+      );
 
       // Every row shows the driver's own picture.
       const pictures = await page.$$eval('[data-testid^="notification-card-"] img', (imgs) =>

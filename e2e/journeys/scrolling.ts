@@ -8,6 +8,7 @@ import type { World } from '../world';
 import { apiSignIn, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';
 import { api, changeRide, heading, homeShown, openCategory, visible } from './kit';
+import { expectTouchAreasApart } from './touch';
 
 /** A phone's window and a laptop's, where the app draws in a column. */
 const WINDOWS = [
@@ -69,6 +70,30 @@ function inSight(target: Locator) {
   });
 }
 
+/**
+ * Whether the whole element is in the window and drawn on top: its box
+ * inside the window, and the element found at its middle and one point
+ * inside each of its four edges.
+ */
+function whollyInSight(target: Locator) {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.top < 0 || box.left < 0) return false;
+    if (box.bottom > window.innerHeight || box.right > window.innerWidth) return false;
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    return [
+      [x, y],
+      [x, box.top + 1],
+      [x, box.bottom - 1],
+      [box.left + 1, y],
+      [box.right - 1, y],
+    ].every(([px, py]) => {
+      const top = document.elementFromPoint(px, py);
+      return top !== null && (top === element || element.contains(top) || top.contains(element));
+    });
+  });
+}
+
 /** Turns the mouse wheel over `over` until `target` is in sight, as a driver at a computer would. */
 async function wheelTo(page: Page, over: Locator, target: Locator) {
   const box = await over.boundingBox();
@@ -92,8 +117,53 @@ async function scrolledBy(view: Locator) {
   });
 }
 
+/** A ride's moves, and its ways to its places, as the tile of its category opens its details. */
+const RIDE_BUTTONS = [
+  { type: 'Upcoming', moves: ['Start Ride', 'Cancel Ride'] },
+  { type: 'Ongoing', moves: ['Mark Complete', 'Mark Paid'] },
+] as const;
+const WAYS = ['Navigate to pickup', 'Navigate to drop-off'] as const;
+
 /** Every screen taller than the window scrolls inside it, with the tab bar kept in place. */
 export function scrollingJourneys(world: World) {
+  describe('a ride in hand shows its moves as its details open', () => {
+    const phone = WINDOWS[0];
+    for (const { type, moves } of RIDE_BUTTONS) {
+      it(`${type}: the status buttons are wholly in view without scrolling, ${phone.name}`, async () => {
+        const token = await apiSignIn(DEMO.email, DEMO.password);
+        await fullDashboard(token);
+        const { page, context } = await openApp(world.browser, token, phone);
+        try {
+          await page.getByRole('tab', { name: 'My Rides' }).click();
+          await openCategory(page, type);
+          const details = visible(page, 'ride-details');
+          const buttons = moves.map((name) => details.getByRole('button', { name, exact: true }));
+          await buttons[0].waitFor();
+          // The sections open at the start are drawn in full before the buttons are judged.
+          await page.waitForTimeout(500);
+          await screenshot(page, `ride-moves-${type.toLowerCase()}-${phone.name}`);
+          for (const [i, button] of buttons.entries()) {
+            assert.ok(await whollyInSight(button), `"${moves[i]}" is wholly in view`);
+          }
+          assert.equal(await scrolledBy(details), 0, 'nothing scrolled the details');
+          await expectTouchAreasApart(page, `details-${type.toLowerCase()}`);
+          // The ways to the places are found without opening a section, under the moves.
+          const ways = WAYS.map((name) => details.getByRole('link', { name, exact: true }));
+          await wheelTo(page, details, ways[1]);
+          for (const [i, way] of ways.entries()) {
+            assert.ok(await whollyInSight(way), `"${WAYS[i]}" is wholly in view once scrolled to`);
+          }
+          const [move, way] = await Promise.all([buttons[0].boundingBox(), ways[0].boundingBox()]);
+          assert.ok(move && way && way.y >= move.y + move.height, 'the ways are under the moves');
+          await screenshot(page, `ride-ways-${type.toLowerCase()}-${phone.name}`);
+          await expectTouchAreasApart(page, `details-${type.toLowerCase()}-ways`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  });
+
   describe('screens taller than the window scroll with the wheel', () => {
     for (const window of WINDOWS) {
       it(`the dashboard with all three sections open, ${window.name}`, async () => {
@@ -110,7 +180,11 @@ export function scrollingJourneys(world: World) {
             .getByText(String(summary.recent_completed_ride!.dropoff_location), { exact: true })
             .last();
           await lastRow.waitFor();
-          assert.equal(await inSight(lastRow), false, 'the open sections are taller than the window');
+          assert.equal(
+            await inSight(lastRow),
+            false,
+            'the open sections are taller than the window',
+          );
           await wheelTo(page, home, lastRow);
           assert.ok(await scrolledBy(home), 'the dashboard scrolled');
           // The tab bar stays in the window, under the scrolled page.

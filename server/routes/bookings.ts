@@ -121,7 +121,8 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.put<{ Body: StatusChange }>('/booking', { schema: { body: changeBody } }, async (request) => {
+  const changeRoute = { schema: { body: changeBody } };
+  app.put<{ Body: StatusChange }>('/booking', changeRoute, async (request, reply) => {
     const driverId = sessionOf(request).userId;
     const change = request.body;
     // A reason the passenger reads, under the same rules as a name.
@@ -154,6 +155,8 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
       message: 'success',
       details: booking(saved, ctx.originOf(request)),
     };
+    // The change stands; only a test in this process can have its answer lost.
+    if (ctx.faults.loseAnswer(reply, answer)) return reply;
     return answer;
   });
 }

@@ -8,14 +8,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { CODE_DIGITS, digest, newCode, newSecret, passwordProblem } from '../auth';
 import type { Context } from '../context';
-import { FieldCheck, HttpError } from '../http-errors';
+import { FieldCheck, fieldError, HttpError } from '../http-errors';
 import { AttemptCounter, waitText } from '../limits';
 import { emailField, passwordField } from '../schemas';
 
 const INVALID_CODE = 'This verification code is invalid.';
 const EXPIRED_CODE = 'This verification code has expired; ask for a new one.';
+const SET_ASIDE_CODE =
+  'This verification code no longer works: the password was reset with another one.';
 const INVALID_TOKEN = 'This password reset token is invalid or has expired.';
-export const WRONG_CODES = 'Too many wrong verification codes from this address';
+const WRONG_CODES = 'Too many wrong verification codes from this address';
+const CODES_MAILED = 'Enough codes were sent to this address for now';
+const CODE_FORM = new RegExp(`^[0-9]{${CODE_DIGITS}}$`);
+const CODE_TEXT = `The verification code is the ${CODE_DIGITS} digits from the e-mail.`;
 
 const emailBody = {
   type: 'object',
@@ -41,22 +46,40 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
   };
   // Besides each address's limit, one budget per route for all clients together,
   // which holds however many addresses a guesser spreads over. It runs after
-  // the per-address limit, so one address's flood spends only its own share.
+  // the per-address limit and after the request's form is checked, so neither
+  // one address's flood nor malformed requests spend more than its own share.
   const everyone = new AttemptCounter(settings.recoveryLimit, data.now);
   const shared = (route: string) => ({
-    preValidation: async (_request: FastifyRequest) => everyone.take(route),
+    preHandler: async (_request: FastifyRequest) => everyone.take(route),
   });
   // A code names no driver, so a wrong one is counted against whoever sent
   // it: however often others guess, a driver's own code keeps working.
   const guessers = new AttemptCounter(settings.codeGuessLimit, data.now);
+  // Codes mailed per address typed, known or not, so the refusal tells
+  // nobody whether the address has an account.
+  const mailings = settings.accountCodeLimits.map(
+    (limit) => new AttemptCounter(limit, data.now),
+  );
   const minutes = Math.round(settings.codeTtlMs / 60_000);
 
   app.post<{ Body: { email: string } }>(
     '/password/create',
-    { schema: { body: emailBody }, config: limited, ...shared('create') },
+    {
+      schema: { body: emailBody },
+      config: limited,
+      // An address asked for too often is refused before it spends anything shared.
+      preHandler: async (request: FastifyRequest<{ Body: { email: string } }>) => {
+        const address = request.body.email.toLowerCase();
+        const wait = Math.max(...mailings.map((counter) => counter.waitFor(address)));
+        if (wait > 0) throw new HttpError(429, `${CODES_MAILED}; try again in ${waitText(wait)}.`);
+        everyone.take('create');
+        for (const counter of mailings) counter.count(address);
+      },
+    },
     async (request) => {
       const user = data.userByEmail(request.body.email);
       if (user?.role === 'driver') {
+        // Codes are looked up by their digits alone, so no two live ones may share them.
         let code = newCode();
         while (data.liveCodeExists(digest(code))) code = newCode();
         data.insertResetCode(user.id, digest(code), data.now() + settings.codeTtlMs);
@@ -76,29 +99,23 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
   app.get<{ Params: { code: string } }>(
     '/password/find/:code',
     {
-      schema: {
-        params: {
-          type: 'object',
-          properties: {
-            code: {
-              type: 'string',
-              pattern: `^[0-9]{${CODE_DIGITS}}$`,
-              errorText: `The verification code is the ${CODE_DIGITS} digits from the e-mail.`,
-            },
-          },
-        },
-      },
       config: limited,
       // An address out of wrong guesses is refused before its guess is looked
-      // up, and spends nothing of what all clients share.
-      preValidation: async (request: FastifyRequest) => {
+      // at. A guess not even written like a code is a wrong guess of its
+      // address, and spends nothing of what all clients share.
+      preValidation: async (request: FastifyRequest<{ Params: { code: string } }>) => {
         const wait = guessers.waitFor(request.ip);
         if (wait > 0) throw new HttpError(429, `${WRONG_CODES}; try again in ${waitText(wait)}.`);
-        everyone.take('find');
+        if (!CODE_FORM.test(request.params.code)) {
+          guessers.count(request.ip);
+          throw fieldError('code', CODE_TEXT);
+        }
       },
+      ...shared('find'),
     },
     async (request) => {
       const reset = data.resetByCode(digest(request.params.code));
+      if (reset?.set_aside_at != null) throw new HttpError(422, SET_ASIDE_CODE);
       const refusal = !reset
         ? INVALID_CODE
         : reset.code_used_at !== null

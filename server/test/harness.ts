@@ -25,6 +25,7 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
     codeGuessLimit: { max: 10_000, windowMs: 60_000 },
     recoveryLimit: { max: 10_000, windowMs: 60_000 },
     accountLimit: { max: 10_000, windowMs: 60_000 },
+    accountCodeLimits: [{ max: 10_000, windowMs: 60_000 }],
     ...options,
   });
 }

@@ -8,6 +8,7 @@ import {
   usePagedList,
   withPage,
   type PageFetcher,
+  type ScrollPlace,
 } from './usePagedList';
 
 type Row = { id: number };
@@ -24,7 +25,8 @@ const rows = (from: number, count = 15): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i }));
 const ids = (list: readonly Row[]) => list.map((row) => row.id);
 
-function openList(onPage?: () => void) {
+/** A server stand-in: each page it is asked for waits in `asked`. */
+function fetcher() {
   const asked: Asked[] = [];
   const fetchPage: PageFetcher<Row> = ({ take, skip }, landed, failed) => {
     asked.push({
@@ -34,12 +36,43 @@ function openList(onPage?: () => void) {
       fail: (text) => act(async () => failed(text)),
     });
   };
-  const hook = renderHook(() => usePagedList(fetchPage, { onPage }));
+  return { asked, fetchPage };
+}
+
+function openList(options: Parameters<typeof usePagedList<Row>>[1] = {}) {
+  const { asked, fetchPage } = fetcher();
+  const hook = renderHook((fetch: PageFetcher<Row>) => usePagedList(fetch, options), {
+    initialProps: fetchPage,
+  });
   const list = () => hook.result.current;
   const endReached = () => act(() => list().onEndReached());
   const reload = () => act(() => list().reload());
-  return { asked, list, endReached, reload, unmount: hook.unmount };
+  /** The owner hands the list another way to fetch (a list of another status). */
+  const swap = () => {
+    const next = fetcher();
+    hook.rerender(next.fetchPage);
+    return next.asked;
+  };
+  return { asked, list, endReached, reload, swap, unmount: hook.unmount };
 }
+type Opened = ReturnType<typeof openList>;
+
+const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+/** The list as it reports its scrolling: a window of 800 over the content, so far down. */
+const scrolledTo = (
+  list: () => ReturnType<typeof usePagedList<Row>>,
+  content: number,
+  offset: number,
+) =>
+  act(() =>
+    list().scrollWatch.onScroll({
+      nativeEvent: {
+        layoutMeasurement: { height: 800, width: 390 },
+        contentSize: { height: content, width: 390 },
+        contentOffset: { y: offset, x: 0 },
+      },
+    } as never),
+  );
 
 describe('laying a page into the list', () => {
   const shown = rows(1, 2);
@@ -167,7 +200,7 @@ describe('usePagedList reloading', () => {
 
   it('a first page outdated by a later reload does not land, nor its failure', async () => {
     const onPage = jest.fn();
-    const { asked, list, reload } = openList(onPage);
+    const { asked, list, reload } = openList({ onPage });
     reload();
     reload();
     await asked[1].land(rows(1, 2));
@@ -175,6 +208,32 @@ describe('usePagedList reloading', () => {
     await asked[0].fail('record not found');
     expect(ids(list().items)).toEqual([1, 2]);
     expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page', (page: Asked) => page.land(rows(1))],
+    ['a page without rows', (page: Asked) => page.land([])],
+    ['"record not found"', (page: Asked) => page.fail('record not found')],
+    ['another failure', (page: Asked) => page.fail('Network request failed')],
+  ])('the pull spinner is off once %s comes', async (_what, answer) => {
+    const { asked, list } = openList();
+    act(() => list().onRefresh());
+    await answer(asked[0]);
+    expect(list().refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a reload', (opened: Opened) => opened.reload(), 0],
+    ['an end signal', (opened: Opened) => opened.endReached(), 15],
+    ['a scroll to the end', (opened: Opened) => scrolledTo(opened.list, 2000, 1200), 15],
+  ])('%s after the owner hands in another fetch asks that one', async (_what, trigger, skip) => {
+    const opened = openList();
+    opened.reload();
+    await opened.asked[0].land(rows(1));
+    const next = opened.swap();
+    trigger(opened);
+    expect(opened.asked).toHaveLength(1);
+    expect(next.map((page) => page.skip)).toEqual([skip]);
   });
 
   it('the pull is the same reload', async () => {
@@ -192,7 +251,7 @@ describe('usePagedList reloading', () => {
 describe('usePagedList after a page', () => {
   it('calls onPage once for every page that lands, and never for a failure', async () => {
     const onPage = jest.fn();
-    const { asked, endReached, reload } = openList(onPage);
+    const { asked, endReached, reload } = openList({ onPage });
     reload();
     await asked[0].land(rows(1));
     endReached();
@@ -212,7 +271,7 @@ describe('usePagedList after a page', () => {
 
   it('an answer or an update after unmount changes nothing', async () => {
     const onPage = jest.fn();
-    const { asked, list, endReached, reload, unmount } = openList(onPage);
+    const { asked, list, endReached, reload, unmount } = openList({ onPage });
     reload();
     await asked[0].land(rows(1));
     endReached();
@@ -227,26 +286,12 @@ describe('usePagedList after a page', () => {
   });
 });
 
+/** A list that draws the first fifteen rows only (the later ones carry a fee, say). */
+const onlyFirstPage = (list: readonly Row[]) => list.filter((row) => row.id <= 15);
+
 describe('usePagedList at the end of the list', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-
-  const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
-  /** The list as it reports its scrolling: a window of 800 over the content, so far down. */
-  const scrolledTo = (
-    list: () => ReturnType<typeof usePagedList<Row>>,
-    content: number,
-    offset: number,
-  ) =>
-    act(() =>
-      list().scrollWatch.onScroll({
-        nativeEvent: {
-          layoutMeasurement: { height: 800, width: 390 },
-          contentSize: { height: content, width: 390 },
-          contentOffset: { y: offset, x: 0 },
-        },
-      } as never),
-    );
 
   it.each([
     [0, 0, true],
@@ -258,20 +303,34 @@ describe('usePagedList at the end of the list', () => {
     expect(isAtEnd({ viewport: 800, content, offset })).toBe(atEnd);
   });
 
-  it('an end signal that came while a page was on its way asks again once that page has landed', async () => {
-    const { asked, endReached, reload } = openList();
-    reload();
-    await asked[0].land(rows(1));
-    endReached();
-    endReached();
-    expect(asked).toHaveLength(2);
-    await asked[1].land(rows(16));
-    wait(AFTER_PAGE_MS);
-    expect(asked.map((page) => page.skip)).toEqual([0, 15, 30]);
-  });
+  it.each([
+    // The list's length is as it was, so it will not signal again by itself.
+    ['rows the list leaves out', onlyFirstPage, [0, 15, 30]],
+    // The list signals again once the rows are laid out, if it is still at its end.
+    ['rows the list draws', undefined, [0, 15]],
+  ])(
+    'an end signal that came while a page was on its way, then a page of %s',
+    async (_what, drawn, skips) => {
+      const { asked, endReached, reload } = openList({ drawn });
+      reload();
+      await asked[0].land(rows(1));
+      endReached();
+      endReached();
+      expect(asked).toHaveLength(2);
+      await asked[1].land(rows(16));
+      wait(AFTER_PAGE_MS * 10);
+      // The signal is taken once: the page it asked for lands with no new one.
+      if (asked[2]) await asked[2].land(rows(31));
+      wait(AFTER_PAGE_MS * 10);
+      expect(asked.map((page) => page.skip)).toEqual(skips);
+      // Only an end signal asks on.
+      endReached();
+      expect(asked.at(-1)!.skip).toBe(skips.at(-1)! + 15);
+    },
+  );
 
   it('a page that adds no length (rows the list leaves out) asks for the next while the list stays at its end', async () => {
-    const { asked, list, reload } = openList();
+    const { asked, list, reload } = openList({ drawn: onlyFirstPage });
     reload();
     await asked[0].land(rows(1));
     scrolledTo(list, 2000, 1200);
@@ -339,6 +398,101 @@ describe('usePagedList at the end of the list', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it("the owner's bottom test decides, on a scroll and once a page has ended", async () => {
+    const atBottom = ({ viewport, content, offset }: ScrollPlace) => offset + viewport >= content;
+    const { asked, list, reload } = openList({ drawn: onlyFirstPage, atEnd: atBottom });
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 1150);
+    expect(asked).toHaveLength(1);
+    scrolledTo(list, 2000, 1200);
+    scrolledTo(list, 2000, 1150);
+    await asked[1].land(rows(16));
+    wait(AFTER_PAGE_MS * 10);
+    expect(asked.map((page) => page.skip)).toEqual([0, 15]);
+  });
+
+  it('a scroll short of the end asks for nothing; one at the end asks for the next page', async () => {
+    const { asked, list, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    scrolledTo(list, 2000, 200);
+    scrolledTo(list, 2000, 1100);
+    expect(asked).toHaveLength(1);
+    scrolledTo(list, 2000, 1130);
+    expect(asked.map((page) => page.skip)).toEqual([0, 15]);
+  });
+
+  it.each([
+    ['a pull on a list of fifteen, answered by fifteen', true, undefined],
+    ['the list opening, answered by rows the list leaves out', false, onlyFirstPage],
+  ])(
+    'an end signal while the first page is on its way says nothing of that page: %s',
+    async (_what, pull, drawn) => {
+      const { asked, endReached, reload } = openList({ drawn });
+      reload();
+      if (pull) {
+        await asked[0].land(rows(1));
+        reload();
+      }
+      endReached();
+      await asked.at(-1)!.land(pull ? rows(1) : rows(16));
+      wait(AFTER_PAGE_MS * 10);
+      expect(asked.map((page) => page.skip)).toEqual(pull ? [0, 0] : [0]);
+    },
+  );
+
+  it('a reload forgets an end signal that came while a later page was on its way', async () => {
+    const { asked, endReached, reload } = openList();
+    reload();
+    await asked[0].land(rows(1));
+    endReached();
+    endReached();
+    reload();
+    await asked[2].land(rows(1));
+    wait(AFTER_PAGE_MS * 10);
+    expect(asked.map((page) => page.skip)).toEqual([0, 15, 0]);
+  });
+
+  describe('a page that brings no rows ends paging, as "record not found" does, until a pull', () => {
+    const nothing = [
+      ['an empty list', []],
+      ['no list', undefined],
+      ['null', null],
+      ['a record that is no list', { id: 16 }],
+    ] as const;
+
+    it.each(nothing)('a later page of %s, while the list stays at its end', async (_what, page) => {
+      const onPage = jest.fn();
+      const { asked, list, reload } = openList({ onPage });
+      reload();
+      await asked[0].land(rows(1));
+      scrolledTo(list, 2000, 1200);
+      await asked[1].land(page);
+      wait(AFTER_PAGE_MS * 40);
+      scrolledTo(list, 2000, 1150);
+      scrolledTo(list, 2000, 1200);
+      expect(asked).toHaveLength(2);
+      expect(ids(list().items)).toEqual(ids(rows(1)));
+      expect(onPage).toHaveBeenCalledTimes(1);
+      act(() => list().onRefresh());
+      expect(asked.map((asking) => asking.skip)).toEqual([0, 15, 0]);
+    });
+
+    it.each(nothing)('a first page of %s empties the list', async (_what, page) => {
+      const { asked, list, endReached, reload } = openList();
+      reload();
+      await asked[0].land(rows(1, 3));
+      reload();
+      await asked[1].land(page);
+      expect(list().items).toEqual([]);
+      endReached();
+      scrolledTo(list, 0, 0);
+      wait(AFTER_PAGE_MS * 40);
+      expect(asked).toHaveLength(2);
+    });
+  });
+
   it('asks nothing once the list is gone', async () => {
     const { asked, list, reload, unmount } = openList();
     reload();
@@ -348,5 +502,63 @@ describe('usePagedList at the end of the list', () => {
     unmount();
     wait(RETRY_MS * 20);
     expect(asked).toHaveLength(2);
+  });
+});
+
+describe('usePagedList over a kept copy', () => {
+  const copy = rows(101, 3);
+
+  it('shows the copy until a first page lands, then that page alone', async () => {
+    const onFirstPage = jest.fn();
+    const { asked, list, reload } = openList({ initial: copy, onFirstPage });
+    expect(ids(list().items)).toEqual([101, 102, 103]);
+    reload();
+    expect(ids(list().items)).toEqual([101, 102, 103]);
+    await asked[0].land(rows(1, 2));
+    expect(ids(list().items)).toEqual([1, 2]);
+    expect(onFirstPage).toHaveBeenCalledWith(rows(1, 2));
+  });
+
+  it.each([
+    [
+      'a failure keeps the copy and reports no page',
+      'Network request failed',
+      [101, 102, 103],
+      null,
+    ],
+    ['"record not found" empties it, as the server lists nothing', 'record not found', [], []],
+  ])('%s', async (_name, text, shown, reported) => {
+    const onFirstPage = jest.fn();
+    const { asked, list, reload } = openList({ initial: copy, onFirstPage });
+    reload();
+    await asked[0].fail(text);
+    expect(ids(list().items)).toEqual(shown);
+    expect(onFirstPage).toHaveBeenCalledTimes(1);
+    expect(onFirstPage).toHaveBeenCalledWith(reported);
+  });
+
+  it('the end of a copy asks for the first page, never one after the copied rows', async () => {
+    const { asked, list, endReached, reload } = openList({ initial: copy });
+    reload();
+    await asked[0].fail('Network request failed');
+    endReached();
+    expect(asked[1].skip).toBe(0);
+    await asked[1].land(rows(1));
+    expect(ids(list().items)).toEqual(ids(rows(1)));
+    endReached();
+    expect(asked[2].skip).toBe(15);
+  });
+
+  it('reports only first pages, and not one a reload outdated', async () => {
+    const onFirstPage = jest.fn();
+    const { asked, endReached, reload } = openList({ initial: copy, onFirstPage });
+    reload();
+    reload();
+    await asked[0].land(rows(1));
+    expect(onFirstPage).not.toHaveBeenCalled();
+    await asked[1].land(rows(1));
+    endReached();
+    await asked[2].land(rows(16));
+    expect(onFirstPage).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,9 @@ import { AppEvents, INVALID_TOKEN_EVENT } from '../state/events';
 import { getLastNotificationData } from '../state/native/lastNotification';
 import * as persistence from '../state/persistence';
 import { initialGeneralState } from '../state/reducers/GeneralReducer';
+import { initialCopiesState } from '../state/reducers/CopiesReducer';
 import { initialUserState } from '../state/reducers/UserReducer';
+import { initialWaitingState } from '../state/reducers/WaitingReducer';
 import { ServerActions } from '../state/ServerActions';
 import { SplashBridge } from '../state/SplashBridge';
 import { createAppStore, type RootState } from '../state/store';
@@ -23,6 +25,8 @@ const stored = (token: string | null): RootState => ({
     authData: { access_token: token, token_type: null, expires_at: null },
   },
   GeneralReducer: initialGeneralState,
+  CopiesReducer: initialCopiesState,
+  WaitingReducer: initialWaitingState,
 });
 
 const memoryConfig = () => {

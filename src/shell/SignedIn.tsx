@@ -8,23 +8,24 @@
  */
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Images } from '../components/Images';
-import { TextPlatform } from '../components/Text';
 import { palette } from '../components/theme';
-import { vh, vw } from '../components/units';
+import { vh } from '../components/units';
 import EditAccount from '../screens/account/EditAccount';
 import MyAccount from '../screens/account/MyAccount';
 import Settings from '../screens/account/Settings';
 import HomeScreen from '../screens/home/HomeScreen';
 import { RideRequestPopup } from '../screens/home/RideRequestPopup';
+import { KeptChangesSender } from '../screens/rides/keptOutcomes';
 import NotificationScreen from '../screens/notifications/NotificationScreen';
 import MyRides from '../screens/rides/MyRides';
 import MyRidesList from '../screens/rides/MyRidesList';
 import MyRidesListInner from '../screens/rides/MyRidesListInner';
 import type { HomeTabParams, MyRidesStackParams, SettingsStackParams } from '../screens/routes';
 import { bannerLayout, BannerOver } from './bannerLayout';
+import { tab } from './tabIcon';
 import { headerOptions } from './stackHeader';
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParams>();
@@ -50,32 +51,6 @@ function SettingsStackNavigator() {
     </SettingsStack.Navigator>
   );
 }
-
-type TabIconProps = {
-  focused: boolean;
-  active: ImageSourcePropType;
-  inactive: ImageSourcePropType;
-  label: string;
-};
-
-function TabIcon({ focused, active, inactive, label }: TabIconProps) {
-  return (
-    <View style={styles.tabSlot}>
-      <Image source={focused ? active : inactive} style={styles.tabImage} resizeMode="contain" />
-      <TextPlatform style={[styles.tabLabel, { color: focused ? palette.accent : palette.text }]}>
-        {label}
-      </TextPlatform>
-    </View>
-  );
-}
-
-const tab = (active: ImageSourcePropType, inactive: ImageSourcePropType, label: string) => ({
-  tabBarAccessibilityLabel: label,
-  tabBarButtonTestID: `tab-${label}`,
-  tabBarIcon: ({ focused }: { focused: boolean }) => (
-    <TabIcon focused={focused} active={active} inactive={inactive} label={label} />
-  ),
-});
 
 export function HomeTabNavigator() {
   const icons = Images.tabIcons;
@@ -126,7 +101,12 @@ export { Notifications as NotificationScreen };
 
 /** What draws above every screen once a driver is signed in. */
 export function SignedInOverlays() {
-  return <RideRequestPopup />;
+  return (
+    <>
+      <RideRequestPopup />
+      <KeptChangesSender />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -144,8 +124,5 @@ const styles = StyleSheet.create({
   },
   // The label hangs below the slot; start the slot high enough that it stays inside the bar.
   tabItem: { padding: 0, paddingTop: 1.5 * vh, justifyContent: 'flex-start', minHeight: 10 * vh },
-  tabSlot: { width: 20 * vw, height: 5 * vh, alignItems: 'center', justifyContent: 'center' },
-  tabImage: { width: 13 * vh, height: 3.5 * vh, top: 0.4 * vh },
-  tabLabel: { fontSize: 1.5 * vh, top: 1 * vh },
   tabIndicator: { backgroundColor: palette.accent, height: 0.7 * vh, margin: 0 },
 });

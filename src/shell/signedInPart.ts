@@ -5,16 +5,16 @@ import type { RootState } from '../state/store';
 import { loadSignedIn, neededAtStart, type SignedInPart } from './loadSignedIn';
 
 let asked: Promise<SignedInPart> | null = null;
-let loaded: SignedInPart | null = null;
+/** The part once it has run, or why it never will in this run; null while neither is known. */
+let outcome: { part: SignedInPart } | { failure: unknown } | null = null;
 const listeners = new Set<() => void>();
 
-function settle(part: SignedInPart) {
-  loaded = part;
+function settle(next: NonNullable<typeof outcome>) {
+  outcome = next;
   // Told after the current render, which may be the one that asked.
   queueMicrotask(() => {
     for (const listener of listeners) listener();
   });
-  return part;
 }
 
 /**
@@ -23,8 +23,23 @@ function settle(part: SignedInPart) {
  */
 function signedInPart(): Promise<SignedInPart> {
   if (!asked) {
-    const part = loadSignedIn();
-    asked = part instanceof Promise ? part.then(settle) : Promise.resolve(settle(part));
+    const ran = (part: SignedInPart) => {
+      settle({ part });
+      return part;
+    };
+    const failed = (failure: unknown): never => {
+      // Asked for no more: the loader has given up on it, or keeps its error.
+      settle({ failure });
+      throw failure;
+    };
+    try {
+      const part = loadSignedIn();
+      // On a phone it runs at once, and is there for the render that asked.
+      asked = part instanceof Promise ? part.then(ran, failed) : Promise.resolve(ran(part));
+    } catch (failure) {
+      asked = Promise.reject(failure);
+      settle({ failure });
+    }
   }
   return asked;
 }
@@ -33,10 +48,18 @@ function signedInPart(): Promise<SignedInPart> {
 // part runs now, while the stored copy is being restored.
 if (neededAtStart()) signedInPart().catch(() => undefined);
 
-/** The part if it has run, or once it has where it runs at once (a phone); asks for it if need be. */
+const partOf = (known: typeof outcome) => {
+  // Thrown while drawing, for the screens' failure screen to catch: a
+  // signed-in screen that stayed blank for good would leave the driver
+  // nothing to do.
+  if (known && 'failure' in known) throw known.failure;
+  return known?.part ?? null;
+};
+
+/** The part if it has run; asks for it if need be. */
 export function signedInPartNow(): SignedInPart | null {
   signedInPart().catch(() => undefined);
-  return loaded;
+  return partOf(outcome);
 }
 
 const subscribe = (listener: () => void) => {
@@ -46,9 +69,12 @@ const subscribe = (listener: () => void) => {
   };
 };
 
-/** The signed-in part once something has asked for it and it has run; null until then. */
+/**
+ * The signed-in part once something has asked for it and it has run; null
+ * until then. Throws, for the screens' failure screen, once it cannot be had.
+ */
 export function useSignedInPart(): SignedInPart | null {
-  return useSyncExternalStore(subscribe, () => loaded);
+  return partOf(useSyncExternalStore(subscribe, () => outcome));
 }
 
 const signedIn = (state: RootState) => state.UserReducer.authData?.access_token != null;

@@ -13,6 +13,7 @@ import { persistConfig } from './persistence';
 import { ServerActions } from './ServerActions';
 import { persistor, store } from './store';
 import { PhoneXMLHttpRequest } from './testing/phoneXhr';
+import type { Booking, BookingsAnswer } from './wire';
 
 jest.mock('./config', () => ({ settings: { apiBase: '' } }));
 
@@ -135,6 +136,50 @@ function outcomeOf(run: (success: (a: unknown) => void, failure: (t: string) => 
 
 /** A value nested `depth` records deep, as JSON text. */
 const nestedText = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+/** A value nested `depth` lists deep, as JSON text. */
+const nestedLists = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+/**
+ * A full page of rides as the server sends it: 15 rides, each with its
+ * passenger, in the shape and with the kinds of text the stand-in server
+ * writes (addresses and remarks hold quotes and brackets of their own).
+ */
+function ridePage(): BookingsAnswer {
+  const details = Array.from({ length: 15 }, (_, i): Booking => ({
+    id: 4100 + i,
+    user_id: 210 + i,
+    driver_id: 7,
+    status: i % 3 === 0 ? 'upcoming' : 'completed',
+    user: {
+      id: 210 + i,
+      first_name: 'Amara',
+      last_name: "O'Connell-Nwosu",
+      phone_no: `+1 312 555 01${String(10 + i)}`,
+      email: `amara.${i}@wendora.test`,
+      image: `http://127.0.0.1:8000/wendora/api/pictures/${30 + i}?v=1767225600`,
+    },
+    pickup_location: `Terminal ${(i % 5) + 1} [Door {${i}}], O'Hare International Airport, Chicago, IL 60666`,
+    dropoff_location: 'The "Drake" Hotel, 140 E Walton Pl, Chicago, IL 60611',
+    pickup_lat: '41.97861',
+    pickup_lng: '-87.90472',
+    dropoff_lat: 41.90082,
+    dropoff_lng: -87.62419,
+    distance: '18.4',
+    facility: i % 2 === 0 ? 'Wheelchair {folding}' : 'None',
+    facility_price: '5.00',
+    ride_price: '42.50',
+    total_price: '47.50',
+    fee: i === 14 ? '3.25' : null,
+    payment_method: i % 2 === 0 ? 'cc' : 'cash',
+    mark_completed: i % 3 === 0 ? 0 : 1,
+    is_payment: i % 3 === 0 ? 0 : 1,
+    remarks: i % 4 === 0 ? 'Said: "call me at [gate \\ B]" on arrival' : null,
+    created_at: '2026-12-30T14:05:00.000000Z',
+    updated_at: '2026-12-30T15:45:12.000000Z',
+    completed_at: i % 3 === 0 ? null : '2026-12-30T15:45:12.000000Z',
+  }));
+  return { message: 'success', details };
+}
 
 const parserText = (text: string) => {
   try {
@@ -228,9 +273,10 @@ describe('answers', () => {
       { kind: 'failure', text: 'queued' },
     ],
     [
-      '401 "Unauthenticated."',
+      // Nothing to sign out of: the sign-in or a recovery step hears it as any refusal.
+      '401 "Unauthenticated." to a request without a token',
       { status: 401, body: '{"message":"Unauthenticated."}' },
-      { kind: 'rejected token' },
+      { kind: 'failure', text: 'Unauthenticated.' },
     ],
     [
       '401 with another message',
@@ -307,6 +353,30 @@ describe('answers', () => {
     expect(calls).toEqual([{ kind: 'failure', text: 'Network request failed' }]);
   });
 
+  // A change whose answer never came may have been made: the caller must be able to tell.
+  it.each<[string, Reply, boolean]>([
+    ['a refusal', { status: 409, body: '{"message":"The ride changed meanwhile"}' }, false],
+    ['a page past the end', { status: 404, body: '{"message":"record not found"}' }, false],
+    ['a server error', { status: 500, body: '{"message":"Server Error"}' }, true],
+    ['a proxy page', { status: 502, body: '<html>Bad Gateway</html>' }, true],
+    [
+      'a connection cut before any answer',
+      { status: 0, handle: (res) => res.socket?.destroy() },
+      true,
+    ],
+  ])('a failure by %s says whether an answer came', async (_name, answer, unanswered) => {
+    reply = answer;
+    const said = await new Promise<unknown[]>((resolve) =>
+      Api.put(
+        'auth/booking',
+        {},
+        () => resolve(['success']),
+        (...args) => resolve(args),
+      ),
+    );
+    expect(said[1]).toBe(unanswered);
+  });
+
   it('a success callback that throws is not followed by the failure callback', async () => {
     const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = jest.fn();
@@ -332,14 +402,21 @@ describe('answers', () => {
 
 describe('a rejected token', () => {
   it.each([
-    ['the driver signed out since', 'tok-old', null, 0],
-    ['the driver signed in afresh since', 'tok-old', 'tok-new', 0],
-    ['the app still holds it', 'tok-old', 'tok-old', 1],
-    ['it was sent without one and the app still holds none', null, null, 1],
-    ['it was sent without one and the driver signed in since', null, 'tok-new', 0],
+    ['the driver signed out since', 'tok-old', null, 0, []],
+    ['the driver signed in afresh since', 'tok-old', 'tok-new', 0, []],
+    ['the app still holds it', 'tok-old', 'tok-old', 1, []],
+    // A request without a token ends no session; its caller must hear, or it waits for good.
+    ['it was sent without one and the app still holds none', null, null, 0, ['Unauthenticated.']],
+    [
+      'it was sent without one and the driver signed in since',
+      null,
+      'tok-new',
+      0,
+      ['Unauthenticated.'],
+    ],
   ])(
-    'answered late, when %s (sent with %p, now holding %p), raises %p forced sign-out(s)',
-    async (_name, sent, now, raised) => {
+    'answered late, when %s (sent with %p, now holding %p), raises %p forced sign-out(s) and tells the caller %p',
+    async (_name, sent, now, raised, told) => {
       await storeToken(sent);
       reply = { status: 401, hold: true };
       let events = 0;
@@ -357,7 +434,7 @@ describe('a rejected token', () => {
       stop();
 
       expect(events).toBe(raised);
-      expect(callbacks).not.toHaveBeenCalled();
+      expect(callbacks.mock.calls.map(([text]) => text)).toEqual(told);
     },
   );
 });
@@ -442,7 +519,7 @@ describe('time limit', () => {
       await realTicks(() => false);
       await jest.advanceTimersByTimeAsync(1);
     }
-    expect(failure.mock.calls).toEqual([['The server did not answer in time, try again']]);
+    expect(failure.mock.calls).toEqual([['The server did not answer in time, try again', true]]);
     expect(success).not.toHaveBeenCalled();
   });
 });
@@ -574,11 +651,31 @@ describe('a server that misbehaves', () => {
       { kind: 'success', answer: JSON.parse(nestedText(MAX_ANSWER_DEPTH)) },
     ],
     ['nested one deeper', nestedText(MAX_ANSWER_DEPTH + 1), { kind: 'failure', text: UNUSABLE }],
+    [
+      'of lists nested as deep as the limit',
+      nestedLists(MAX_ANSWER_DEPTH),
+      { kind: 'success', answer: JSON.parse(nestedLists(MAX_ANSWER_DEPTH)) },
+    ],
+    [
+      'of lists nested one deeper',
+      nestedLists(MAX_ANSWER_DEPTH + 1),
+      { kind: 'failure', text: UNUSABLE },
+    ],
+    [
+      'a full page of 15 rides',
+      JSON.stringify(ridePage()),
+      { kind: 'success', answer: ridePage() },
+    ],
     ['a summary 20,000 deep', `{"user":${nestedText(20000)}}`, { kind: 'failure', text: UNUSABLE }],
     [
       'brackets inside texts, which are not nesting',
       JSON.stringify({ message: '[{'.repeat(100), note: '"\\[' }),
       { kind: 'success', answer: { message: '[{'.repeat(100), note: '"\\[' } },
+    ],
+    [
+      'brackets after an escaped quote inside a text',
+      JSON.stringify({ message: `He said "${'['.repeat(MAX_ANSWER_DEPTH + 1)}` }),
+      { kind: 'success', answer: { message: `He said "${'['.repeat(MAX_ANSWER_DEPTH + 1)}` } },
     ],
   ])('an answer %s', async (_name, body, expected) => {
     reply = { status: 200, body };
@@ -614,5 +711,44 @@ describe('a server that misbehaves', () => {
     expect(await outcomeOf((ok, fail) => Api.post('login', {}, ok, fail))).toEqual([
       { kind: 'failure', text },
     ]);
+  });
+
+  describe.each<[string, () => () => void]>([
+    ['in a browser, which segments with Intl.Segmenter', () => () => undefined],
+    [
+      'on Hermes, which has no Intl.Segmenter',
+      () => {
+        const intl = Intl as { Segmenter?: unknown };
+        const kept = intl.Segmenter;
+        delete intl.Segmenter;
+        return () => void (intl.Segmenter = kept);
+      },
+    ],
+  ])('a message cut %s', (_engine, takeAway) => {
+    let restore: () => void;
+    beforeEach(() => {
+      restore = takeAway();
+    });
+    afterEach(() => restore());
+
+    it.each([
+      [
+        '300 emoji and more text ends in "…"',
+        `${'🚗'.repeat(300)} and more`,
+        `${'🚗'.repeat(299)}…`,
+      ],
+      ['a family emoji at the cut stays whole', `${'a'.repeat(298)}👨‍👩‍👧‍👦👨‍👩‍👧‍👦b`, `${'a'.repeat(298)}👨‍👩‍👧‍👦…`],
+      ['a flag counts once', '🇺🇸'.repeat(301), `${'🇺🇸'.repeat(299)}…`],
+      [
+        '300 accented letters of two code units each are whole',
+        'e\u0301'.repeat(300),
+        'e\u0301'.repeat(300),
+      ],
+    ])('%s', async (_name, message, expected) => {
+      reply = { status: 422, body: JSON.stringify({ message }) };
+      expect(await outcomeOf((ok, fail) => Api.post('login', {}, ok, fail))).toEqual([
+        { kind: 'failure', text: expected },
+      ]);
+    });
   });
 });

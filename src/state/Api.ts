@@ -5,6 +5,7 @@ import { AppEvents, INVALID_TOKEN_EVENT } from './events';
 import { exchange as send } from './native/httpExchange';
 import { RnBgTask } from './native/RnBgTask';
 import { persistConfig, readStoredState } from './persistence';
+import { cutToSigns } from './signs';
 
 export type { Failure, Success } from './callbacks';
 
@@ -25,7 +26,7 @@ export const MAX_ANSWER_BYTES = 1024 * 1024;
  * writing of the whole slice that holds it.
  */
 export const MAX_ANSWER_DEPTH = 32;
-/** A shown message is cut to this many characters, so one toast stays readable. */
+/** A shown message is cut to this many signs, so one toast stays readable. */
 const MAX_MESSAGE_LENGTH = 300;
 
 /** The stored token is read this long after a request is asked for. */
@@ -120,17 +121,8 @@ function asText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Cut by characters as the driver sees them, so a pair that makes one sign stays whole. */
-function readable(text: string): string {
-  if (text.length <= MAX_MESSAGE_LENGTH) return text;
-  const signs = Array.from(text.slice(0, 2 * MAX_MESSAGE_LENGTH));
-  return signs.length <= MAX_MESSAGE_LENGTH
-    ? signs.join('')
-    : `${signs.slice(0, MAX_MESSAGE_LENGTH - 1).join('')}…`;
-}
-
 function messageOf(source: unknown): string {
-  return readable(rawMessageOf(source));
+  return cutToSigns(rawMessageOf(source), MAX_MESSAGE_LENGTH);
 }
 
 function rawMessageOf(source: unknown): string {
@@ -165,25 +157,28 @@ function request<T>(
     setTimeout(() => {
       void exchange(method, path, body).then((outcome) => {
         if (outcome.kind === 'error') {
-          getMessage(outcome.error, failure);
+          getMessage(outcome.error, (text) => failure(text, true));
         } else if (outcome.status === 200 || outcome.status === 201) {
           deliver(success, outcome.body as T);
         } else if (
           outcome.status === 401 &&
-          field(outcome.body, 'message') === UNAUTHENTICATED_MESSAGE
+          field(outcome.body, 'message') === UNAUTHENTICATED_MESSAGE &&
+          // A request that carried no token (the sign-in, a recovery step)
+          // has no session to end: its refusal is its caller's, as any other.
+          outcome.token !== undefined
         ) {
           // Nobody is called back: the forced sign-out that answers this
           // event takes over, busy flag included.
           const sent = outcome.token;
           void bearerToken().then((held) => {
             // A token the app no longer holds (signed out since, or signed
-            // in afresh) is old news, and so is a request that went out
-            // without one before the driver signed in: neither may sign out
-            // a newer session.
+            // in afresh) is old news: it may not sign out a newer session.
             if (sent === held) AppEvents.emit(INVALID_TOKEN_EVENT);
           });
         } else {
-          getMessage(outcome.body, failure);
+          // A server that broke down says nothing of what it did before.
+          const broke = outcome.status >= 500;
+          getMessage(outcome.body, (text) => failure(text, broke));
         }
       });
     }, TOKEN_READ_DELAY_MS);

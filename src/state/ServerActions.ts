@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { BookingStatusChange } from './booking';
+import { RideStatus, STATUS_CHANGED, type BookingStatusChange } from './booking';
 import { ActionTypes } from './ActionTypes';
 import { isRecord, isSignIn, isSummary, UNUSABLE_ANSWER_MESSAGE } from './answers';
 import { Api } from './Api';
@@ -8,6 +8,7 @@ import { deliver, type Failure, type Success } from './callbacks';
 import { showLateToast } from './lateToast';
 import { getDeviceId } from './native/deviceId';
 import { loaderOff } from './plainActions';
+import { NO_LONGER_OPEN, standingOf, type Standing } from './rideLookup';
 import { persistor, type AppDispatch, type AppThunk, type RootState } from './store';
 import type { DashboardSummary, RideAlertPayload, UserRecord } from './types';
 import type * as Wire from './wire';
@@ -272,24 +273,73 @@ function getBookings(
   };
 }
 
+/**
+ * Settles a change that got no answer by where the server now holds its
+ * ride: made, it ends as a success would, with the ride as listed; not
+ * made, as the failure it was (an Accept whose request is gone ends with
+ * that said); and when the look-up gets no answer either, `unsettled` hears.
+ */
+function settle(
+  body: BookingStatusChange,
+  text: string,
+  success: Success<StatusChangeAnswer>,
+  failure: Failure,
+  unsettled: Failure,
+) {
+  standingOf(
+    body,
+    (standing) => {
+      if (standing.made)
+        return deliver(success, { message: STATUS_CHANGED, details: standing.ride });
+      const gone = body.status === RideStatus.upcoming && !standing.open;
+      deliver(failure, gone ? NO_LONGER_OPEN : text);
+    },
+    (lookUpText) => deliver(unsettled, lookUpText || text),
+  );
+}
+
+/**
+ * Sends a status change. No answer is not a refusal: a change whose answer
+ * was lost is settled by a look-up (see `settle`) before anyone is told.
+ * Without `unsettled`, a look-up that fails too reaches `failure`. A change
+ * sent from the waiting list goes without the busy overlay.
+ */
 function UpdateBookingStatus(
   body: BookingStatusChange,
   success: Success<StatusChangeAnswer>,
   failure: Failure,
+  unsettled: Failure = failure,
+  showBusy = true,
 ): Thunk {
   return (dispatch) => {
-    busyOn(dispatch);
-    Api.put<StatusChangeAnswer>(
-      'auth/booking',
+    if (showBusy) busyOn(dispatch);
+    const end =
+      <T>(callback: (value: T) => void) =>
+      (value: T) => {
+        deliver(callback, value);
+        if (showBusy) busyOff(dispatch);
+      };
+    Api.put<StatusChangeAnswer>('auth/booking', body, end(success), (text, unanswered) => {
+      if (!unanswered) return end(failure)(text);
+      settle(body, text, end(success), end(failure), end(unsettled));
+    });
+  };
+}
+
+/**
+ * Where a change stands, without sending it: for a change whose look-up
+ * failed before, asked again once the connection is back.
+ */
+function lookUpStatusChange(
+  body: BookingStatusChange,
+  answer: Success<Standing>,
+  failure: Failure,
+): Thunk {
+  return () => {
+    standingOf(
       body,
-      (answer) => {
-        deliver(success, answer);
-        busyOff(dispatch);
-      },
-      (text) => {
-        deliver(failure, text);
-        busyOff(dispatch);
-      },
+      (standing) => deliver(answer, standing),
+      (text) => deliver(failure, text),
     );
   };
 }
@@ -344,6 +394,7 @@ export const ServerActions = {
   logout,
   getBookings,
   UpdateBookingStatus,
+  lookUpStatusChange,
   RideAlert,
   hardLogout,
   getSingleBookings,

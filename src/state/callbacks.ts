@@ -1,7 +1,11 @@
 /** Hands a screen its answer; the screen gets the result of a request as a value, never as an exception. */
 export type Success<T> = (answer: T) => void;
-/** Hands a screen one text for the driver. */
-export type Failure = (text: string) => void;
+/**
+ * Hands a screen one text for the driver. `unanswered` is true when no
+ * answer came (the network failed, the time limit passed, the server broke
+ * down): the request may have been carried out all the same.
+ */
+export type Failure = (text: string, unanswered?: boolean) => void;
 
 /**
  * Calls a caller's callback so that a fault inside it stays its own: the

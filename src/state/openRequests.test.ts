@@ -61,6 +61,17 @@ describe('findOpenRequest', () => {
     expect(answer).toHaveBeenCalledWith(false);
   });
 
+  it.each([
+    ['found', (get: Get) => get.success({ details: [{ id: 40 }] })],
+    ['not found', (get: Get) => get.success({ details: [] })],
+    ['failed', (get: Get) => get.failure('Network request failed')],
+  ])('a silent look-up never raises the overlay: %s', (_case, settle) => {
+    const { busy } = look(40, false);
+    expect(busy()).toBe(false);
+    settle(gets[0]);
+    expect(busy()).toBe(false);
+  });
+
   it('hands on the text of a page that could not be had, and leaves an overlay it did not raise alone', () => {
     const { store, answer, failure, busy } = look(40, false);
     store.dispatch({ type: ActionTypes.loaderOn });

@@ -78,6 +78,8 @@ function signOut(root: Record<string, unknown>, user: object) {
     const general = JSON.parse(root.GeneralReducer) as RootState['GeneralReducer'];
     root.GeneralReducer = JSON.stringify(GeneralReducer(general, logout));
   }
+  // Changes waiting to be sent were the last driver's: none goes out for another.
+  delete root.WaitingReducer;
 }
 
 export const STORAGE_TIMEOUT_MS = 10000;

@@ -124,6 +124,14 @@ describe('events the channel takes and leaves', () => {
       [99],
     ],
     ['a ride without its id', [{ ...request(1), additional_data: { pickup_location: 'x' } }], [99]],
+    [
+      'ride ids as text, one of them empty',
+      [
+        { ...request(1), additional_data: { ...request(1).additional_data, id: '' } },
+        { ...request(1), additional_data: { ...request(1).additional_data, id: '12' } },
+      ],
+      ['12', 99],
+    ],
     ['a payload that is no record at all', [null, 'booking_request', 42, [request(1)]], [99]],
     [
       'a request nested past 32 levels, beside one at 32',

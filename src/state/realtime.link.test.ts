@@ -4,7 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { createTestStore } from '../test-utils';
 import { ActionTypes } from './ActionTypes';
 import type { Booking } from './booking';
-import { createRealtimeChannel, RIDE_EVENT } from './realtime';
+import { channelName, createRealtimeChannel, RIDE_EVENT, type RealtimeOptions } from './realtime';
 
 jest.mock('./native/requestNotice', () => ({
   showRequestNotice: jest.fn(),
@@ -15,12 +15,17 @@ jest.mock('./native/requestNotice', () => ({
 class FakeSocket {
   connected = false;
   active = true;
+  /** How often the channel asked for a handshake (`connect`) and ended one (`disconnect`). */
+  connects = 0;
+  disconnects = 0;
+  emitted: unknown[][] = [];
   private handlers = new Map<string, ((...args: unknown[]) => void)[]>();
   on(event: string, handler: (...args: unknown[]) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
     return this;
   }
-  emit() {
+  emit(...args: unknown[]) {
+    this.emitted.push(args);
     return this;
   }
   removeAllListeners() {
@@ -28,10 +33,12 @@ class FakeSocket {
     return this;
   }
   connect() {
+    this.connects += 1;
     this.active = true;
     return this;
   }
   disconnect() {
+    this.disconnects += 1;
     this.connected = false;
     this.active = false;
     this.fire('disconnect', 'io client disconnect');
@@ -48,6 +55,17 @@ class FakeSocket {
     this.connected = false;
     this.fire('disconnect', 'transport close');
   }
+  /** The hub answers the handshake with an error: socket.io-client then stops trying. */
+  refuse() {
+    this.connected = false;
+    this.active = false;
+    this.fire('connect_error', new Error('refused'));
+  }
+  /** The network fails the handshake: the client goes on trying by itself. */
+  fail() {
+    this.connected = false;
+    this.fire('connect_error', new Error('xhr poll error'));
+  }
 }
 
 const request = (rideId: number) => ({
@@ -58,7 +76,7 @@ const request = (rideId: number) => ({
 
 const ride = (id: number, fee: unknown = null) => ({ id, fee }) as unknown as Booking;
 
-function setUp() {
+function setUp(options: Partial<RealtimeOptions> = {}) {
   const { store } = createTestStore();
   const signIn = (token: string) =>
     store.dispatch({
@@ -71,6 +89,7 @@ function setUp() {
   const told: number[] = [];
   const asks: ((list: readonly Booking[]) => void)[] = [];
   const background: unknown[] = [];
+  const checkToken = jest.fn();
   let appListener: ((status: AppStateStatus) => void) | null = null;
   const appState = {
     currentState: 'active' as AppStateStatus,
@@ -92,13 +111,17 @@ function setUp() {
     loadWaiting: (answer) => asks.push(answer),
     onWaiting: (count) => told.push(count),
     onBackgroundRequest: (payload) => background.push(payload),
+    checkToken,
+    ...options,
   });
   const moveApp = (status: AppStateStatus) => {
     appState.currentState = status;
     appListener?.(status);
   };
-  return { store, signIn, channel, sockets, links, told, asks, background, moveApp };
+  return { store, signIn, channel, sockets, links, told, asks, background, moveApp, checkToken };
 }
+
+type Setup = ReturnType<typeof setUp>;
 
 describe("the channel's link", () => {
   it('is down from the moment it opens until it connects, and after each drop until it is back', () => {
@@ -121,6 +144,91 @@ describe("the channel's link", () => {
   });
 });
 
+describe('a live connection', () => {
+  it("is subscribed again on each load with the driver's channel, and kept on a return to the front", () => {
+    const { channel, sockets, links, asks, moveApp } = setUp();
+    channel.checkForInAppNotification({ id: 7 });
+    sockets[0].up();
+    channel.checkForInAppNotification({ id: 7 });
+    const subscribe = ['subscribe', { channel: channelName(7) }];
+    expect(sockets[0].emitted).toEqual([subscribe, subscribe]);
+    moveApp('background');
+    moveApp('active');
+    expect(sockets[0].disconnects).toBe(0);
+    expect(sockets[0].connects).toBe(0);
+    expect(links).toEqual(['down', 'up']);
+    expect(asks).toHaveLength(1);
+  });
+
+  it('is left to the client while it retries by itself, and asked to try again by a load once it has stopped', () => {
+    const { channel, sockets } = setUp();
+    channel.checkForInAppNotification({ id: 7 });
+    sockets[0].fail();
+    channel.checkForInAppNotification({ id: 7 });
+    expect(sockets[0].connects).toBe(0);
+    sockets[0].refuse();
+    channel.checkForInAppNotification({ id: 7 });
+    expect(sockets[0].connects).toBe(1);
+    expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('after the hub refuses a handshake', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets `ms` go by and says whether the channel asked for a handshake in that time. */
+  const triedWithin = (socket: FakeSocket, ms: number) => {
+    const before = socket.connects;
+    jest.advanceTimersByTime(ms);
+    return socket.connects > before;
+  };
+
+  it('tries again after pauses that double up to 30 s, and asks after the token once a run', () => {
+    const { channel, sockets, checkToken } = setUp();
+    channel.checkForInAppNotification({ id: 7 });
+    const socket = sockets[0];
+    for (const pause of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      socket.refuse();
+      expect(triedWithin(socket, pause - 1)).toBe(false);
+      expect(triedWithin(socket, 1)).toBe(true);
+    }
+    expect(checkToken).toHaveBeenCalledTimes(1);
+
+    // Up again: the next refusal starts a new run, with the token asked after again.
+    socket.up();
+    socket.drop();
+    socket.refuse();
+    expect(checkToken).toHaveBeenCalledTimes(2);
+    expect(triedWithin(socket, 999)).toBe(false);
+    expect(triedWithin(socket, 1)).toBe(true);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('leaves a network error to the client, which goes on trying by itself', () => {
+    const { channel, sockets, checkToken } = setUp();
+    channel.checkForInAppNotification({ id: 7 });
+    sockets[0].fail();
+    expect(triedWithin(sockets[0], 60_000)).toBe(false);
+    expect(checkToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sign-out', 0, ({ store }: Setup) => store.dispatch({ type: ActionTypes.logout })],
+    ['a load', 1, ({ channel }: Setup) => channel.checkForInAppNotification({ id: 7 })],
+    ['a return to the front', 1, ({ moveApp }: Setup) => moveApp('active')],
+  ])('%s ends the wait: no timer is left behind', (_case, atOnce, act) => {
+    const driver = setUp();
+    driver.channel.checkForInAppNotification({ id: 7 });
+    const socket = driver.sockets[0];
+    socket.refuse();
+    act(driver);
+    expect(socket.connects).toBe(atOnce);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(triedWithin(socket, 60_000)).toBe(false);
+  });
+});
+
 describe('requests that waited', () => {
   it('are looked for after each reconnect and each return to the front, not at the first connect', () => {
     const { channel, sockets, asks, moveApp } = setUp();
@@ -135,6 +243,27 @@ describe('requests that waited', () => {
     moveApp('active');
     expect(asks).toHaveLength(2);
   });
+
+  it.each([
+    ['that was up before', true, 0],
+    ['that never came up', false, 1],
+  ])(
+    'on a return to the front with a connection %s, are looked for once',
+    (_case, wasUp, atOnce) => {
+      const { channel, sockets, asks, moveApp } = setUp();
+      channel.checkForInAppNotification({ id: 7 });
+      if (wasUp) {
+        sockets[0].up();
+        sockets[0].drop();
+      }
+      moveApp('background');
+      moveApp('active');
+      expect(asks).toHaveLength(atOnce);
+      // The reconnect the return started comes up.
+      sockets[0].up();
+      expect(asks).toHaveLength(1);
+    },
+  );
 
   it('count only those this sign-in has not offered or counted, and leave out rides with a fee', () => {
     const { channel, sockets, asks, told } = setUp();
@@ -155,6 +284,12 @@ describe('requests that waited', () => {
     asks[2]([ride(2), ride(3), ride(5)]);
     // Nothing new: nothing told.
     expect(told).toEqual([2, 1]);
+    sockets[0].drop();
+    sockets[0].up();
+    // Entries the list could not open are no requests; a string id is one.
+    const odd = [{ fee: null }, { id: '' }, null, 'ride', { id: Number.NaN }, { id: '12' }];
+    asks[3](odd as unknown as Booking[]);
+    expect(told).toEqual([2, 1, 1]);
   });
 
   it('leave out the request the popup holds from before a restart', () => {

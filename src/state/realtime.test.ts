@@ -8,10 +8,15 @@ import { join } from 'node:path';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import type { RunningServer } from '../../server/app';
-import { DEMO, driverId, SECOND, signIn, startTestServer } from '../../server/test/harness';
+import { call, DEMO, driverId, SECOND, signIn, startTestServer } from '../../server/test/harness';
 import { createTestStore } from '../test-utils';
 import { ActionTypes } from './ActionTypes';
-import { channelName, createRealtimeChannel, type RealtimeChannel } from './realtime';
+import {
+  channelName,
+  createRealtimeChannel,
+  type RealtimeChannel,
+  type RealtimeOptions,
+} from './realtime';
 
 type Options = Partial<ManagerOptions & SocketOptions>;
 
@@ -43,7 +48,11 @@ type Harness = ReturnType<typeof channelFor> extends Promise<infer T> ? T : neve
  * what the channel asks of the client, speeds up its back-off and lets the
  * test hear the hub's answer to each "subscribe" the channel sends.
  */
-async function channelFor(who = DEMO, clientOverrides: Options = {}) {
+async function channelFor(
+  who = DEMO,
+  clientOverrides: Options = {},
+  channelOverrides: Partial<RealtimeOptions> = {},
+) {
   const { store } = createTestStore();
   const token = await signIn(server, who);
   store.dispatch({
@@ -88,6 +97,7 @@ async function channelFor(who = DEMO, clientOverrides: Options = {}) {
         return { remove: () => foreground.splice(foreground.indexOf(listener as never), 1) };
       },
     },
+    ...channelOverrides,
   });
   channels.push(channel);
   const user = { id: driverId(server, who.email) };
@@ -267,6 +277,59 @@ describe('the real-time channel', () => {
     expect(demo.channel.socket).toBeNull();
     expect(socket.active).toBe(false);
     expect(demo.foreground).toHaveLength(0);
+  });
+
+  describe('when the hub refuses the handshake', () => {
+    const quickRetry = { firstMs: 20, maxMs: 80 };
+
+    it('tries again until it is let in, asks after the token once, and a request then arrives', async () => {
+      server.handshakeFaults.refuseNext(4);
+      const checkToken = jest.fn();
+      const demo = await channelFor(DEMO, {}, { retry: quickRetry, checkToken });
+      demo.channel.checkForInAppNotification(demo.user);
+      await demo.subscribed(1);
+      expect(server.handshakeFaults.refused).toBe(4);
+      expect(checkToken).toHaveBeenCalledTimes(1);
+      expect(demo.created).toHaveLength(1);
+      const { booking } = server.broadcastRideRequest();
+      await alertsReach(demo, 1);
+      expect(demo.alerts[0]).toMatchObject({ additional_data: { id: booking.id } });
+    });
+
+    it('stops with the sign-out a dead token brings', async () => {
+      const demo = await channelFor(
+        DEMO,
+        {},
+        {
+          retry: quickRetry,
+          // As the app does: a REST request with the token, whose 401 signs out.
+          checkToken: () => {
+            void call(server, 'GET', 'auth/user', { token: demo.token }).then((answer) => {
+              if (answer.status === 401) demo.store.dispatch({ type: ActionTypes.logout });
+            });
+          },
+        },
+      );
+      // Revoked behind the app's back, as by a sign-out on the server's side.
+      expect((await call(server, 'GET', 'auth/logout', { token: demo.token })).status).toBe(200);
+      const refusals: string[] = [];
+      const signedOut = new Promise<void>((resolve) =>
+        demo.store.subscribe(() => {
+          if (!demo.store.getState().UserReducer.authData?.access_token) resolve();
+        }),
+      );
+      demo.channel.checkForInAppNotification(demo.user);
+      const socket = demo.channel.socket!;
+      socket.on('connect_error', (error) => refusals.push(error.message));
+      await signedOut;
+      const tried = refusals.length;
+      // Many times the longest pause: nothing more is tried.
+      await new Promise((resolve) => setTimeout(resolve, 10 * quickRetry.maxMs));
+      expect(refusals.length).toBe(tried);
+      expect(tried).toBeLessThanOrEqual(2);
+      expect(demo.channel.socket).toBeNull();
+      expect(socket.active).toBe(false);
+    });
   });
 
   it('opens nothing without a token', async () => {

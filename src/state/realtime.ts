@@ -57,6 +57,14 @@ export type RealtimeOptions = {
   onWaiting?: (count: number) => void;
   /** A request that arrived while the app was not in front. */
   onBackgroundRequest?: (request: RideAlertPayload) => void;
+  /**
+   * Asks the REST server whether the token still holds, after the hub
+   * refused a handshake; a token that does not brings the forced sign-out,
+   * which closes the channel.
+   */
+  checkToken?: () => void;
+  /** The pauses before another handshake after a refusal: the first, doubled up to the longest. */
+  retry?: { firstMs: number; maxMs: number };
 };
 
 export type RealtimeChannel = {
@@ -69,6 +77,13 @@ export type RealtimeChannel = {
 
 /** How many ride ids a channel remembers, to drop an event the hub sends again. */
 const REMEMBERED_REQUESTS = 200;
+
+/**
+ * After the hub refuses a handshake (it restarts, or cannot check tokens for
+ * a while) the client itself never tries again: the channel does, ever less
+ * often, for as long as the driver is signed in.
+ */
+const RETRY_AFTER_REFUSAL = { firstMs: 1000, maxMs: 30_000 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -103,10 +118,16 @@ export function createRealtimeChannel({
   loadWaiting,
   onWaiting = () => undefined,
   onBackgroundRequest = () => undefined,
+  checkToken = () => undefined,
+  retry = RETRY_AFTER_REFUSAL,
 }: RealtimeOptions): RealtimeChannel {
   let socket: Socket | null = null;
   let openFor: { driverId: number; token: string } | null = null;
   let foreground: { remove: () => void } | null = null;
+  // The next handshake after a refusal, and how many refusals in a row came
+  // before it; a connection that comes up starts the count afresh.
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let refusals = 0;
   // The rides already offered in this session: a hub that sends an event
   // again (a retry, a second broadcast) must not bring back a request the
   // driver has already answered or closed.
@@ -142,7 +163,14 @@ export function createRealtimeChannel({
     });
   };
 
+  const stopRetry = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
   const close = () => {
+    stopRetry();
+    refusals = 0;
     session += 1;
     offered.clear();
     counted.clear();
@@ -172,18 +200,37 @@ export function createRealtimeChannel({
     // Every connection, the first and each after a reconnect, is a fresh
     // session on the hub, which has forgotten earlier subscriptions.
     next.on('connect', () => {
+      stopRetry();
+      refusals = 0;
       next.emit('subscribe', { channel });
       onLink('up');
       // Requests filed while the connection was down were never carried.
       if (connectedBefore) findWaiting();
       connectedBefore = true;
     });
-    next.on('connect_error', () => onLink('down'));
+    next.on('connect_error', () => {
+      onLink('down');
+      // A network error leaves the client trying by itself (still active);
+      // a handshake the hub refused leaves it stopped.
+      if (next.active || socket !== next) return;
+      // Only the first refusal of a run asks after the token: a dead one
+      // signs the driver out, which ends the run; a live one is not asked
+      // about again on every retry.
+      if (refusals === 0) checkToken();
+      const pause = Math.min(retry.firstMs * 2 ** Math.min(refusals, 30), retry.maxMs);
+      refusals += 1;
+      stopRetry();
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (socket === next && !next.active) next.connect();
+      }, pause);
+    });
     next.on('disconnect', (reason) => {
       onLink('down');
       // A hub that shuts down closes its sockets itself, and the client would
       // then give up for good; try again, as after a network drop. A revoked
-      // token is refused at the next handshake, which ends the attempts.
+      // token is refused at the next handshake, and the token check that
+      // follows signs the driver out, which ends the attempts.
       if (reason === 'io server disconnect' && socket === next) next.connect();
     });
     next.on(RIDE_EVENT, (_channel: unknown, payload: unknown) => {
@@ -202,9 +249,16 @@ export function createRealtimeChannel({
       if (status !== 'active' || socket !== next) return;
       // Back in front: requests may have come while the phone held the app
       // asleep, with the connection cut or its events held back.
-      findWaiting();
-      if (next.connected) return;
+      if (next.connected) {
+        findWaiting();
+        return;
+      }
+      // A connection that was up before looks on its 'connect', which
+      // also finds what was filed while it comes back; looking now as well
+      // would ask twice.
+      if (!connectedBefore) findWaiting();
       // Start over at once rather than wait out the client's back-off.
+      stopRetry();
       next.disconnect();
       next.connect();
     });
@@ -220,9 +274,12 @@ export function createRealtimeChannel({
         return;
       }
       if (socket.connected) socket.emit('subscribe', { channel: channelName(driver.id) });
-      // A connection that was refused or gave up gets another go; its
-      // 'connect' subscribes.
-      else if (!socket.active) socket.connect();
+      // A connection that was refused or gave up gets another go at once;
+      // its 'connect' subscribes.
+      else if (!socket.active) {
+        stopRetry();
+        socket.connect();
+      }
     },
     close,
     get socket() {
@@ -232,6 +289,8 @@ export function createRealtimeChannel({
 }
 
 let appChannel: RealtimeChannel | null = null;
+
+const noAnswer = () => undefined;
 
 /** The first page of the Requests list, as that list asks for it. */
 const WAITING_PAGE = { take: 15, skip: 0, status: RideStatus.request };
@@ -254,6 +313,8 @@ function realtimeChannel(): RealtimeChannel {
       ),
     onWaiting: linkState.addWaiting,
     onBackgroundRequest: showRequestNotice,
+    // The cheapest request that needs the token; a 401 to it signs out.
+    checkToken: () => appStore.dispatch(ServerActions.getUser(noAnswer, noAnswer)),
   });
   return appChannel;
 }

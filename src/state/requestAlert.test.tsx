@@ -188,12 +188,47 @@ describe('the ring of a ride request', () => {
     expect(ringsOver(RING_EVERY_MS)).toEqual({ chimes: 1, buzzes: 1 });
   });
 
+  it('switched on mid-ring, cuts nothing and chimes from the next ring', () => {
+    const store = mount();
+    act(() => setRequestSound(false));
+    offer(store, 1);
+    stopChime.mockClear();
+    act(() => setRequestSound(true));
+    expect(stopChime).not.toHaveBeenCalled();
+    expect(ringsOver(RING_EVERY_MS)).toEqual({ chimes: 1, buzzes: 1 });
+  });
+
+  it('with no request held, switching the sound leaves the chime and the buzzer alone', () => {
+    mount();
+    stopChime.mockClear();
+    act(() => setRequestSound(false));
+    act(() => setRequestSound(true));
+    expect(stopChime).not.toHaveBeenCalled();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(ringsOver(2 * RING_EVERY_MS)).toEqual({ chimes: 0, buzzes: 0 });
+  });
+
   it('a request that arrives with the sound off only buzzes', () => {
     const store = mount();
     act(() => setRequestSound(false));
     offer(store, 1);
     expect(play).not.toHaveBeenCalled();
     expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  // The popup's owner may hold no ride as null (nothing offered) or as undefined (no request at all).
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+  ])('with the ride %s neither rings nor keeps the screen awake', (_name, ride) => {
+    function Holder() {
+      useRequestAlert(ride);
+      return null;
+    }
+    render(<Holder />);
+    expect(ringsOver(2 * RING_EVERY_MS)).toEqual({ chimes: 0, buzzes: 0 });
+    expect(play).not.toHaveBeenCalled();
+    expect(activateKeepAwakeAsync).not.toHaveBeenCalled();
   });
 
   it('keeps the screen awake while a request is shown, in front', () => {

@@ -3,12 +3,12 @@
  * from the moment the popup holds a request until it is answered, closed or
  * replaced, the driver signs out, or the app leaves the front.
  */
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { buzzer as appBuzzer } from './native/buzzer';
 import { chime as appChime } from './native/chime';
+import { keepAwake } from './native/keepAwake';
 import { useRequestSound } from './requestSound';
 
 /** How often the ring repeats: the chime lasts about a second, then a pause. */
@@ -80,8 +80,6 @@ function useForeground(): boolean {
   return (status ?? 'active') === 'active';
 }
 
-const KEEP_AWAKE_TAG = 'ride-request';
-
 /**
  * Rings while `ride` (the id of the request on screen, or null) is shown and
  * the app is in front, and keeps the screen awake meanwhile. Hands back
@@ -104,11 +102,8 @@ export function useRequestAlert(ride: number | string | null | undefined): () =>
   const shown = id !== null && foreground;
   useEffect(() => {
     if (!shown) return;
-    // A browser without a wake lock, or a phone that refuses it, just sleeps as usual.
-    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
-    return () => {
-      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
-    };
+    keepAwake.keep(true);
+    return () => keepAwake.keep(false);
   }, [shown]);
 
   return useCallback(() => setAnswered(id), [id]);

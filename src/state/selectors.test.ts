@@ -1,11 +1,15 @@
 import { initialGeneralState } from './reducers/GeneralReducer';
+import { initialCopiesState } from './reducers/CopiesReducer';
 import { initialUserState } from './reducers/UserReducer';
+import { initialWaitingState } from './reducers/WaitingReducer';
 import { createDeepEqualSelector } from './selectors';
 import type { RootState } from './store';
 
 const state = (userData: unknown, loading = false): RootState => ({
   UserReducer: { ...initialUserState, userData: userData as RootState['UserReducer']['userData'] },
   GeneralReducer: { ...initialGeneralState, loading },
+  CopiesReducer: initialCopiesState,
+  WaitingReducer: initialWaitingState,
 });
 
 describe('createDeepEqualSelector', () => {

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useContext, useImperativeHandle, useState, type Ref } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Images } from '../Images';
 import { Modal } from '../Modal';
@@ -47,6 +48,10 @@ export function ImagePreviewModal({ ref }: { ref?: Ref<ImagePreviewHandle> }) {
   );
 
   const hide = () => setVisible(false);
+  // The window draws edge to edge: on Android 15 and later a three-button
+  // navigation bar lies over its bottom. (A component test draws it without
+  // the app's safe-area provider.)
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   return (
     <Modal
@@ -75,7 +80,10 @@ export function ImagePreviewModal({ ref }: { ref?: Ref<ImagePreviewHandle> }) {
             <Image source={Images.generalIcons.back} style={styles.backIcon} resizeMode="contain" />
           </TouchableHOC>
           {data.name ? (
-            <TextSemiBold style={styles.name} numberOfLines={2}>
+            <TextSemiBold
+              style={[styles.name, { bottom: NAME_BOTTOM + bottomInset }]}
+              numberOfLines={2}
+            >
               {data.name}
             </TextSemiBold>
           ) : null}
@@ -84,6 +92,9 @@ export function ImagePreviewModal({ ref }: { ref?: Ref<ImagePreviewHandle> }) {
     </Modal>
   );
 }
+
+// Above the bottom edge, or above the navigation bar where one lies over it.
+const NAME_BOTTOM = 5 * vh;
 
 const grownBy = (size: number) => Math.max(0, (MIN_TOUCH - size) / 2);
 
@@ -102,7 +113,6 @@ const styles = StyleSheet.create({
   backIcon: { width: 5 * vw, height: 5 * vh },
   name: {
     position: 'absolute',
-    bottom: 5 * vh,
     left: 5 * vw,
     right: 5 * vw,
     textAlign: 'center',

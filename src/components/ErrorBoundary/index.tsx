@@ -17,6 +17,11 @@ type Props = {
 
 type State = {
   failed: boolean;
+  /**
+   * The failure's own way out, when drawing the same content again cannot
+   * help (the web page must load afresh, say): what "Try again" does then.
+   */
+  recover: (() => void) | null;
   /** Failures since the content last drew without one. */
   inARow: number;
   /** Set by "Try again" until the next draw shows whether it held. */
@@ -30,10 +35,15 @@ type State = {
  * state changes; the failure is logged once.
  */
 export class ErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, inARow: 0, retrying: false };
+  state: State = { failed: false, recover: null, inARow: 0, retrying: false };
 
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true, retrying: false };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    const recover = (error as { recover?: unknown } | null)?.recover;
+    return {
+      failed: true,
+      retrying: false,
+      recover: typeof recover === 'function' ? () => recover.call(error) : null,
+    };
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
@@ -46,7 +56,10 @@ export class ErrorBoundary extends Component<Props, State> {
     if (this.state.retrying && !this.state.failed) this.setState({ retrying: false, inARow: 0 });
   }
 
-  private tryAgain = () => this.setState({ failed: false, retrying: true });
+  private tryAgain = () => {
+    if (this.state.recover) this.state.recover();
+    else this.setState({ failed: false, retrying: true });
+  };
 
   private signOut = async () => {
     await this.props.onSignOut?.();

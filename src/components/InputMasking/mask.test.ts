@@ -263,6 +263,38 @@ describe('the caret after an edit anywhere in the field', () => {
   });
 });
 
+describe('pasting a number in its international form over the digits after "+1 "', () => {
+  it.each([
+    ['a number half typed', '+1 312', '+1 773 555 0164'],
+    ['a whole number', '+1 312 555 0187', '+1 773 555 0164'],
+    ['a whole number, the paste without blanks', '+1 312 555 0187', '+17735550164'],
+  ])('over the digits of %s, %p, %p gives its "+1" to the mask', (_what, shown, pasted) => {
+    // The selection ran from the first slot to the end; the fixed "+1 " stayed.
+    const next = `+1 ${pasted}`;
+    expect(maskText(PHONE, shown, next, next.length)).toEqual({
+      text: '+1 773 555 0164',
+      caret: 15,
+      rejected: '',
+    });
+  });
+});
+
+describe('a caret reported past the end of the text', () => {
+  // The platforms send the caret with the change (Android reads the
+  // EditText's selection as it reports the text). One that cannot belong to
+  // the new text tells nothing of where the edit ended: the heads and tails
+  // of the two texts decide, as when no caret came.
+  it.each([
+    ['a digit typed mid-field', '+1 312', '+1 3912', 9, '+1 39|1 2'],
+    ['a digit typed mid-field, the caret one past the end', '+1 312', '+1 3912', 8, '+1 39|1 2'],
+    ['a digit deleted before a fixed blank', '+1 312 555', '+1 31 555', 12, '+1 31|5 55'],
+  ])('%s: %p → %p with the caret at %p shows %p', (_what, shown, next, caret, expected) => {
+    const result = maskText(PHONE, shown, next, caret);
+    expect(drawCaret(result)).toBe(expected);
+    expect(result.rejected).toBe('');
+  });
+});
+
 describe('other masks', () => {
   it.each([
     ['DD/DD/DDDD', '01022026', '01/02/2026'],

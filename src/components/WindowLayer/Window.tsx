@@ -1,5 +1,14 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, type ViewProps } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type HostInstance,
+  type ViewProps,
+} from 'react-native';
 
 import { vh } from '../units';
 import type { WindowEntry } from './stack';
@@ -10,7 +19,28 @@ type Props = {
   active: boolean;
   /** Called once the window has gone out. */
   onClosed: () => void;
+  /** An element of this window was pressed: the screen reader's focus may come back to it. */
+  onPressed: (target: HostInstance) => void;
 };
+
+/**
+ * What a press in a part of the layer reports: the element pressed, as
+ * Fabric hands it over (the target's public instance). A screen reader's
+ * activation arrives as a click (Android: the view's click listener, iOS: a
+ * tap VoiceOver makes), a finger as a touch.
+ */
+export function pressWatch(pressed: (target: HostInstance) => void): ViewProps {
+  const take = (event: GestureResponderEvent) => {
+    if (event.target) pressed(event.target as unknown as HostInstance);
+  };
+  return { onClickCapture: take, onTouchEndCapture: take } as unknown as ViewProps;
+}
+
+/** Moves the screen reader's focus to `target`, if it is still on screen. */
+export function focusReaderOn(target: HostInstance | null | undefined) {
+  if (!target || (target as { isConnected?: boolean }).isConnected === false) return;
+  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}
 
 // The browser build's windows take as long, so both feel alike.
 const MOTION_MS = 250;
@@ -36,16 +66,25 @@ export const hostStyle = StyleSheet.absoluteFill;
  * fades in, takes every touch while open (nothing below it can be reached,
  * as with a phone's own window) and none while it goes.
  */
-export function Window({ entry, active, onClosed }: Props) {
-  const { phase, animationType, transparent, onShow, children } = entry;
+export function Window({ entry, active, onClosed, onPressed }: Props) {
+  const { phase, openedAt, animationType, transparent, onShow, label, children } = entry;
   const moving = animationType !== 'none';
   const [progress] = useState(() => new Animated.Value(moving ? 0 : 1));
+  // The opening (its `openedAt`) that has come in all the way.
+  const [cameInAt, setCameInAt] = useState(0);
+  const cameIn = phase === 'open' && cameInAt === openedAt;
+  const name = useRef<HostInstance>(null);
+  const body = useRef<HostInstance>(null);
 
   useEffect(() => {
     const open = phase === 'open';
+    const done = () => {
+      if (!open) return onClosed();
+      setCameInAt(openedAt);
+      onShow?.();
+    };
     if (!moving) {
-      if (open) onShow?.();
-      else onClosed();
+      done();
       return;
     }
     const run = Animated.timing(progress, {
@@ -56,9 +95,7 @@ export function Window({ entry, active, onClosed }: Props) {
       isInteraction: false,
     });
     run.start(({ finished }) => {
-      if (!finished) return;
-      if (open) onShow?.();
-      else onClosed();
+      if (finished) done();
     });
     return () => run.stop();
     // Runs per change of phase: a new onShow of a redraw does not restart the motion.
@@ -79,16 +116,51 @@ export function Window({ entry, active, onClosed }: Props) {
         : null;
   const closing = phase !== 'open';
 
+  // Once it has come in on top, the reader lands on the window's first
+  // element, its name: iOS posts a layout change with that view (VoiceOver
+  // moves there and reads it), Android sends a view-focused event from it
+  // (TalkBack moves there). Without a name, on the window itself. Only when
+  // it comes in: a window that is on top again after another left gets the
+  // focus back from that one, where the driver was.
+  const comingIn = cameIn && active;
+  const tookFocus = useRef(false);
+  useEffect(() => {
+    if (!cameIn) tookFocus.current = false;
+    if (!comingIn || tookFocus.current) return;
+    tookFocus.current = true;
+    focusReaderOn(name.current ?? body.current);
+  }, [cameIn, comingIn]);
+
   return (
     <Animated.View
+      ref={body}
       style={[StyleSheet.absoluteFill, transparent ? null : styles.opaque, motion]}
       pointerEvents={closing ? 'none' : 'auto'}
+      // Always a view of its own: the flags below change as windows come and go,
+      // and a view that is flattened away one moment and real the next makes the
+      // renderer move all of its content from one parent to another.
+      collapsable={false}
       accessibilityViewIsModal={active}
       {...coveredProps(!active)}
+      {...pressWatch(onPressed)}
     >
+      {label ? (
+        <View
+          ref={name}
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={label}
+          style={styles.name}
+        />
+      ) : null}
       {children}
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({ opaque: { backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  opaque: { backgroundColor: '#fff' },
+  // The window's name for the screen reader alone: a dot in the corner, drawn
+  // nowhere, yet with a size, as a reader skips what has none.
+  name: { position: 'absolute', top: 0, left: 0, width: 1, height: 1 },
+});

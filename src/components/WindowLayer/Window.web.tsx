@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type HostInstance, type ViewProps } from 'react-native';
 import ModalAnimation from 'react-native-web/dist/exports/Modal/ModalAnimation';
 import ModalFocusTrap from 'react-native-web/dist/exports/Modal/ModalFocusTrap';
 
@@ -11,6 +11,8 @@ type Props = {
   active: boolean;
   /** Called once the window has gone out. */
   onClosed: () => void;
+  /** The browser's focus trap gives the focus back by itself: unused here. */
+  onPressed?: unknown;
 };
 
 /**
@@ -20,6 +22,13 @@ type Props = {
 export function coveredProps(_covered: boolean): ViewProps {
   return {};
 }
+
+/** The focus trap of each window remembers and gives back the focus itself. */
+export function pressWatch(_pressed: (target: HostInstance) => void): ViewProps {
+  return {};
+}
+
+export function focusReaderOn(_target: HostInstance | null | undefined) {}
 
 // A transform makes the host the box that the windows' fixed-position views
 // are placed in, instead of the whole page: inside the laptop frame's column.

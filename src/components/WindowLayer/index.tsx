@@ -1,21 +1,76 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { ErrorBoundary } from '../ErrorBoundary';
 import { WindowStack, type WindowEntry, type WindowLevel } from './stack';
-import { coveredProps, hostStyle, Window } from './Window';
+import { coveredProps, focusReaderOn, hostStyle, pressWatch, Window } from './Window';
 
 const Layer = createContext<WindowStack | null>(null);
+
+/** The element pressed last, and the window it lies in (null: the screens). */
+type Press = { target: HostInstance; inWindow: number | null };
+
+/** Where a window came from, and where it stands among the others. */
+type Origin = { press: Press | null; level: WindowLevel; openedAt: number };
+
+const rank = (level: WindowLevel) => (level === 'busy' ? 1 : 0);
+
+/**
+ * Where the screen reader goes back to as a window leaves: the element pressed
+ * last before it opened (the button that opened it). If that element lay in a
+ * window that has gone since (a confirmation that gave way to its
+ * acknowledgement), the place that window itself came from.
+ */
+class ReaderReturn {
+  private last: Press | null = null;
+  private cameFrom = new Map<number, Origin>();
+
+  constructor(private readonly stack: WindowStack) {}
+
+  pressed(target: HostInstance, inWindow: number | null) {
+    this.last = { target, inWindow };
+  }
+
+  opened({ id, level, openedAt }: WindowEntry) {
+    this.cameFrom.set(id, { press: this.last, level, openedAt });
+  }
+
+  /** The window has started to go out (or is gone at once). */
+  leaving(id: number) {
+    const origin = this.cameFrom.get(id);
+    if (!origin) return;
+    const top = this.stack.topmost();
+    // A window that opened above this one has the reader now.
+    if (
+      top &&
+      top.id !== id &&
+      (rank(top.level) > rank(origin.level) ||
+        (rank(top.level) === rank(origin.level) && top.openedAt > origin.openedAt))
+    )
+      return;
+    const isOpen = (window: number) =>
+      this.stack.snapshot().some((entry) => entry.id === window && entry.phase === 'open');
+    let back = origin.press;
+    const seen = new Set<number>([id]);
+    while (back && back.inWindow !== null && !isOpen(back.inWindow) && !seen.has(back.inWindow)) {
+      seen.add(back.inWindow);
+      back = this.cameFrom.get(back.inWindow)?.press ?? null;
+    }
+    if (back && (back.inWindow === null || isOpen(back.inWindow))) focusReaderOn(back.target);
+  }
+}
 
 export type ModalProps = {
   /** Shown while true; a window given no value shows, as a phone's own does. */
@@ -48,10 +103,11 @@ export function Modal(props: ModalProps) {
 
 function OwnLayer(props: ModalProps) {
   const [stack] = useState(() => new WindowStack());
+  const [reader] = useState(() => new ReaderReturn(stack));
   return (
     <Layer.Provider value={stack}>
       <Owner stack={stack} {...props} />
-      <WindowHost stack={stack} />
+      <WindowHost stack={stack} reader={reader} />
     </Layer.Provider>
   );
 }
@@ -99,24 +155,38 @@ type SignOut = () => void | Promise<void>;
  */
 export function WindowLayer({ children, onSignOut }: LayerProps & { onSignOut?: SignOut }) {
   const [stack] = useState(() => new WindowStack());
+  const [reader] = useState(() => new ReaderReturn(stack));
   return (
     <Layer.Provider value={stack}>
-      <Below stack={stack}>{children}</Below>
-      <WindowHost stack={stack} onSignOut={onSignOut} />
+      <Below stack={stack} reader={reader}>
+        {children}
+      </Below>
+      <WindowHost stack={stack} reader={reader} onSignOut={onSignOut} />
     </Layer.Provider>
   );
 }
 
-function Below({ stack, children }: LayerProps & { stack: WindowStack }) {
+function Below({
+  stack,
+  reader,
+  children,
+}: LayerProps & { stack: WindowStack; reader: ReaderReturn }) {
   const covered = useSyncExternalStore(stack.subscribe, () => stack.anyOpen());
+  const [watch] = useState(() => pressWatch((target) => reader.pressed(target, null)));
   return (
-    <View style={styles.fill} {...coveredProps(covered)}>
+    // A view of its own whether covered or not: flattened away while nothing
+    // is open, it would become a real view as the first window opens, and the
+    // renderer would move the whole screen tree into it (Android detaches and
+    // re-attaches every screen's fragment), and back out as the last one closes.
+    <View style={styles.fill} collapsable={false} {...coveredProps(covered)} {...watch}>
       {children}
     </View>
   );
 }
 
-function WindowHost({ stack, onSignOut }: { stack: WindowStack; onSignOut?: SignOut }) {
+type HostProps = { stack: WindowStack; reader: ReaderReturn; onSignOut?: SignOut };
+
+function WindowHost({ stack, reader, onSignOut }: HostProps) {
   const shown = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const top = stack.topmost();
 
@@ -139,6 +209,7 @@ function WindowHost({ stack, onSignOut }: { stack: WindowStack; onSignOut?: Sign
           stack={stack}
           entry={entry}
           active={entry === top}
+          reader={reader}
           onSignOut={onSignOut}
         />
       ))}
@@ -150,13 +221,33 @@ const HostedWindow = memo(function HostedWindow({
   stack,
   entry,
   active,
+  reader,
   onSignOut,
 }: {
   stack: WindowStack;
   entry: WindowEntry;
   active: boolean;
+  reader: ReaderReturn;
   onSignOut?: SignOut;
 }) {
+  const { id, phase } = entry;
+  const open = phase === 'open';
+  const wasOpen = useRef(false);
+  useLayoutEffect(() => {
+    if (open) reader.opened(entry);
+    else if (wasOpen.current) reader.leaving(id);
+    wasOpen.current = open;
+    // Per change of phase: the entry is new on every draw of its owner.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reader, id, open]);
+  // A window without motion is gone at once, without a closing phase.
+  useLayoutEffect(
+    () => () => {
+      if (wasOpen.current) reader.leaving(id);
+    },
+    [reader, id],
+  );
+  const pressed = useCallback((target: HostInstance) => reader.pressed(target, id), [reader, id]);
   const guarded = useMemo(
     () => ({
       ...entry,
@@ -168,7 +259,14 @@ const HostedWindow = memo(function HostedWindow({
     }),
     [entry, onSignOut],
   );
-  return <Window entry={guarded} active={active} onClosed={() => stack.closed(entry.id)} />;
+  return (
+    <Window
+      entry={guarded}
+      active={active}
+      onPressed={pressed}
+      onClosed={() => stack.closed(entry.id)}
+    />
+  );
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, useSyncExternalStore } from 'react';
 
 import { ActionTypes } from '../../state/ActionTypes';
 import { Api } from '../../state/Api';
+import { keepCopy } from '../../state/copies';
+import { useOnline } from '../../state/network';
 import { checkForInAppNotification } from '../../state/realtime';
 import { ServerActions } from '../../state/ServerActions';
 import { SplashBridge } from '../../state/SplashBridge';
@@ -15,6 +17,7 @@ import HomeScreen from './HomeScreen';
 
 // The channel itself is tested against the stand-in server; here only who calls it, and when.
 jest.mock('../../state/realtime', () => ({ checkForInAppNotification: jest.fn() }));
+jest.mock('../../state/network', () => ({ useOnline: jest.fn(() => true) }));
 jest.mock('./dashboardRows', () => {
   const actual = jest.requireActual('./dashboardRows');
   return { ...actual, dashboardOf: jest.fn(actual.dashboardOf) };
@@ -219,5 +222,106 @@ describe('HomeScreen', () => {
     expect(checkForInAppNotification).not.toHaveBeenCalled();
     expect(store.getState().UserReducer.userData).toBeNull();
     expect(screen.queryByTestId('day-totals')).toBeNull();
+  });
+});
+
+describe('HomeScreen with the last summary kept', () => {
+  const KEPT_AT = new Date('2026-12-31T10:42:00');
+
+  function showWithCopy() {
+    const { store } = createTestStore();
+    store.dispatch({
+      type: ActionTypes.login,
+      authData: { access_token: 'token-of-7', token_type: 'Bearer', expires_at: null },
+    });
+    jest.setSystemTime(KEPT_AT);
+    const kept = summary({
+      ongoing_ride: ride(1, 'Kept Station'),
+      current_week_rides_stats: week.slice(1),
+    });
+    store.dispatch(keepCopy('dashboard', kept));
+    jest.setSystemTime(new Date('2026-12-31T14:05:00'));
+    renderWithProviders([{ name: 'Home', component: HomeScreen }], { store });
+    return store;
+  }
+
+  const pull = () =>
+    act(() => screen.getByTestId('home-screen').props.refreshControl.props.onRefresh());
+
+  beforeEach(() => {
+    (useOnline as jest.Mock).mockReturnValue(true);
+  });
+
+  it('draws the copy at once under its age, then the fresh summary without it, and keeps that', () => {
+    const store = showWithCopy();
+    expect(screen.getByText('Updated 10:42')).toBeTruthy();
+    expect(totals()).toEqual(['2', '$20.00']);
+    open('Ongoing Ride');
+    expect(screen.getByText('Kept Station')).toBeTruthy();
+
+    answer(0, summary());
+    expect(screen.queryByTestId('copy-age')).toBeNull();
+    expect(screen.getByText('Union Station')).toBeTruthy();
+    expect(totals()).toEqual(['1', '$10.00']);
+    const copy = store.getState().CopiesReducer.copies.dashboard;
+    expect(copy?.savedAt).toBe(new Date('2026-12-31T14:05:00').getTime());
+    // The driver's record is the user slice's; the copy holds what the dashboard draws.
+    expect(copy?.data).not.toHaveProperty('user');
+  });
+
+  it('keeps the copy under its age when the server cannot be reached, and the line comes back after a later failure', () => {
+    showWithCopy();
+    act(() => loads[0].failure('Network request failed'));
+    expect(screen.getByText('Updated 10:42')).toBeTruthy();
+    expect(totals()).toEqual(['2', '$20.00']);
+
+    pull();
+    answer(1, summary());
+    expect(screen.queryByTestId('copy-age')).toBeNull();
+    pull();
+    act(() => loads[2].failure('Network request failed'));
+    expect(screen.getByText('Updated 14:05')).toBeTruthy();
+    expect(totals()).toEqual(['1', '$10.00']);
+  });
+
+  it('says "You\'re offline." for a pull without a network, asks nothing and keeps the copy', () => {
+    (useOnline as jest.Mock).mockReturnValue(false);
+    showWithCopy();
+    act(() => loads[0].failure('Network request failed'));
+    pull();
+    expect(Utils.showToast).toHaveBeenCalledWith("You're offline.");
+    expect(loads).toHaveLength(1);
+    // Left false, the list's own control puts a phone's spinner away after the pull.
+    expect(screen.getByTestId('home-screen').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByText('Updated 10:42')).toBeTruthy();
+    expect(totals()).toEqual(['2', '$20.00']);
+  });
+
+  it('loads again by itself once the network is back after a failed load, and only then', () => {
+    const network = { online: false, listeners: new Set<() => void>() };
+    (useOnline as jest.Mock).mockImplementation(() =>
+      useSyncExternalStore(
+        (listener) => {
+          network.listeners.add(listener);
+          return () => network.listeners.delete(listener);
+        },
+        () => network.online,
+      ),
+    );
+    const turn = (online: boolean) =>
+      act(() => {
+        network.online = online;
+        network.listeners.forEach((listener) => listener());
+      });
+    showWithCopy();
+    act(() => loads[0].failure('Network request failed'));
+    turn(true);
+    expect(loads).toHaveLength(2);
+    answer(1, summary());
+    expect(screen.queryByTestId('copy-age')).toBeNull();
+    // Fresh now: a drop and a return of the network ask for nothing.
+    turn(false);
+    turn(true);
+    expect(loads).toHaveLength(2);
   });
 });

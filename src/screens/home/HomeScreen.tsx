@@ -13,12 +13,20 @@ import { useDispatch } from 'react-redux';
 
 import dayjs from 'dayjs';
 
+import { CopyAge } from '../../components/CopyAge';
 import { DetailSection, type DetailRow } from '../../components/DetailSection';
 import { headingProps } from '../../components/headings';
 import { Images } from '../../components/Images';
 import { TextMedium, TextSemiBold } from '../../components/Text';
 import { IN_A_ROW, TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
+import {
+  dashboardCopyOf,
+  keepCopy,
+  useCopy,
+  useOfflinePull,
+  useRefreshWhenBack,
+} from '../../state/copies';
 import { loaderOff } from '../../state/plainActions';
 import { checkForInAppNotification } from '../../state/realtime';
 import { ServerActions } from '../../state/ServerActions';
@@ -56,8 +64,15 @@ const EMPTY: Loaded = {
 /** The week at a glance and the driver's ongoing, upcoming and last rides. */
 export default function HomeScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const [loaded, setLoaded] = useState<Loaded>(EMPTY);
-  const [singleDayRideInfo, setSingleDayRideInfo] = useState<DayStats | null>(null);
+  // The last summary is drawn at once, and stays, with its age, until one comes.
+  const copy = useCopy('dashboard');
+  const [first] = useState(() => (copy ? dashboardOf(copy.data as DashboardSummary) : null));
+  const [loaded, setLoaded] = useState<Loaded>(first ?? EMPTY);
+  const [singleDayRideInfo, setSingleDayRideInfo] = useState<DayStats | null>(
+    first?.singleDayRideInfo ?? null,
+  );
+  // Whether the last load failed or has not come yet, so what is shown is the copy.
+  const [stale, setStale] = useState(true);
   const [flags, setFlags] = useState<Flags>({
     showHistory: false,
     showUpcomingRide: false,
@@ -88,17 +103,24 @@ export default function HomeScreen() {
             const { singleDayRideInfo: firstDay, ...rest } = dashboardOf(summary);
             setLoaded(rest);
             setSingleDayRideInfo(firstDay);
+            setStale(false);
           }
+          dispatch(keepCopy('dashboard', dashboardCopyOf(summary)));
           SplashBridge.hide();
         },
         // Silent, keeping what is shown; but a phone must not keep its splash
         // screen up because the first load failed.
-        () => SplashBridge.hide(),
+        () => {
+          if (mounted.current) setStale(true);
+          SplashBridge.hide();
+        },
       ),
     );
   }, [dispatch]);
 
   useFocusEffect(_onRefresh);
+  const onPull = useOfflinePull(_onRefresh);
+  useRefreshWhenBack(_onRefresh, stale);
 
   // The strip opens on today; later loads leave it where the driver scrolled it.
   const strip = useRef<FlatList<DayStats>>(null);
@@ -123,8 +145,9 @@ export default function HomeScreen() {
     <ScrollView
       style={styles.screen}
       testID="home-screen"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onPull} />}
     >
+      {stale && copy ? <CopyAge savedAt={copy.savedAt} /> : null}
       <View style={styles.band} />
       <View style={styles.raised}>
         <TextMedium style={[styles.caption, styles.inset]} {...headingProps(2)}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
@@ -13,7 +13,14 @@ import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { connectGlobal } from '../../state/connect';
 import { aboutMiles, straightLineMiles } from '../../state/distance';
+import { useOnline } from '../../state/network';
 import { findOpenRequest } from '../../state/openRequests';
+import {
+  NO_LONGER_OPEN,
+  OFFLINE_NOW,
+  STATE_BEING_CHECKED,
+  type Standing,
+} from '../../state/rideLookup';
 import { createDeepEqualSelector } from '../../state/selectors';
 import { useRequestAlert } from '../../state/requestAlert';
 import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
@@ -34,6 +41,7 @@ const selectRideAlert = createDeepEqualSelector(
 
 const actions = {
   UpdateBookingStatus: ServerActions.UpdateBookingStatus,
+  lookUpStatusChange: ServerActions.lookUpStatusChange,
   RideAlert: ServerActions.RideAlert,
   findOpenRequest,
 };
@@ -42,11 +50,17 @@ type Props = {
   Global: { RideAlertData: RideAlertPayload | null };
   UpdateBookingStatus: (...args: Parameters<typeof ServerActions.UpdateBookingStatus>) => void;
   RideAlert: (payload: RideAlertPayload | null) => void;
+  lookUpStatusChange: (...args: Parameters<typeof ServerActions.lookUpStatusChange>) => void;
   findOpenRequest: (...args: Parameters<typeof findOpenRequest>) => void;
 };
 
-/** Shown when a Reject finds that the ride has been taken, cancelled or answered elsewhere. */
-const NO_LONGER_OPEN = 'This ride request is no longer open.';
+type Answer = 'cancelled' | 'upcoming';
+/** An answer sent whose outcome nobody could learn yet: the text is its failure's. */
+type Unsettled = { body: BookingStatusChange; status: Answer; text: string };
+
+/** A look-up that failed is tried again after this long, twice as long each time after. */
+const FIRST_CHECK_PAUSE_MS = 2000;
+const LONGEST_CHECK_PAUSE_MS = 30000;
 
 const fullName = (user: RideAlertPayload['from_user']) => `${user.first_name} ${user.last_name}`;
 
@@ -64,7 +78,13 @@ function fareOf(ride: RideAlertPayload['additional_data']) {
 }
 
 /** Offers a live ride request over whatever screen is showing. */
-function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpenRequest }: Props) {
+function RideRequestPopupView({
+  Global,
+  UpdateBookingStatus,
+  lookUpStatusChange,
+  RideAlert,
+  findOpenRequest,
+}: Props) {
   const RideStatusChange = useRef<AlertModalHandle>(null);
   // The ride whose outcome the dialog shows.
   const answered = useRef<number | null>(null);
@@ -79,6 +99,11 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
   useEffect(() => {
     heldRide.current = rideId;
   });
+
+  const online = useOnline();
+  // An answer whose outcome is being learnt; the buttons wait meanwhile.
+  const [unsettled, setUnsettled] = useState<Unsettled | null>(null);
+  const checking = unsettled !== null && unsettled.body.booking_id === rideId;
 
   const hide = () => RideAlert(null);
   // A request replaced while its answer was on the way stays on screen.
@@ -119,7 +144,7 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
     );
   };
 
-  const send = (body: BookingStatusChange, status: 'cancelled' | 'upcoming', done: () => void) =>
+  const send = (body: BookingStatusChange, status: Answer, done: () => void) =>
     UpdateBookingStatus(
       body,
       (answer: StatusChangeAnswer) => {
@@ -129,13 +154,81 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
       },
       (text) => {
         done();
-        refused(body.booking_id, text);
+        if (text !== NO_LONGER_OPEN) return refused(body.booking_id, text);
+        Utils.showToast(text);
+        closeIfStillHeld(body.booking_id);
+      },
+      (text) => {
+        done();
+        setUnsettled({ body, status, text });
       },
     );
 
-  const UpdateBooking = (status: 'cancelled' | 'upcoming') => {
-    if (!request) return;
+  // Settles an answer whose outcome was not known, as soon as the server can
+  // be asked: at once when the network comes back, else after a growing pause.
+  const settledBy = useRef<(standing: Standing) => void>(() => undefined);
+  const settle = (standing: Standing) => {
+    if (!unsettled) return;
+    const { body, status, text } = unsettled;
+    setUnsettled(null);
+    const id = body.booking_id;
+    if (standing.made) return showOutcome(id, status);
+    if (status === RideStatus.upcoming && !standing.open) {
+      Utils.showToast(NO_LONGER_OPEN);
+      return closeIfStillHeld(id);
+    }
+    refused(id, text);
+  };
+  useEffect(() => {
+    settledBy.current = settle;
+  });
+  const checkPause = useRef(FIRST_CHECK_PAUSE_MS);
+  // Set when the network has just come back: the next look goes at once.
+  const backOnline = useRef(false);
+  const wasOnline = useRef(online);
+  const [checks, setChecks] = useState(0);
+  useEffect(() => {
+    if (online && !wasOnline.current) {
+      checkPause.current = FIRST_CHECK_PAUSE_MS;
+      backOnline.current = true;
+    }
+    wasOnline.current = online;
+  }, [online]);
+  useEffect(() => {
+    if (!unsettled || !online || unsettled.body.booking_id !== rideId) return;
+    let live = true;
+    // A look-up has just failed when this starts, unless the network came back.
+    const wait = backOnline.current ? 0 : checkPause.current;
+    backOnline.current = false;
+    const look = () =>
+      lookUpStatusChange(
+        unsettled.body,
+        (standing) => {
+          if (live) settledBy.current(standing);
+        },
+        () => {
+          if (!live) return;
+          checkPause.current = Math.min(checkPause.current * 2, LONGEST_CHECK_PAUSE_MS);
+          setChecks((n) => n + 1);
+        },
+      );
+    const timer = wait === 0 ? undefined : setTimeout(look, wait);
+    if (wait === 0) look();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unsettled, online, checks, rideId]);
+
+  const UpdateBooking = (status: Answer) => {
+    if (!request || checking) return;
     stopRinging();
+    // An offer is for now: it is never kept to send later.
+    if (!online) {
+      Utils.showToast(OFFLINE_NOW);
+      return;
+    }
     const ride = { id: request.additional_data.id };
     if (status === RideStatus.upcoming) {
       sendOnce((done) => send(StatusChange.accept(ride), status, done));
@@ -224,12 +317,19 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
                   ) : null}
                 </View>
               ) : null}
+              {checking ? (
+                <TextMedium style={styles.checking} testID="ride-request-checking">
+                  {STATE_BEING_CHECKED}
+                </TextMedium>
+              ) : null}
               <View style={styles.buttons}>
                 <TouchableHOC
                   style={styles.button}
                   onPress={() => UpdateBooking(RideStatus.cancelled)}
                   accessibilityRole="button"
                   accessibilityLabel="Reject"
+                  accessibilityState={{ disabled: checking }}
+                  disabled={checking}
                   joined={['right']}
                   testID="ride-request-reject"
                 >
@@ -240,6 +340,8 @@ function RideRequestPopupView({ Global, UpdateBookingStatus, RideAlert, findOpen
                   onPress={() => UpdateBooking(RideStatus.upcoming)}
                   accessibilityRole="button"
                   accessibilityLabel="Accept "
+                  accessibilityState={{ disabled: checking }}
+                  disabled={checking}
                   joined={['left']}
                   testID="ride-request-accept"
                 >
@@ -336,6 +438,7 @@ const styles = StyleSheet.create({
     marginTop: 2 * vh,
   },
   total: { color: palette.primary, fontSize: 4.5 * vw },
+  checking: { color: '#666666', fontSize: 3.2 * vw, textAlign: 'center', marginTop: 2 * vh },
   distance: { color: '#666666', fontSize: 3.5 * vw },
   buttonText: { fontSize: 3.5 * vw, textAlign: 'center' },
   reject: { color: palette.accent },

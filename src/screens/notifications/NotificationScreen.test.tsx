@@ -2,11 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { Images } from '../../components/Images';
+import { keepCopy } from '../../state/copies';
+import { useOnline } from '../../state/network';
 import { createTestStore, endOfTest, renderWithProviders } from '../../test-utils';
 import { driver, signedIn, watchAccountScreen, type OpenRequest } from '../account/accountTestKit';
 import NotificationScreen from './NotificationScreen';
 
 jest.useFakeTimers();
+jest.mock('../../state/network', () => ({ useOnline: jest.fn(() => true) }));
 
 let sent: OpenRequest[];
 let toasts: jest.SpyInstance;
@@ -182,5 +185,120 @@ describe('NotificationScreen paging', () => {
     await answer(lastGet(), page(1, 15));
     await answer(stale, page(16, 5));
     expect(listedIds()).toHaveLength(15);
+  });
+});
+
+describe('NotificationScreen by itself', () => {
+  // The list's own layout reports, through the scroll view it draws: what a
+  // phone or a browser sends once the window and the rows are laid out. The
+  // list's end signal follows from them as it does there.
+  const scrollView = () => screen.getByTestId('notification-list');
+  const laidOut = async (content: number) => {
+    // The list draws the rows of a new page a batch later.
+    await act(async () => void jest.advanceTimersByTime(100));
+    act(() => {
+      fireEvent(scrollView(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 724 } },
+      });
+      fireEvent(scrollView(), 'contentSizeChange', 390, content);
+    });
+  };
+
+  it.each([
+    ['laid out at once', 0],
+    ['laid out a second later, as on a slow phone', 1000],
+  ])(
+    'opening a list of 15 full rows asks for one page, however long it stays open: %s',
+    async (_what, layoutAfter) => {
+      openList();
+      // The empty list is at its end while the first page is on its way.
+      await laidOut(300);
+      await answer(lastGet(), page(1, 15));
+      await act(async () => void jest.advanceTimersByTime(layoutAfter));
+      await laidOut(15 * 127);
+      await act(async () => void jest.advanceTimersByTime(5000));
+      expect(pageRequests()).toEqual(['auth/notification?take=15&skip=0']);
+      expect(readRequests()).toHaveLength(1);
+    },
+  );
+
+  it('a first page that does not fill the window asks for the next once laid out', async () => {
+    openList();
+    await laidOut(300);
+    await answer(lastGet(), page(1, 3));
+    await laidOut(3 * 127);
+    expect(pageRequests().at(-1)).toBe('auth/notification?take=15&skip=3');
+  });
+});
+
+describe('NotificationScreen over its kept first page', () => {
+  const KEPT_AT = new Date('2026-12-31T10:42:00');
+
+  function openWithCopy() {
+    const { store } = createTestStore();
+    signedIn(store);
+    jest.setSystemTime(KEPT_AT);
+    store.dispatch(keepCopy('list:notifications', [notification(1, 0), notification(2)]));
+    jest.setSystemTime(new Date('2026-12-31T14:05:00'));
+    renderWithProviders([{ name: 'Notification', component: NotificationScreen }], { store });
+    return store;
+  }
+
+  const kept = (store: ReturnType<typeof openWithCopy>) =>
+    store.getState().CopiesReducer.copies['list:notifications'];
+
+  beforeEach(() => {
+    (useOnline as jest.Mock).mockReturnValue(true);
+  });
+
+  it('is drawn at once under its age and, while the server cannot be reached, marks nothing read', async () => {
+    openWithCopy();
+    expect(listedIds()).toEqual([1, 2]);
+    expect(screen.getByText('Updated 10:42')).toBeOnTheScreen();
+    expect(cardStyle(1).backgroundColor).toBe('rgba(0, 161, 241, 0.1)');
+
+    await refuse(lastGet(), 'Network request failed');
+    expect(listedIds()).toEqual([1, 2]);
+    expect(screen.getByText('Updated 10:42')).toBeOnTheScreen();
+    // The list at its end asks for the first page again, never a later one.
+    reachEnd();
+    expect(pageRequests()).toEqual([
+      'auth/notification?take=15&skip=0',
+      'auth/notification?take=15&skip=0',
+    ]);
+    await refuse(lastGet(), 'Network request failed');
+    expect(readRequests()).toHaveLength(0);
+  });
+
+  it('gives way to the fresh page, which is marked read and kept as read', async () => {
+    const store = openWithCopy();
+    await answer(lastGet(), page(5, 3, 3));
+    expect(listedIds()).toEqual([5, 6, 7]);
+    expect(screen.queryByTestId('copy-age')).toBeNull();
+    expect(kept(store)?.data).toMatchObject([{ id: 5, is_read: 0 }, { id: 6 }, { id: 7 }]);
+
+    expect(readRequests()).toHaveLength(1);
+    await answer(readRequests()[0], { message: 'Notifications marked as read' });
+    expect((kept(store)?.data as { is_read: number }[]).map((n) => n.is_read)).toEqual([1, 1, 1]);
+  });
+
+  it('an empty list from the server takes the copy away', async () => {
+    const store = openWithCopy();
+    await refuse(lastGet(), 'record not found');
+    expect(listedIds()).toEqual([]);
+    expect(screen.queryByTestId('copy-age')).toBeNull();
+    expect(kept(store)).toBeUndefined();
+  });
+
+  it('a pull without a network says "You\'re offline." and keeps the copy', async () => {
+    (useOnline as jest.Mock).mockReturnValue(false);
+    openWithCopy();
+    await refuse(lastGet(), 'Network request failed');
+    act(() => list().props.onRefresh());
+    expect(toasts).toHaveBeenCalledWith("You're offline.");
+    expect(pageRequests()).toHaveLength(1);
+    expect(list().props.refreshing).toBe(false);
+    expect(listedIds()).toEqual([1, 2]);
+    expect(screen.getByText('Updated 10:42')).toBeOnTheScreen();
   });
 });

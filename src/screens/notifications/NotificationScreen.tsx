@@ -1,22 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useRef } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { CopyAge } from '../../components/CopyAge';
 import { EmptyList } from '../../components/NothingFound';
 import { RideCard, type NotificationItem } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
+import { useOfflinePull, useRefreshWhenBack } from '../../state/copies';
 import { ServerActions } from '../../state/ServerActions';
 import { Utils } from '../../state/Utils';
 import { createDeepEqualSelector } from '../../state/selectors';
 import type { AppDispatch } from '../../state/store';
-import { usePagedList, type PageFetcher } from '../usePagedList';
+import { useListCopy } from '../useListCopy';
+import { END_THRESHOLD, usePagedList, type PageFetcher, type ScrollPlace } from '../usePagedList';
 import { markedRead } from './notificationList';
 
 const selectDriverPicture = createDeepEqualSelector(
@@ -25,6 +23,14 @@ const selectDriverPicture = createDeepEqualSelector(
 );
 
 const keyOf = (item: NotificationItem) => String(item.id);
+
+/** A page is asked for only at the very bottom of the list. */
+const atBottom = ({ viewport, content, offset }: ScrollPlace) =>
+  Utils.isCloseToBottom({
+    layoutMeasurement: { height: viewport },
+    contentOffset: { y: offset },
+    contentSize: { height: content },
+  });
 
 /** The header of every screen with one is this tall. */
 const HEADER_VH = 14;
@@ -42,28 +48,43 @@ export default function NotificationScreen() {
       dispatch(ServerActions.getNotification(page, (answer) => landed(answer?.details), failed)),
     [dispatch],
   );
-  const { items, refreshing, onRefresh, onEndReached, reload, update } = usePagedList(fetchPage, {
-    // Every page shown is taken as read; the rows keep their unread colours
-    // until the next load if the server refuses the mark.
-    onPage: () =>
-      dispatch(
-        ServerActions.readNotification(
-          () => update(markedRead),
-          () => undefined,
+  // The copy is drawn as it was kept and marks nothing read: only a page
+  // from the server (below) does.
+  const { initial, onFirstPage, keep, stale, savedAt } =
+    useListCopy<NotificationItem>('notifications');
+  const firstPage = useRef<readonly NotificationItem[] | null>(null);
+  const onFirst = useCallback(
+    (rows: readonly NotificationItem[] | null) => {
+      if (rows) firstPage.current = rows;
+      onFirstPage(rows);
+    },
+    [onFirstPage],
+  );
+  const { items, refreshing, onRefresh, onEndReached, scrollWatch, reload, update } = usePagedList(
+    fetchPage,
+    {
+      atEnd: atBottom,
+      initial,
+      onFirstPage: onFirst,
+      // Every page shown is taken as read; the rows keep their unread colours
+      // until the next load if the server refuses the mark.
+      onPage: () =>
+        dispatch(
+          ServerActions.readNotification(
+            () => {
+              update(markedRead);
+              // The copy follows, so that offline the rows read as the server holds them.
+              if (firstPage.current) keep((firstPage.current = markedRead(firstPage.current)));
+            },
+            () => undefined,
+          ),
         ),
-      ),
-  });
+    },
+  );
 
   useFocusEffect(reload);
-
-  // The bottom test on every scroll event, besides the list's own end signal:
-  // whichever comes first asks for the page, the in-flight guard stops the other.
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (Utils.isCloseToBottom(event.nativeEvent)) onEndReached();
-    },
-    [onEndReached],
-  );
+  const onPull = useOfflinePull(onRefresh);
+  useRefreshWhenBack(reload, stale);
 
   const renderItem = useCallback(
     ({ item }: { item: NotificationItem }) => (
@@ -81,11 +102,17 @@ export default function NotificationScreen() {
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={onRefresh}
+      onRefresh={onPull}
       onEndReached={onEndReached}
-      onScroll={onScroll}
+      // The bottom test on every scroll event, besides the list's own end
+      // signal: whichever comes first asks for the page, the in-flight guard
+      // stops the other. The measures also tell paging, once a page has
+      // ended, whether the list is still at its end.
+      {...scrollWatch}
       scrollEventThrottle={100}
-      onEndReachedThreshold={0.1}
+      onEndReachedThreshold={END_THRESHOLD}
+      ListHeaderComponent={savedAt === null ? undefined : <CopyAge savedAt={savedAt} />}
+      ListHeaderComponentStyle={styles.ageLine}
       ListEmptyComponent={<EmptyList />}
     />
   );
@@ -101,4 +128,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.mainBackground,
   },
   content: { alignItems: 'center', paddingTop: 4 * vh },
+  // Across the screen, right under the header, above the rows' own gap.
+  ageLine: { alignSelf: 'stretch', marginTop: -4 * vh, marginBottom: 3 * vh },
 });

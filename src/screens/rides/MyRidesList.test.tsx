@@ -1,12 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 import { FlatList } from 'react-native';
 
-import { interceptRequests, Landing, type SentRequest } from '../auth/authTestKit';
-import { renderWithProviders } from '../../test-utils';
+import { interceptRequests, Landing, watchToasts, type SentRequest } from '../auth/authTestKit';
+import { ActionTypes } from '../../state/ActionTypes';
+import { keepCopy } from '../../state/copies';
+import { useOnline } from '../../state/network';
+import { createTestStore, renderWithProviders } from '../../test-utils';
 import type { Booking } from '../../state/booking';
 import { AFTER_PAGE_MS } from '../usePagedList';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
+
+jest.mock('../../state/network', () => ({ useOnline: jest.fn(() => true) }));
 
 let sent: SentRequest[];
 
@@ -132,6 +138,33 @@ describe('paging', () => {
     expect(paths()[2]).toBe('auth/booking?take=15&skip=30&status=request');
   });
 
+  it.each([
+    ['an empty list', { message: 'success', details: [] }],
+    ['no list', { message: 'success' }],
+  ])(
+    'a page past the end answered with %s ends paging, at the end of the list and from under other screens',
+    async (_what, body) => {
+      openList('Completed');
+      await answer(0, pageOf(1));
+      const list = screen.getByTestId('ride-list');
+      fireEvent(list, 'onScroll', {
+        nativeEvent: {
+          layoutMeasurement: { height: 700, width: 390 },
+          contentSize: { height: 1800, width: 390 },
+          contentOffset: { y: 1100, x: 0 },
+        },
+      });
+      await act(() => sent[1].succeed(body));
+      await act(async () => void jest.advanceTimersByTime(AFTER_PAGE_MS * 40));
+      scrollToEnd();
+      expect(paths()).toEqual([
+        'auth/booking?take=15&skip=0&status=completed',
+        'auth/booking?take=15&skip=15&status=completed',
+      ]);
+      expect(cards()).toHaveLength(15);
+    },
+  );
+
   it('stops at "record not found" and keeps the rows; any other failure changes nothing', async () => {
     openList('Completed');
     await answer(0, pageOf(1));
@@ -216,5 +249,101 @@ describe('what the list shows', () => {
     await answer(0, [rideOf(1, { fee: '12' }), rideOf(2)]);
     expect(cards()).toEqual(['ride-card-1', 'ride-card-2']);
     expect(screen.getByText('$11')).toBeTruthy();
+  });
+});
+
+describe('the kept first page', () => {
+  const KEPT_AT = new Date('2026-12-31T10:42:00');
+
+  function openWithCopy(type: 'Requests' | 'Completed', copy = pageOf(101, 2)) {
+    const { store } = createTestStore();
+    store.dispatch({ type: ActionTypes.login, authData: { access_token: 'tok' } });
+    jest.setSystemTime(KEPT_AT);
+    store.dispatch(keepCopy(`list:${type}`, copy));
+    jest.setSystemTime(new Date('2026-12-31T14:05:00'));
+    renderWithProviders(
+      [
+        { name: 'MyRidesList', component: MyRidesList, initialParams: { type } },
+        { name: 'MyRidesListInner', component: Landing },
+      ],
+      { store },
+    );
+    return store;
+  }
+  const kept = (store: ReturnType<typeof openWithCopy>, type: string) =>
+    store.getState().CopiesReducer.copies[`list:${type}` as 'list:Requests'];
+
+  beforeEach(() => {
+    (useOnline as jest.Mock).mockReturnValue(true);
+  });
+
+  it.each(['Requests', 'Completed'] as const)(
+    '%s: drawn at once under its age, kept when the server cannot be reached, replaced and kept afresh when a page lands',
+    async (type) => {
+      const store = openWithCopy(type);
+      expect(cards()).toEqual(['ride-card-101', 'ride-card-102']);
+      expect(screen.getByText('Updated 10:42')).toBeTruthy();
+
+      await refuse(0, 'Network request failed');
+      expect(cards()).toEqual(['ride-card-101', 'ride-card-102']);
+      expect(screen.getByText('Updated 10:42')).toBeTruthy();
+
+      act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+      await answer(1, pageOf(1, 3));
+      expect(cards()).toEqual(['ride-card-1', 'ride-card-2', 'ride-card-3']);
+      expect(screen.queryByTestId('copy-age')).toBeNull();
+      expect(kept(store, type)).toEqual({
+        savedAt: new Date('2026-12-31T14:05:00').getTime(),
+        data: pageOf(1, 3),
+      });
+    },
+  );
+
+  it('a ride of the copy opens its details as a fresh one would', async () => {
+    openWithCopy('Completed');
+    await refuse(0, 'Network request failed');
+    fireEvent.press(screen.getByTestId('ride-card-101'));
+    expect(screen.getByTestId('landing')).toBeTruthy();
+  });
+
+  it('a pull without a network says "You\'re offline.", asks nothing and keeps the copy', async () => {
+    const toasts = watchToasts();
+    (useOnline as jest.Mock).mockReturnValue(false);
+    openWithCopy('Requests');
+    await refuse(0, 'Network request failed');
+    act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(toasts()).toEqual(["You're offline."]);
+    expect(sent).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false);
+    expect(cards()).toEqual(['ride-card-101', 'ride-card-102']);
+  });
+
+  it('asks for the first page again by itself once the network is back, and not while it is fresh', async () => {
+    const network = { online: false, listeners: new Set<() => void>() };
+    (useOnline as jest.Mock).mockImplementation(() =>
+      useSyncExternalStore(
+        (listener) => {
+          network.listeners.add(listener);
+          return () => network.listeners.delete(listener);
+        },
+        () => network.online,
+      ),
+    );
+    const turn = (online: boolean) =>
+      act(() => {
+        network.online = online;
+        network.listeners.forEach((listener) => listener());
+      });
+    openWithCopy('Completed');
+    await refuse(0, 'Network request failed');
+    turn(true);
+    expect(paths()).toEqual([
+      'auth/booking?take=15&skip=0&status=completed',
+      'auth/booking?take=15&skip=0&status=completed',
+    ]);
+    await answer(1, pageOf(1, 2));
+    turn(false);
+    turn(true);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -5,12 +5,15 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { MyRidesStackParams } from '../routes';
+import { CopyAge } from '../../components/CopyAge';
 import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
+import { useOfflinePull, useRefreshWhenBack } from '../../state/copies';
 import { ServerActions } from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
+import { useListCopy } from '../useListCopy';
 import { END_THRESHOLD, usePagedList, type PageFetcher } from '../usePagedList';
 import type { Booking } from '../../state/booking';
 import { statusOfList, visibleRides, type RideListType } from './rideList';
@@ -23,7 +26,8 @@ const keyOf = (ride: Booking) => String(ride.id);
 /**
  * Requests or completed rides, fifteen at a time. Every focus and every pull
  * loads the first page again and replaces the list, so rides that changed on
- * the details screen neither linger nor show twice.
+ * the details screen neither linger nor show twice. The last first page is
+ * kept, and shown with its age until a fresh one lands.
  */
 export default function MyRidesList() {
   const { params } = useRoute<Route>();
@@ -39,10 +43,22 @@ export default function MyRidesList() {
       ),
     [dispatch, status],
   );
-  const { items: list, refreshing, onRefresh, onEndReached, scrollWatch, reload } =
-    usePagedList(fetchPage);
+  // Requests with a fee stay out of the list: a page of them draws nothing,
+  // and paging goes on by itself while the list is at its end.
+  const drawn = useCallback((rides: readonly Booking[]) => visibleRides(type, rides), [type]);
+  const { initial, onFirstPage, stale, savedAt } = useListCopy<Booking>(type);
+  const {
+    items: list,
+    refreshing,
+    onRefresh,
+    onEndReached,
+    scrollWatch,
+    reload,
+  } = usePagedList(fetchPage, { drawn, initial, onFirstPage });
 
   useFocusEffect(reload);
+  const onPull = useOfflinePull(onRefresh);
+  useRefreshWhenBack(reload, stale);
 
   const openRide = useCallback(
     (ride: Booking) => navigation.navigate('MyRidesListInner', { type, RideData: ride }),
@@ -54,7 +70,7 @@ export default function MyRidesList() {
     [type, openRide],
   );
 
-  const shown = useMemo(() => visibleRides(type, list), [type, list]);
+  const shown = useMemo(() => drawn(list), [drawn, list]);
 
   return (
     <FlatList
@@ -65,12 +81,12 @@ export default function MyRidesList() {
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={onRefresh}
+      onRefresh={onPull}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
-      // A request page can hold only rides the list leaves out, which adds no
-      // length to the list: paging looks again while the list is at its end.
       {...scrollWatch}
+      ListHeaderComponent={savedAt === null ? undefined : <CopyAge savedAt={savedAt} />}
+      ListHeaderComponentStyle={styles.ageLine}
       ListEmptyComponent={list.length === 0 ? <EmptyList /> : undefined}
     />
   );
@@ -79,4 +95,6 @@ export default function MyRidesList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
   content: { alignItems: 'center', paddingTop: 4 * vh },
+  // Across the screen, right under the header, above the rows' own gap.
+  ageLine: { alignSelf: 'stretch', marginTop: -4 * vh, marginBottom: 3 * vh },
 });

@@ -575,3 +575,30 @@ describe('where the ride comes from', () => {
     expect(screen.queryByRole('button', { name: 'Mark Paid' })).toBeNull();
   });
 });
+
+describe('where the moves stand', () => {
+  const named = (node: { props: { accessibilityLabel?: string } }) => node.props.accessibilityLabel;
+  it.each([
+    ['Upcoming', ['Start Ride', 'Cancel Ride']],
+    ['Ongoing', ['Mark Complete', 'Mark Paid']],
+  ])(
+    '%s: the moves right under the sections, the ways to the places under the moves',
+    async (type, moves) => {
+      await openDetails({ type, RideData: ride() });
+      const details = within(screen.getByTestId('ride-details'));
+      const controls = details.getAllByRole(/^(button|link)$/).map(named);
+      const after = controls.slice(controls.indexOf('Location Details') + 1);
+      expect(after.slice(0, 4)).toEqual([...moves, 'Navigate to pickup', 'Navigate to drop-off']);
+      // Rows that meet keep their touch margins apart.
+      const margins = [...moves, 'Navigate to pickup'].map(
+        (name) => details.getByRole(/^(button|link)$/, { name }).props.hitSlop,
+      );
+      expect(margins.map((margin) => [margin.top, margin.bottom])).toEqual([
+        [0, 0],
+        [0, 0],
+        [0, expect.any(Number)],
+      ]);
+      expect(margins[2].bottom).toBeGreaterThan(0);
+    },
+  );
+});

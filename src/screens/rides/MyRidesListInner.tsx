@@ -4,21 +4,45 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { MyRidesStackParams } from '../routes';
+import type { MyRidesStackParams, RideType } from '../routes';
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
+import { CopyAge } from '../../components/CopyAge';
 import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
-import { theme } from '../../components/theme';
-import type { Side } from '../../components/TouchableHOC';
+import { TextMedium } from '../../components/Text';
+import { palette, theme } from '../../components/theme';
+import { TouchableHOC, type Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
+import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
+import { useOnline } from '../../state/network';
+import { OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
 import { createDeepEqualSelector } from '../../state/selectors';
-import { ServerActions, type BookingsAnswer } from '../../state/ServerActions';
+import {
+  ServerActions,
+  type BookingsAnswer,
+  type StatusChangeAnswer,
+} from '../../state/ServerActions';
 import type { AppDispatch } from '../../state/store';
+import type { NotificationData } from '../../state/types';
 import { navigateTo } from '../../state/openLinks';
 import { useSendOnce } from '../../state/useSendOnce';
-import { CASH_PAYMENT, NO_CARD_MESSAGE, STATUS_CHANGED, type Booking } from '../../state/booking';
+import {
+  dropChange,
+  keepChange,
+  selectWaiting,
+  type KeptOutcome,
+  type WaitingChange,
+} from '../../state/waitingChanges';
+import {
+  CASH_PAYMENT,
+  NO_CARD_MESSAGE,
+  STATUS_CHANGED,
+  type Booking,
+  type BookingStatusChange,
+} from '../../state/booking';
+import { listenForKept } from './keptOutcomes';
 import {
   ACKNOWLEDGEMENTS,
   actionButtons,
@@ -51,6 +75,31 @@ const selectPricePerMile = createDeepEqualSelector(
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
 
+/** The pale shade a move's colour takes while it cannot be pressed. */
+const PALE: Record<string, string> = {
+  [palette.primary]: palette.primaryPale,
+  [palette.accent]: palette.accentPale,
+};
+
+/** The line of a ride with a change waiting, and the question its tap asks. */
+const waitingText = (change: WaitingChange) =>
+  change.unsure ? STATE_BEING_CHECKED : `Waiting to send: ${change.title}`;
+
+/** The failure text of a look-up that found no ride. */
+const RECORD_NOT_FOUND = 'record not found';
+
+/**
+ * Where the ride a tile or a notification opens is kept. A ride opened from
+ * a list comes with the list, which keeps its own copy.
+ */
+function copyKeyOf(type: RideType | undefined, notification?: NotificationData): CopyKey | null {
+  if (notification) {
+    const id = notification.entity_id;
+    return id === undefined || id === null || id === '' ? null : `ride:#${String(id)}`;
+  }
+  return type === 'Upcoming' || type === 'Ongoing' ? `ride:${type}` : null;
+}
+
 const firstRide = (answer: BookingsAnswer | undefined): Booking | undefined => {
   const ride = Array.isArray(answer?.details) ? answer.details[0] : undefined;
   return ride && typeof ride === 'object' ? ride : undefined;
@@ -68,9 +117,15 @@ export default function MyRidesListInner() {
   const type = params?.type;
   const notification = params?.NotificationData;
 
-  const [RideData, setRideData] = useState<Booking | undefined>(
-    notification ? undefined : params?.RideData,
+  // The ride a tile or a notification opens is drawn at once from its copy,
+  // under its age, until the server's answer comes.
+  const copyKey = copyKeyOf(type, notification);
+  const copy = useCopy(copyKey);
+  const [RideData, setRideData] = useState<Booking | undefined>(() =>
+    copy ? (copy.data as Booking) : notification ? undefined : params?.RideData,
   );
+  // Whether the last look-up failed or has not come yet, so what is shown is the copy.
+  const [stale, setStale] = useState(true);
   const [open, setOpen] = useState<Record<SectionName, boolean>>({
     [SECTIONS.user]: true,
     [SECTIONS.ride]: false,
@@ -96,12 +151,40 @@ export default function MyRidesListInner() {
 
   const sendOnce = useSendOnce();
   const dialogs = useRef<Partial<Record<DialogName, AlertModalHandle | null>>>({});
+  const dontSend = useRef<AlertModalHandle>(null);
+  const online = useOnline();
+  const allWaiting = useSelector(selectWaiting);
+  const rideId = RideData?.id;
+  const waiting = allWaiting.find((change) => change.body.booking_id === rideId);
+  // Only the moves of a ride the driver has: an answer to a request is for now.
+  const keeps = type === 'Upcoming' || type === 'Ongoing';
 
-  const takeFetched = useCallback((answer: BookingsAnswer) => {
-    const ride = firstRide(answer);
-    if (ride && mounted.current) setRideData(ride);
-  }, []);
-  const ignore = useCallback(() => undefined, []);
+  // A ride the server no longer lists there goes, with its copy.
+  const gone = useCallback(() => {
+    if (copyKey) dispatch(dropCopy(copyKey));
+    if (!mounted.current) return;
+    setStale(false);
+    if (copyKey) setRideData(undefined);
+  }, [dispatch, copyKey]);
+  const takeFetched = useCallback(
+    (answer: BookingsAnswer) => {
+      const ride = firstRide(answer);
+      if (!ride) return gone();
+      if (copyKey) dispatch(keepCopy(copyKey, ride));
+      if (!mounted.current) return;
+      setRideData(ride);
+      setStale(false);
+    },
+    [dispatch, copyKey, gone],
+  );
+  // Any other failure leaves what is shown, the copy with its age.
+  const fetchFailed = useCallback(
+    (text: string) => {
+      if (text === RECORD_NOT_FOUND) gone();
+      else if (mounted.current) setStale(true);
+    },
+    [gone],
+  );
 
   useEffect(() => {
     if (notification || !type || type === 'Requests' || type === 'Completed') return;
@@ -109,7 +192,7 @@ export default function MyRidesListInner() {
       ServerActions.getBookings(
         { take: 1, skip: 0, status: type.toLowerCase() },
         takeFetched,
-        ignore,
+        fetchFailed,
       ),
     );
     // Once, on opening: the tile's ride is the one acted on until the driver leaves.
@@ -120,8 +203,8 @@ export default function MyRidesListInner() {
   useFocusEffect(
     useCallback(() => {
       if (!notification || entityId === undefined || entityId === null) return;
-      dispatch(ServerActions.getSingleBookings({ id: entityId }, takeFetched, ignore));
-    }, [dispatch, notification, entityId, takeFetched, ignore]),
+      dispatch(ServerActions.getSingleBookings({ id: entityId }, takeFetched, fetchFailed));
+    }, [dispatch, notification, entityId, takeFetched, fetchFailed]),
   );
 
   const showConfirmation = (name: ConfirmationName) => {
@@ -152,35 +235,82 @@ export default function MyRidesListInner() {
     else if (next !== 'stay') showAcknowledgement(next);
   };
 
+  // What a change the server made leads to, after a tap or once kept and sent.
+  const madeChange = (body: BookingStatusChange, ride: Booking, answer: StatusChangeAnswer) => {
+    if (answer?.message !== STATUS_CHANGED) return;
+    const step = answerStep(type, body.status, ride);
+    const after =
+      step?.takeAnswerRide && answer.details && typeof answer.details === 'object'
+        ? answer.details
+        : null;
+    // The copy follows the change: the ride as the answer holds it, or none
+    // once the ride has moved on (a started ride is no longer upcoming).
+    if (copyKey) dispatch(after ? keepCopy(copyKey, after) : dropCopy(copyKey));
+    if (!mounted.current || !step) return;
+    if (after) setRideData(after);
+    dialogs.current[step.close]?.hide();
+    showAcknowledgement(step.show, step.content);
+  };
+
+  const refusedChange = (ride: Booking, text: string) => {
+    if (!mounted.current) return;
+    if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
+      // Held here only: the next "Mark Paid" sends cash.
+      setRideData({ ...ride, payment_method: CASH_PAYMENT });
+      dialogs.current.MarkPaid?.hide();
+      showAcknowledgement('MarkPaidFailuer');
+      return;
+    }
+    showLateToast(text);
+  };
+
+  // Kept changes of this ride are answered here while it shows.
+  const keptHeard = useRef<(change: WaitingChange, outcome: KeptOutcome) => void>(() => undefined);
+  useEffect(() => {
+    keptHeard.current = (change, outcome) => {
+      if (!RideData) return;
+      if (outcome.kind === 'made') madeChange(change.body, RideData, outcome.answer);
+      else refusedChange(RideData, outcome.text);
+    };
+  });
+  useEffect(() => {
+    if (rideId === undefined) return;
+    return listenForKept(rideId, (change, outcome) => keptHeard.current(change, outcome));
+  }, [rideId]);
+
+  const keep = (name: ConfirmationName, body: BookingStatusChange, unsure: boolean) => {
+    const title = actionButtons(type, RideData).find((one) => one.opens === name)?.title ?? name;
+    dispatch(keepChange(body, title, type ?? '', unsure));
+    if (mounted.current) dialogs.current[name]?.hide();
+  };
+
   const UpdateBooking = (name: ConfirmationName) => {
     const ride = RideData;
-    if (!ride) return;
+    if (!ride || waiting) return;
     const body = CONFIRMATIONS[name].body(ride);
+    if (!online) {
+      if (keeps) keep(name, body, false);
+      else showLateToast(OFFLINE_NOW);
+      return;
+    }
     sendOnce((done) =>
       dispatch(
         ServerActions.UpdateBookingStatus(
           body,
           (answer) => {
             done();
-            if (!mounted.current || answer?.message !== STATUS_CHANGED) return;
-            const step = answerStep(type, body.status, ride);
-            if (!step) return;
-            if (step.takeAnswerRide && answer.details && typeof answer.details === 'object')
-              setRideData(answer.details);
-            dialogs.current[step.close]?.hide();
-            showAcknowledgement(step.show, step.content);
+            madeChange(body, ride, answer);
           },
           (text) => {
             done();
-            if (!mounted.current) return;
-            if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
-              // Held here only: the next "Mark Paid" sends cash.
-              setRideData({ ...ride, payment_method: CASH_PAYMENT });
-              dialogs.current.MarkPaid?.hide();
-              showAcknowledgement('MarkPaidFailuer');
-              return;
-            }
-            showLateToast(text);
+            refusedChange(ride, text);
+          },
+          () => {
+            done();
+            // Neither the change nor a look-up was answered: it waits, and
+            // goes out only if the server turns out not to have made it.
+            if (keeps) keep(name, body, true);
+            else if (mounted.current) showLateToast(STATE_BEING_CHECKED);
           },
         ),
       ),
@@ -196,6 +326,7 @@ export default function MyRidesListInner() {
 
   return (
     <ScrollView style={styles.screen} testID="ride-details">
+      {stale && copy ? <CopyAge savedAt={copy.savedAt} /> : null}
       <DetailSection
         name={SECTIONS.user}
         innerData={rows.profileArray}
@@ -217,34 +348,70 @@ export default function MyRidesListInner() {
         RideData={withMap ? RideData : undefined}
         showMap={withMap}
       />
+      {buttons.length > 0 ? (
+        <View style={[styles.buttons, waiting ? styles.buttonsOverLine : null]}>
+          {buttons.map((button, i) => (
+            <ButtonWithIcon
+              key={button.title}
+              title={button.title}
+              // A change waiting for the ride holds its moves until it is settled.
+              disabled={button.disabled || waiting !== undefined}
+              joined={[
+                ...rowSides(i, buttons.length),
+                ...(ways.length > 0 ? (['bottom'] as const) : []),
+              ]}
+              onPress={() => showConfirmation(button.opens)}
+              style={[
+                styles.button,
+                { backgroundColor: waiting ? (PALE[button.color] ?? button.color) : button.color },
+              ]}
+              textStyle={styles.buttonText}
+            />
+          ))}
+        </View>
+      ) : null}
+      {waiting ? (
+        <TouchableHOC
+          style={styles.waiting}
+          onPress={() =>
+            dontSend.current?.show({
+              image: Images.generalIcons.warning,
+              message: waitingText(waiting),
+              firstButtonText: "Don't send",
+              secondButtonText: 'Keep',
+            })
+          }
+          accessibilityRole="button"
+          accessibilityHint="Offers not to send it"
+          testID="waiting-change"
+        >
+          <TextMedium style={styles.waitingText}>{waitingText(waiting)}</TextMedium>
+        </TouchableHOC>
+      ) : null}
+      <AlertModal
+        ref={dontSend}
+        testID="dialog-DontSend"
+        firstButtonCallBack={() => {
+          dontSend.current?.hide();
+          if (waiting) dispatch(dropChange(waiting.key));
+        }}
+        secondButtonCallBack={() => dontSend.current?.hide()}
+      />
+      {/* Under the moves, so that they stay where they are and in view as the
+          details open; the ways are found without opening a section. */}
       {ways.length > 0 ? (
         <View style={styles.ways}>
           {ways.map((way, i) => (
             <ButtonWithIcon
               key={way.title}
               title={way.title}
-              joined={[...rowSides(i, ways.length), 'bottom']}
+              joined={rowSides(i, ways.length)}
               onPress={() => navigateTo(way.place)}
               accessibilityRole="link"
               accessibilityHint="Opens the maps app"
               style={styles.way}
               textStyle={styles.wayText}
               rippleColor={WAY_BLUE}
-            />
-          ))}
-        </View>
-      ) : null}
-      {buttons.length > 0 ? (
-        <View style={styles.buttons}>
-          {buttons.map((button, i) => (
-            <ButtonWithIcon
-              key={button.title}
-              title={button.title}
-              disabled={button.disabled}
-              joined={rowSides(i, buttons.length)}
-              onPress={() => showConfirmation(button.opens)}
-              style={[styles.button, { backgroundColor: button.color }]}
-              textStyle={styles.buttonText}
             />
           ))}
         </View>
@@ -275,7 +442,7 @@ export default function MyRidesListInner() {
   );
 }
 
-/** A button of a row: it meets its neighbours, and the section above. */
+/** A button of a row: it meets its neighbours, and what stands above it. */
 function rowSides(index: number, count: number): Side[] {
   return [
     'top',
@@ -296,11 +463,24 @@ const styles = StyleSheet.create({
   },
   button: { width: 35 * vw },
   buttonText: { fontSize: 1.8 * vh },
+  // The line takes the room under the moves that their margin held, so the
+  // moves stay where they are and the line shows in the window's first view.
+  buttonsOverLine: { marginBottom: 0 },
+  // One line at a phone's width, the longest text included.
+  waiting: {
+    marginHorizontal: 2 * vw,
+    marginBottom: 5 * vw,
+    paddingVertical: 0.6 * vh,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waitingText: { fontSize: 1.35 * vh, color: '#5A5A5A', textAlign: 'center' },
+  // The moves' row keeps its margin below; the ways end the screen with as much.
   ways: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     marginHorizontal: 5 * vw,
-    marginTop: 5 * vw,
+    marginBottom: 5 * vw,
   },
   // Outlined, so they read as ways out of the app rather than moves of the
   // ride, in a blue of the day palette dark enough to read (6:1 on white).

@@ -8,17 +8,39 @@ const originOf = (url: string) => {
   }
 };
 
+/** How many bytes `text` takes as UTF-8, the way it came over the wire. */
+function utf8Bytes(text: string, from: number) {
+  let bytes = 0;
+  for (let i = from; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i += 1;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /**
  * React Native's XMLHttpRequest, used directly: its fetch is built on it but
  * has neither a body stream nor progress, so it could only measure an answer
  * once the whole of it sat in memory. With a progress listener the native
  * side hands the body over as it arrives, and the request is ended as soon
- * as it passes the limit.
+ * as it passes the limit. The limit is counted on the text received, in
+ * UTF-8 bytes: the progress figures cannot be trusted for it (Android reports
+ * the same `loaded` for every piece of a text answer). A declared length over
+ * the limit ends the request as soon as the headers are in.
  *
- * The phone's networking follows redirects by itself (OkHttp on Android,
- * NSURLSession on iOS) and no option of the request turns that off; an
- * answer that comes from another address is refused, so nothing the app
- * does rests on it.
+ * Redirects: Android's networking is built to follow none (see
+ * plugins/noRedirects.js), so a 3xx arrives here and is refused like an
+ * answer from elsewhere. iOS follows them before the app hears of it and no
+ * option of the request turns that off; an answer that comes from another
+ * address is refused, so nothing the app does rests on it.
  */
 export function exchange({
   method,
@@ -49,21 +71,35 @@ export function exchange({
       const arrived = xhr.responseURL;
       return Boolean(arrived) && originOf(arrived) !== originOf(url);
     };
-    const tooLarge = (loaded: number) =>
-      loaded > maxBytes ||
-      Number(xhr.getResponseHeader('Content-Length')) > maxBytes ||
-      (xhr.responseText?.length ?? 0) > maxBytes;
+    const redirected = () => xhr.status >= 300 && xhr.status < 400;
+    const declaredTooLarge = () => Number(xhr.getResponseHeader('Content-Length')) > maxBytes;
+    // The text grows piece by piece: each piece is counted once.
+    let counted = 0;
+    let bytes = 0;
+    const tooLarge = () => {
+      const text = xhr.responseText ?? '';
+      if (text.length > counted) {
+        bytes += utf8Bytes(text, counted);
+        counted = text.length;
+      }
+      return bytes > maxBytes || declaredTooLarge();
+    };
 
     xhr.open(method, url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'text';
-    xhr.onprogress = (event) => {
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== 2) return;
+      if (redirected()) refuse('redirect');
+      else if (declaredTooLarge()) refuse('too large');
+    };
+    xhr.onprogress = () => {
       if (elsewhere()) refuse('redirect');
-      else if (tooLarge(event.loaded)) refuse('too large');
+      else if (tooLarge()) refuse('too large');
     };
     xhr.onload = () => {
-      if (elsewhere()) refuse('redirect');
-      else if (tooLarge(0)) refuse('too large');
+      if (elsewhere() || redirected()) refuse('redirect');
+      else if (tooLarge()) refuse('too large');
       else finish({ kind: 'answer', status: xhr.status, text: xhr.responseText });
     };
     // The same text React Native's fetch gives for a request that got no answer.

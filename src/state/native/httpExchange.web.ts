@@ -32,8 +32,9 @@ export async function exchange({
   }
   try {
     if (!response.body) {
+      // Without a stream the whole text is in memory already; the limit is still in bytes.
       const text = await response.text();
-      return text.length > maxBytes
+      return new TextEncoder().encode(text).byteLength > maxBytes
         ? { kind: 'refused', reason: 'too large' }
         : { kind: 'answer', status: response.status, text };
     }

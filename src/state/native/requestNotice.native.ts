@@ -27,15 +27,40 @@ function service(): NotificationService | null {
 
 let ready: Promise<boolean> | null = null;
 
+/**
+ * A notice raised as the app leaves the front reaches the phone while the app
+ * still counts as in front (on Android for a moment after it has gone, on iOS
+ * while inactive), and then only shows if the app says so: without an answer
+ * it is dropped. The app's own notices show as they would over another app;
+ * anything else (a push about what the open app already shows) does not.
+ */
+const OWN_NOTICE = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+const NOT_SHOWN = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
 function prepare(): Promise<boolean> {
   ready ??= (async () => {
     const Notifications = service();
     if (!Notifications) return false;
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) =>
+        notification.request.identifier.startsWith(PREFIX) ? OWN_NOTICE : NOT_SHOWN,
+    });
     if (Platform.OS === 'android') {
+      // No `sound`: the channel then rings with the phone's notification sound.
+      // A value there names a sound file of the app ('default' would be one).
       await Notifications.setNotificationChannelAsync(CHANNEL, {
         name: 'Ride requests',
         importance: Notifications.AndroidImportance.HIGH,
-        sound: 'default',
         vibrationPattern: [0, 600, 400, 600],
         lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
       });

@@ -14,6 +14,7 @@ function load(permission: { granted: boolean; canAskAgain: boolean }, askAnswer 
   const service = {
     AndroidImportance: { HIGH: 4 },
     AndroidNotificationVisibility: { PUBLIC: 1 },
+    setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
     getPermissionsAsync: jest.fn(() => Promise.resolve(permission)),
     requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: askAnswer })),
@@ -78,4 +79,64 @@ describe('the notice of a request that came while the app was out of sight', () 
     for (const listener of listeners) listener('active');
     expect(service.dismissNotificationAsync).toHaveBeenCalledWith('ride-request-41');
   });
+});
+
+type Handler = {
+  handleNotification: (notification: {
+    request: { identifier: string; content: object; trigger: unknown };
+  }) => Promise<{ shouldShowBanner: boolean; shouldShowList: boolean; shouldPlaySound: boolean }>;
+};
+
+/**
+ * What the phone does with a notification while the app still counts as in
+ * front. Android (expo-notifications' ExpoHandlingDelegate.handleNotification)
+ * asks the app while its process is RESUMED, which it stays for 700 ms after
+ * the app has gone (ProcessLifecycleOwner holds back the pause); iOS asks it
+ * in userNotificationCenter:willPresentNotification: while the app is active
+ * or inactive. Without a handler nothing answers, the 3 s wait runs out
+ * (SingleNotificationHandlerTask) and the notification is not shown.
+ */
+async function shownInFront(handler: Handler | undefined, identifier: string) {
+  if (!handler) return { banner: false, sound: false };
+  const behaviour = await handler.handleNotification({
+    request: { identifier, content: { title: 'New ride request' }, trigger: null },
+  });
+  return {
+    banner: behaviour.shouldShowBanner || behaviour.shouldShowList,
+    sound: behaviour.shouldPlaySound,
+  };
+}
+
+describe('a notice raised as the app leaves the front', () => {
+  it.each([
+    ['its own request notice', 'ride-request-41', { banner: true, sound: true }],
+    ['a push about something the open app shows itself', 'push-7', { banner: false, sound: false }],
+  ])('decides for %s: shown with sound only if it is its own', async (_name, identifier, expected) => {
+    const { service, notice } = load({ granted: true, canAskAgain: true });
+    notice.showRequestNotice(request);
+    await settle();
+    const handler = (service.setNotificationHandler.mock.calls as unknown as [Handler][])[0]?.[0];
+    expect(await shownInFront(handler, identifier)).toEqual(expected);
+    // Set before the first notice goes out, so that it is there when the phone asks.
+    expect(service.setNotificationHandler.mock.invocationCallOrder[0]).toBeLessThan(
+      service.scheduleNotificationAsync.mock.invocationCallOrder[0],
+    );
+  });
+
+  (Platform.OS === 'android' ? it : it.skip)(
+    "rings on Android's channel with the phone's own sound, naming no sound file",
+    async () => {
+      const { service, notice } = load({ granted: true, canAskAgain: true });
+      notice.prepareRequestNotices();
+      await settle();
+      // AndroidXNotificationsChannelManager: a `sound` key is a file name in res/raw
+      // ('default' is none, and is reported missing); no key, the default notification sound.
+      const options = (service.setNotificationChannelAsync.mock.calls as unknown as [
+        string,
+        object,
+      ][])[0][1];
+      expect(options).not.toHaveProperty('sound');
+      expect(options).toMatchObject({ importance: 4, vibrationPattern: [0, 600, 400, 600] });
+    },
+  );
 });

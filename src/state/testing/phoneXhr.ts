@@ -1,22 +1,38 @@
 /**
  * React Native's XMLHttpRequest as a phone runs it, over Node's own http, so
  * the client can be tested against real local servers. What it models, from
- * react-native/Libraries/Network/XMLHttpRequest.js and the native sides:
+ * react-native/Libraries/Network/XMLHttpRequest.js and the native sides, as
+ * the platform of the Jest preset (`Platform.OS`) has them:
  *
- * - redirects are followed by the native networking, up to 20: a 307 or 308
- *   repeats the method and the body, any other turns it into a GET without
- *   a body; the Authorization header is dropped when the host changes
- *   (OkHttp's rule; iOS keeps nothing but cookies across a redirect);
- * - `responseURL` is the address the answer came from, set only once the
- *   headers have arrived;
+ * - redirects: Android's networking follows none (the app's build turns
+ *   OkHttp's following off, see plugins/noRedirects.js), so a 3xx arrives as
+ *   an answer of its own. iOS follows them, up to 20: a 307 or 308 repeats the
+ *   method and the body, any other turns it into a GET without a body, and
+ *   every header is replaced by the cookies of the new address (there are
+ *   none here), on the same host too (RCTHTTPRequestHandler.mm,
+ *   willPerformHTTPRedirection);
+ * - the status and headers come first, as readyState 2; `responseURL` (the
+ *   address the answer came from) is set only after that change has been
+ *   told;
  * - with a progress listener the body is handed over as it arrives, growing
- *   `responseText`, each piece with a progress event carrying the bytes
- *   loaded so far; without one the text comes in one piece at the end;
+ *   `responseText`, each piece with a progress event. Android reads the body
+ *   in pieces of up to 8 KB and reports as `loaded` the bytes read before its
+ *   read loop began, the same figure each time (NetworkingModule.kt,
+ *   readWithProgress); iOS hands over what arrived, with the bytes received
+ *   so far (RCTNetworkTask.mm, which keeps the whole body as well). `total` is
+ *   the declared Content-Length, or -1. Without a listener the text comes in
+ *   one piece at the end;
  * - `abort` ends the native request; a connection that fails calls `onerror`.
  */
 import http from 'node:http';
+import { StringDecoder } from 'node:string_decoder';
+
+import { Platform } from 'react-native';
 
 type Listener = ((event: { loaded: number; total: number }) => void) | null;
+
+/** NetworkingModule.kt: MAX_CHUNK_SIZE_BETWEEN_FLUSHES. */
+const ANDROID_PIECE_BYTES = 8 * 1024;
 
 export class PhoneXMLHttpRequest {
   static readonly DONE = 4;
@@ -77,39 +93,49 @@ export class PhoneXMLHttpRequest {
     const request = http.request(url, { method, headers, agent: false }, (response) => {
       const status = response.statusCode ?? 0;
       const location = response.headers.location;
-      if (status >= 300 && status < 400 && location && hops < 20) {
+      const follows = Platform.OS === 'ios';
+      if (follows && status >= 300 && status < 400 && location && hops < 20) {
         response.resume();
-        const next = new URL(location, url);
         const keep = status === 307 || status === 308;
-        const nextHeaders = { ...headers };
-        if (next.host !== url.host) {
-          for (const name of Object.keys(nextHeaders))
-            if (name.toLowerCase() === 'authorization') delete nextHeaders[name];
-        }
-        this.go(keep ? method : 'GET', next, nextHeaders, keep ? body : null, hops + 1);
+        this.go(keep ? method : 'GET', new URL(location, url), {}, keep ? body : null, hops + 1);
         return;
       }
       this.status = status;
       this.responseHeaders = response.headers;
       this.setReadyState(2);
+      if (this.aborted) return response.destroy();
       this.responseURL = url.href;
-      let loaded = 0;
+      const total = Number(response.headers['content-length'] ?? -1);
+      const decoder = new StringDecoder('utf8');
+      let received = 0;
       let whole = '';
-      response.setEncoding('utf8');
-      response.on('data', (piece: string) => {
+      const hand = (text: string, loaded: number) => {
         if (this.aborted) return;
-        loaded += Buffer.byteLength(piece);
-        if (this.onprogress) {
-          this.responseText += piece;
-          this.setReadyState(3);
-          this.onprogress({ loaded, total: Number(response.headers['content-length'] ?? -1) });
+        this.responseText += text;
+        this.setReadyState(3);
+        this.onprogress?.({ loaded, total });
+      };
+      response.on('data', (piece: Buffer) => {
+        if (this.aborted) return;
+        if (!this.onprogress) {
+          whole += decoder.write(piece);
+          return;
+        }
+        if (Platform.OS === 'android') {
+          // Read before the loop: nothing yet.
+          for (let at = 0; at < piece.length; at += ANDROID_PIECE_BYTES) {
+            hand(decoder.write(piece.subarray(at, at + ANDROID_PIECE_BYTES)), 0);
+          }
         } else {
-          whole += piece;
+          received += piece.length;
+          hand(decoder.write(piece), received);
         }
       });
       response.on('end', () => {
         if (this.aborted) return;
-        if (!this.onprogress) this.responseText = whole;
+        const rest = decoder.end();
+        if (this.onprogress) this.responseText += rest;
+        else this.responseText = whole + rest;
         this.setReadyState(4);
         this.onload?.();
       });

@@ -1,0 +1,243 @@
+import type { PersistConfig } from 'redux-persist';
+
+import { ActionTypes } from './ActionTypes';
+import { COPY_LIMITS, dropCopy, keepCopy, type CopyKey } from './copies';
+import { COPIES_VERSION, MAX_RIDE_COPIES } from './reducers/CopiesReducer';
+import { createAppStore, type RootState } from './store';
+
+const KEY = 'copies-test-root';
+const COPIES_ENTRY = `persist:${KEY}-copies`;
+const ROOT_ENTRY = `persist:${KEY}`;
+
+function memory(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    getItem: jest.fn(async (k: string) => items.get(k) ?? null),
+    setItem: jest.fn(async (k: string, v: string) => void items.set(k, v)),
+    removeItem: jest.fn(async (k: string) => void items.delete(k)),
+  };
+}
+
+type Storage = ReturnType<typeof memory>;
+
+async function started(storage: Storage = memory()) {
+  const config: PersistConfig<RootState> = { key: KEY, storage, timeout: 0 };
+  const { store, persistor } = createAppStore(config);
+  await new Promise<void>((resolve) => {
+    const check = () => persistor.getState().bootstrapped && resolve();
+    persistor.subscribe(check);
+    check();
+  });
+  return { store, persistor, storage };
+}
+
+const signIn = { type: ActionTypes.login, authData: { access_token: 'token-1' } };
+
+const ride = (id: number, place = 'Union Station') => ({
+  id,
+  user_id: 70,
+  user: { id: 70, first_name: 'Emma', last_name: 'Wilson', phone_no: '+1 312', email: 'e@x.test' },
+  pickup_location: place,
+  dropoff_location: 'Navy Pier',
+  created_at: '2026-12-30T09:15:00',
+});
+
+const notice = (id: number) => ({
+  id,
+  title: 'New Ride Request',
+  description: 'Emma Wilson has asked you for a ride.',
+  is_read: 0,
+  created_at: '2026-12-30T09:15:00',
+});
+
+const copiesOf = (store: { getState: () => RootState }) => store.getState().CopiesReducer.copies;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-31T10:42:00') });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('keeping a copy', () => {
+  it('keeps a whole answer with the time it came, for the signed-in driver only', async () => {
+    const { store } = await started();
+    store.dispatch(keepCopy('list:Requests', [ride(1)]));
+    expect(copiesOf(store)['list:Requests']).toBeUndefined();
+
+    store.dispatch(signIn);
+    store.dispatch(keepCopy('list:Requests', [ride(1)]));
+    expect(copiesOf(store)['list:Requests']).toEqual({
+      savedAt: new Date('2026-12-31T10:42:00').getTime(),
+      data: [ride(1)],
+    });
+  });
+
+  it.each([
+    ['a row without its id', 'list:Completed', [ride(1), { ...ride(2), id: undefined }]],
+    ['a ride without its passenger', 'ride:Upcoming', { ...ride(3), user: null }],
+    ['a notification without its title', 'list:notifications', [{ ...notice(1), title: 5 }]],
+    ['a list that is not one', 'list:notifications', { details: [] }],
+    [
+      'a dashboard with a ride without its id',
+      'dashboard',
+      { ongoing_ride: { pickup_location: 'Union Station' } },
+    ],
+    ['a page over its limit', 'list:Completed', [ride(1, 'x'.repeat(COPY_LIMITS.list)), ride(2)]],
+  ] as const)('%s is not kept, and takes the older copy away', async (_name, key, data) => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    const whole = key === 'dashboard' ? {} : key.startsWith('ride:') ? ride(9) : [];
+    store.dispatch(keepCopy(key as CopyKey, whole));
+    expect(copiesOf(store)[key as CopyKey]).toBeDefined();
+
+    store.dispatch(keepCopy(key as CopyKey, data));
+    expect(copiesOf(store)[key as CopyKey]).toBeUndefined();
+  });
+
+  it(`keeps the newest ${MAX_RIDE_COPIES} rides' details, the oldest going first`, async () => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    for (let id = 1; id <= MAX_RIDE_COPIES + 2; id++) {
+      jest.setSystemTime(Date.now() + 1000);
+      store.dispatch(keepCopy(`ride:#${id}`, ride(id)));
+    }
+    store.dispatch(keepCopy('list:Requests', [ride(1)]));
+    const keys = Object.keys(copiesOf(store));
+    expect(keys).not.toContain('ride:#1');
+    expect(keys).not.toContain('ride:#2');
+    expect(keys).toContain('ride:#3');
+    expect(keys.filter((k) => k.startsWith('ride:'))).toHaveLength(MAX_RIDE_COPIES);
+    expect(keys).toContain('list:Requests');
+  });
+
+  it.each([
+    ['signing out', { type: ActionTypes.logout }],
+    ['another sign-in', signIn],
+  ])('%s clears every copy', async (_name, action) => {
+    const { store, persistor, storage } = await started();
+    store.dispatch(signIn);
+    store.dispatch(keepCopy('dashboard', {}));
+    store.dispatch(keepCopy('list:notifications', [notice(1)]));
+    store.dispatch(keepCopy('ride:Ongoing', ride(1)));
+    store.dispatch(action);
+    expect(copiesOf(store)).toEqual({});
+    await persistor.flush();
+    expect(JSON.parse(JSON.parse(storage.items.get(COPIES_ENTRY)!).copies)).toEqual({});
+  });
+
+  it('drops a copy on its own', async () => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    store.dispatch(keepCopy('ride:Upcoming', ride(1)));
+    store.dispatch(keepCopy('ride:Ongoing', ride(2)));
+    store.dispatch(dropCopy('ride:Upcoming'));
+    expect(Object.keys(copiesOf(store))).toEqual(['ride:Ongoing']);
+  });
+});
+
+describe('the copies in storage', () => {
+  it('are neither changed nor written again by a thousand unrelated dispatches', async () => {
+    const { store, persistor, storage } = await started();
+    store.dispatch(signIn);
+    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)]));
+    await persistor.flush();
+    jest.runOnlyPendingTimers();
+    const slice = store.getState().CopiesReducer;
+    const copyWrites = () =>
+      storage.setItem.mock.calls.filter(([entry]) => entry === COPIES_ENTRY).length;
+    const before = copyWrites();
+
+    for (let i = 0; i < 1000; i++) {
+      store.dispatch({ type: i % 2 ? ActionTypes.loaderOn : ActionTypes.loaderOff });
+    }
+    expect(store.getState().CopiesReducer).toBe(slice);
+    await persistor.flush();
+    jest.runOnlyPendingTimers();
+    expect(copyWrites()).toBe(before);
+    // The root's entry, written for the busy flag, holds no copy.
+    expect(storage.items.get(ROOT_ENTRY)).not.toContain('Union Station');
+  });
+
+  async function storedAfterRestart(change: (entry: Record<string, string>) => void) {
+    const first = await started();
+    first.store.dispatch(signIn);
+    first.store.dispatch(keepCopy('dashboard', { ongoing_ride: ride(5) }));
+    first.store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)]));
+    first.store.dispatch(keepCopy('ride:Upcoming', ride(3)));
+    await first.persistor.flush();
+    jest.runOnlyPendingTimers();
+    const items = Object.fromEntries(first.storage.items);
+    const entry = JSON.parse(items[COPIES_ENTRY]);
+    change(entry);
+    items[COPIES_ENTRY] = JSON.stringify(entry);
+    return started(memory(items));
+  }
+
+  it('come back after a restart', async () => {
+    const { store } = await storedAfterRestart(() => undefined);
+    expect(Object.keys(copiesOf(store)).sort()).toEqual([
+      'dashboard',
+      'list:Requests',
+      'ride:Upcoming',
+    ]);
+    expect(store.getState().UserReducer.authData.access_token).toBe('token-1');
+  });
+
+  const copiesWith = (edit: (copies: Record<string, any>) => void) => (entry: any) => {
+    const copies = JSON.parse(entry.copies);
+    edit(copies);
+    entry.copies = JSON.stringify(copies);
+  };
+
+  it.each([
+    [
+      'a row of a list without its id',
+      copiesWith((c) => delete c['list:Requests'].data[1].id),
+      'list:Requests',
+    ],
+    [
+      'a ride whose pickup is not a text',
+      copiesWith((c) => (c['ride:Upcoming'].data.pickup_location = 4)),
+      'ride:Upcoming',
+    ],
+    ['a copy without its time', copiesWith((c) => delete c.dashboard.savedAt), 'dashboard'],
+    [
+      'a place the app does not know',
+      copiesWith((c) => (c['list:Cancelled'] = c['list:Requests'])),
+      'list:Cancelled',
+    ],
+  ])('drop only a copy with %s', async (_name, change, gone) => {
+    const { store } = await storedAfterRestart(change);
+    const keys = Object.keys(copiesOf(store));
+    expect(keys).not.toContain(gone);
+    expect(keys.length).toBe(gone === 'list:Cancelled' ? 3 : 2);
+  });
+
+  it.each([
+    [
+      'of an older version of the app',
+      (entry: any) => (entry.version = String(COPIES_VERSION - 1)),
+    ],
+    ['without a version', (entry: any) => delete entry.version],
+    ['whose copies cannot be read', (entry: any) => (entry.copies = '{"dashboard": {"sav')],
+    ['that is a list', (entry: any) => (entry.copies = '[]')],
+  ])('drop a whole slice %s, and keep the sign-in', async (_name, change) => {
+    const { store } = await storedAfterRestart(change);
+    expect(copiesOf(store)).toEqual({});
+    expect(store.getState().UserReducer.authData.access_token).toBe('token-1');
+  });
+
+  it('drop an entry that cannot be read at all, and keep the sign-in', async () => {
+    const first = await started();
+    first.store.dispatch(signIn);
+    await first.persistor.flush();
+    jest.runOnlyPendingTimers();
+    const items = Object.fromEntries(first.storage.items);
+    const { store } = await started(memory({ ...items, [COPIES_ENTRY]: '{"copies": "{' }));
+    expect(copiesOf(store)).toEqual({});
+    expect(store.getState().UserReducer.authData.access_token).toBe('token-1');
+  });
+});

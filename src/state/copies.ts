@@ -1,0 +1,138 @@
+/**
+ * The last copy of what the dashboard, the ride lists, a ride's details and
+ * the notifications showed, so that the day stays readable without a
+ * connection. Screens keep a copy when a fresh answer lands and show it,
+ * with its age, until the next one does.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+import { useSelector } from 'react-redux';
+
+import {
+  COPY_DROPPED,
+  COPY_KEPT,
+  isWholeCopy,
+  type Copy,
+  type CopyKey,
+} from './reducers/CopiesReducer';
+import { useOnline } from './network';
+import type { AppThunk, RootState } from './store';
+import type { DashboardSummary } from './types';
+import { Utils } from './Utils';
+
+export type { Copy, CopyKey, ListName } from './reducers/CopiesReducer';
+
+/**
+ * The most a copy may take in storage, in bytes as it is written there (its
+ * JSON, written as a text inside the stored slice). A page of 15 rides from
+ * the stand-in server takes about 14 KB; the limits leave room for long
+ * addresses while every copy at its limit, together with the rest of the
+ * stored state, stays under 250 KB. A larger answer is shown but not kept.
+ */
+export const COPY_LIMITS = { dashboard: 12 * 1024, list: 32 * 1024, ride: 6 * 1024 } as const;
+
+const limitOf = (key: CopyKey) =>
+  key === 'dashboard'
+    ? COPY_LIMITS.dashboard
+    : key.startsWith('list:')
+      ? COPY_LIMITS.list
+      : COPY_LIMITS.ride;
+
+/** Bytes of a text in UTF-8, as storage keeps it. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** What a copy adds to its storage entry: the slice's JSON is itself written as a JSON text. */
+const storedBytes = (data: unknown) => utf8Length(JSON.stringify(JSON.stringify(data)));
+
+const signedIn = (state: RootState) => {
+  const token: unknown = state.UserReducer?.authData?.access_token;
+  return typeof token === 'string' && token !== '';
+};
+
+/**
+ * Keeps `data` as the copy of `key`. An answer that lands after sign-out
+ * belongs to no one and is not kept; one that is not whole, or too large
+ * to keep, takes the older copy away with it, as that no longer shows what
+ * the server holds.
+ */
+export function keepCopy(key: CopyKey, data: unknown): AppThunk {
+  return (dispatch, getState) => {
+    if (!signedIn(getState())) return;
+    if (!isWholeCopy(key, data) || storedBytes(data) > limitOf(key)) {
+      dispatch({ type: COPY_DROPPED, key });
+      return;
+    }
+    dispatch({ type: COPY_KEPT, key, data, savedAt: Date.now() });
+  };
+}
+
+/** The place's copy goes: what it showed is gone from the server (the ride is no longer upcoming). */
+export function dropCopy(key: CopyKey) {
+  return { type: COPY_DROPPED, key };
+}
+
+/** The part of a summary the dashboard draws; the driver's record is kept by the user slice. */
+export function dashboardCopyOf(summary: DashboardSummary) {
+  return {
+    ongoing_ride: summary.ongoing_ride ?? null,
+    upcoming_ride: summary.upcoming_ride ?? null,
+    recent_completed_ride: summary.recent_completed_ride ?? null,
+    other: summary.other ?? null,
+    current_week_rides_stats: summary.current_week_rides_stats ?? [],
+  };
+}
+
+/**
+ * The copy of `key` (null for none), redrawing only when that copy changes:
+ * the copies slice is the same record through every action but a change
+ * of a copy, so the copy itself serves as its own memo. `null` as the key
+ * reads nothing, for a screen that keeps no copy.
+ */
+export function useCopy(key: CopyKey | null): Copy | null {
+  const select = useCallback(
+    (state: RootState) => (key ? (state.CopiesReducer.copies[key] ?? null) : null),
+    [key],
+  );
+  return useSelector(select);
+}
+
+/** What a pull says while the phone has no network. */
+const OFFLINE_PULL_TEXT = "You're offline.";
+
+/**
+ * The pull of a screen that keeps a copy: without a network it says so and
+ * leaves what is shown (the copy) in place rather than asking in vain. The
+ * list's own `refreshing` stays false, which puts a phone's spinner away.
+ */
+export function useOfflinePull(refresh: () => void): () => void {
+  const online = useOnline();
+  return useCallback(() => {
+    if (online) refresh();
+    else Utils.showToast(OFFLINE_PULL_TEXT);
+  }, [online, refresh]);
+}
+
+/**
+ * Calls `refresh` when the network comes back while the screen's last load
+ * failed, so that a copy shown in a tunnel gives way by itself once out of it.
+ */
+export function useRefreshWhenBack(refresh: () => void, failed: boolean) {
+  const online = useOnline();
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (back && failed) refresh();
+  }, [online, failed, refresh]);
+}

@@ -1,0 +1,91 @@
+import { Api } from './Api';
+import {
+  RideStatus,
+  type Booking,
+  type BookingStatusChange,
+  type RideStatusValue,
+} from './booking';
+import type { Failure } from './callbacks';
+
+/** The page size of the ride lists, so a look-up asks what the lists ask. */
+const PAGE_SIZE = 15;
+/** A look-up gives up after this many pages; what it has not seen by then counts as not there. */
+const MAX_PAGES = 20;
+/** The failure text of a page past the end of a list. */
+const RECORD_NOT_FOUND = 'record not found';
+
+/** Shown when a request the driver answers has been taken, cancelled or answered elsewhere. */
+export const NO_LONGER_OPEN = 'This ride request is no longer open.';
+
+/**
+ * Finds a ride among the driver's rides of one status, learnt the way the
+ * app learns a ride's state: by where the server lists it. The list is read
+ * page by page until the ride shows up or the list ends; `found` gets the
+ * ride as listed, or null, and `failure` the text of a page that could not
+ * be had. A server that answers with no list, or lists more than a look-up
+ * reads, gets null.
+ */
+export function findListedRide(
+  status: RideStatusValue,
+  rideId: number,
+  found: (ride: Booking | null) => void,
+  failure: Failure,
+): void {
+  const ask = (page: number) =>
+    Api.get<{ details?: unknown }>(
+      `auth/booking?take=${PAGE_SIZE}&skip=${page * PAGE_SIZE}&status=${encodeURIComponent(status)}`,
+      (answer) => {
+        const rides: unknown = answer?.details;
+        if (!Array.isArray(rides)) return found(null);
+        const ride: unknown = rides.find((listed) => listed?.id === rideId);
+        if (ride && typeof ride === 'object') return found(ride as Booking);
+        if (rides.length < PAGE_SIZE || page + 1 >= MAX_PAGES) return found(null);
+        ask(page + 1);
+      },
+      (text, unanswered) => (text === RECORD_NOT_FOUND ? found(null) : failure(text, unanswered)),
+    );
+  ask(0);
+}
+
+/**
+ * Where a status change left its ride: made (the ride as the server now
+ * lists it), or not made, and then whether the ride is still an open request.
+ */
+export type Standing = { made: true; ride: Booking } | { made: false; open: boolean };
+
+/**
+ * Reads where the server holds the ride a change was for. A change is made
+ * when the ride is listed under the status it sends: the cancelled list for
+ * a Cancel or a Reject, and for Mark Complete, which keeps the ride ongoing,
+ * the ongoing list with the ride marked complete.
+ */
+export function standingOf(
+  change: BookingStatusChange,
+  answer: (standing: Standing) => void,
+  failure: Failure,
+): void {
+  const id = change.booking_id;
+  findListedRide(
+    change.status,
+    id,
+    (ride) => {
+      if (ride && (change.mark_completed !== 1 || ride.mark_completed === 1))
+        return answer({ made: true, ride });
+      // Only an answer to a request can find it still open.
+      if (change.status !== RideStatus.upcoming && change.status !== RideStatus.cancelled)
+        return answer({ made: false, open: false });
+      findListedRide(
+        RideStatus.request,
+        id,
+        (request) => answer({ made: false, open: request !== null }),
+        failure,
+      );
+    },
+    failure,
+  );
+}
+
+/** Shown while a change whose answer was lost cannot be looked up either. */
+export const STATE_BEING_CHECKED = "No answer from the server; the ride's state is being checked.";
+/** Shown at once for a change that cannot wait: an answer to a request, tapped offline. */
+export const OFFLINE_NOW = "You're offline.";

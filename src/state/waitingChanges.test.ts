@@ -1,0 +1,218 @@
+/**
+ * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ */
+import type { Storage } from 'redux-persist';
+
+import { ActionTypes } from './ActionTypes';
+import { StatusChange, type BookingStatusChange } from './booking';
+import { settings } from './config';
+import { createAppStore } from './store';
+import { PhoneXMLHttpRequest } from './testing/phoneXhr';
+import { startRideServer, type RideServer } from './testing/rideServer';
+import {
+  dropChange,
+  keepChange,
+  selectWaiting,
+  sendWaitingChanges,
+  type KeptOutcome,
+} from './waitingChanges';
+
+jest.mock('./config', () => ({ settings: { apiBase: '' } }));
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+  };
+});
+
+let server: RideServer;
+beforeAll(() => {
+  global.XMLHttpRequest = PhoneXMLHttpRequest as unknown as typeof XMLHttpRequest;
+});
+afterEach(() => server?.close());
+
+function memory(): Storage {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+async function started(storage: Storage = memory()) {
+  const made = createAppStore({ key: 'waiting-test', storage, timeout: 0 });
+  await new Promise<void>((resolve) => {
+    if (made.persistor.getState().bootstrapped) return resolve();
+    const stop = made.persistor.subscribe(() => {
+      if (made.persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return made;
+}
+
+type Ride = Parameters<typeof startRideServer>[0][number];
+const ride = (id: number, status: string, mark_completed: 0 | 1 = 0): Ride => ({
+  id,
+  status,
+  mark_completed,
+  is_payment: 0,
+});
+
+async function serve(rides: Ride[]) {
+  server = await startRideServer(rides);
+  settings.apiBase = `${server.origin}/wendora/api/`;
+}
+
+type Store = Awaited<ReturnType<typeof started>>['store'];
+type Heard = { ride: number; kind: KeptOutcome['kind']; text?: string };
+
+function run(store: Store) {
+  const heard: Heard[] = [];
+  return new Promise<{ result: 'done' | 'later'; heard: Heard[] }>((resolve) =>
+    store.dispatch(
+      sendWaitingChanges(
+        (change, outcome) =>
+          heard.push({
+            ride: change.body.booking_id,
+            kind: outcome.kind,
+            ...(outcome.kind === 'refused' ? { text: outcome.text } : {}),
+          }),
+        (result) => resolve({ result, heard }),
+      ),
+    ),
+  );
+}
+
+const keep = (store: Store, body: BookingStatusChange, title: string, unsure = false) =>
+  store.dispatch(
+    keepChange(body, title, body.status === 'ongoing' ? 'Upcoming' : 'Ongoing', unsure),
+  );
+const waitingRides = (store: Store) =>
+  selectWaiting(store.getState()).map((change) => change.body.booking_id);
+
+describe('sending the changes kept while offline', () => {
+  it('looks each up first: one already made is never sent, one not made is sent once, in the order kept', async () => {
+    await serve([ride(7, 'ongoing'), ride(8, 'ongoing'), ride(9, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride', true);
+    keep(store, StatusChange.markComplete({ id: 8 }), 'Mark Complete');
+    keep(store, StatusChange.start({ id: 9 }), 'Start Ride');
+
+    const { result, heard } = await run(store);
+
+    expect(result).toBe('done');
+    expect(heard).toEqual([
+      { ride: 7, kind: 'made' },
+      { ride: 8, kind: 'made' },
+      { ride: 9, kind: 'made' },
+    ]);
+    expect(server.changes).toEqual([
+      StatusChange.markComplete({ id: 8 }),
+      StatusChange.start({ id: 9 }),
+    ]);
+    expect(waitingRides(store)).toEqual([]);
+  });
+
+  it('a change the server refuses when it is sent is told and dropped; the next goes on', async () => {
+    await serve([ride(7, 'cancelled'), ride(8, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    keep(store, StatusChange.cancel({ id: 8 }), 'Cancel Ride');
+    const { result, heard } = await run(store);
+    expect(result).toBe('done');
+    expect(heard).toEqual([
+      { ride: 7, kind: 'refused', text: 'The ride is not in a state for this change.' },
+      { ride: 8, kind: 'made' },
+    ]);
+    expect(waitingRides(store)).toEqual([]);
+  });
+
+  it('with no answer to the look-up nothing is sent and every change keeps its place', async () => {
+    await serve([ride(7, 'upcoming'), ride(8, 'upcoming')]);
+    server.listsDown = true;
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    keep(store, StatusChange.cancel({ id: 8 }), 'Cancel Ride');
+    const { result, heard } = await run(store);
+    expect(result).toBe('later');
+    expect(heard).toEqual([]);
+    expect(server.changes).toEqual([]);
+    expect(waitingRides(store)).toEqual([7, 8]);
+  });
+
+  it('a change sent whose answer is lost again stays, marked unsure, and the next try finds it made without sending it twice', async () => {
+    await serve([ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.loseAnswers = 1;
+    // The answer and the look-up after it are both lost: lists go down once the change is in.
+    const cut = setInterval(() => {
+      if (server.changes.length > 0) server.listsDown = true;
+    }, 1);
+    const first = await run(store);
+    clearInterval(cut);
+    expect(first.result).toBe('later');
+    expect(selectWaiting(store.getState())).toEqual([expect.objectContaining({ unsure: true })]);
+
+    server.listsDown = false;
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    expect(server.changes).toHaveLength(1);
+  });
+
+  it('a change dropped by the driver is not sent', async () => {
+    await serve([ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    store.dispatch(dropChange(selectWaiting(store.getState())[0].key));
+    expect(await run(store)).toEqual({ result: 'done', heard: [] });
+    expect(server.changes).toEqual([]);
+  });
+});
+
+describe('the kept changes in the stored state', () => {
+  it('come back after a restart, in their order, and a sign-out clears them', async () => {
+    const storage = memory();
+    const first = await started(storage);
+    keep(first.store, StatusChange.start({ id: 7 }), 'Start Ride');
+    keep(first.store, StatusChange.markComplete({ id: 8 }), 'Mark Complete');
+    await first.persistor.flush();
+
+    const again = await started(storage);
+    expect(selectWaiting(again.store.getState())).toEqual(selectWaiting(first.store.getState()));
+    expect(waitingRides(again.store)).toEqual([7, 8]);
+
+    again.store.dispatch({ type: ActionTypes.logout });
+    expect(waitingRides(again.store)).toEqual([]);
+  });
+
+  it('an entry that does not hold a change is left out, not sent half', async () => {
+    const storage = memory();
+    const first = await started(storage);
+    keep(first.store, StatusChange.start({ id: 7 }), 'Start Ride');
+    await first.persistor.flush();
+    const raw = JSON.parse((await storage.getItem('persist:waiting-test')) as string);
+    const slice = JSON.parse(raw.WaitingReducer);
+    slice.changes.unshift({ key: 'old', body: { status: 'ongoing' } }, null);
+    raw.WaitingReducer = JSON.stringify(slice);
+    await storage.setItem('persist:waiting-test', JSON.stringify(raw));
+
+    const again = await started(storage);
+    expect(waitingRides(again.store)).toEqual([7]);
+  });
+
+  it('leaves the slice the same record on actions that do not concern it, so it is not written out again', async () => {
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    const before = store.getState().WaitingReducer;
+    store.dispatch({ type: ActionTypes.loaderOn });
+    store.dispatch({ type: 'SOMETHING_ELSE' });
+    expect(store.getState().WaitingReducer).toBe(before);
+  });
+});
