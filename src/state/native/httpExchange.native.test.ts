@@ -148,7 +148,10 @@ describe('the size limit, as the phones report progress', () => {
       reason: 'too large',
     });
     await gone;
-    expect(written).toBeLessThan(64 * 1024 * 8);
+    // Ended by the client, not by running out: what was written is only what
+    // the loopback socket and the streams on both sides hold (a few MB on
+    // Node 24, whose streams buffer 64 KB each).
+    expect(written).toBeLessThan(32 * 1024 * 1024);
   });
 });
 
