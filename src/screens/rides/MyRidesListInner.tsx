@@ -126,6 +126,8 @@ export default function MyRidesListInner() {
   );
   // Whether the last look-up failed or has not come yet, so what is shown is the copy.
   const [stale, setStale] = useState(true);
+  // The age of what is shown: the ride's own copy, or the list's it came from.
+  const shownAge = copy ? (stale ? copy.savedAt : null) : (params?.copiedAt ?? null);
   const [open, setOpen] = useState<Record<SectionName, boolean>>({
     [SECTIONS.user]: true,
     [SECTIONS.ride]: false,
@@ -326,7 +328,7 @@ export default function MyRidesListInner() {
 
   return (
     <ScrollView style={styles.screen} testID="ride-details">
-      {stale && copy ? <CopyAge savedAt={copy.savedAt} /> : null}
+      {shownAge === null ? null : <CopyAge savedAt={shownAge} />}
       <DetailSection
         name={SECTIONS.user}
         innerData={rows.profileArray}
