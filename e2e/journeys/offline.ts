@@ -104,6 +104,15 @@ export function offlineJourneys(world: World) {
           const cards = visible(page, 'ride-list').locator('[data-testid^="ride-card-"]');
           assert.ok((await cards.count()) > 0, type);
           await settledShot(page, `offline-${type.toLowerCase()}`);
+          if (type === 'Completed') {
+            // A ride of the copy is as old as the copy.
+            await cards.first().click();
+            await ageLine(page, 'ride-details').waitFor();
+            assert.match(await ageText(page, 'ride-details'), TODAY_AGE);
+            await settledShot(page, 'offline-completed-ride');
+            await visible(page, 'header-back').click();
+            await heading(page, 'Completed').waitFor();
+          }
           await backToTiles(page);
         }
         for (const type of tiles) {
