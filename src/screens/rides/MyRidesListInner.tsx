@@ -350,8 +350,30 @@ export default function MyRidesListInner() {
         RideData={withMap ? RideData : undefined}
         showMap={withMap}
       />
+      {waiting ? (
+        <TouchableHOC
+          style={styles.waiting}
+          onPress={() =>
+            dontSend.current?.show({
+              image: Images.generalIcons.warning,
+              message: waitingText(waiting),
+              firstButtonText: "Don't send",
+              secondButtonText: 'Keep',
+            })
+          }
+          accessibilityRole="button"
+          accessibilityHint="Offers not to send it"
+          // The last section stands right above and the moves right below.
+          joined={['top', 'bottom']}
+          testID="waiting-change"
+        >
+          <TextMedium style={styles.waitingText} numberOfLines={1}>
+            {waitingText(waiting)}
+          </TextMedium>
+        </TouchableHOC>
+      ) : null}
       {buttons.length > 0 ? (
-        <View style={[styles.buttons, waiting ? styles.buttonsOverLine : null]}>
+        <View style={[styles.buttons, waiting ? styles.buttonsUnderLine : null]}>
           {buttons.map((button, i) => (
             <ButtonWithIcon
               key={button.title}
@@ -371,24 +393,6 @@ export default function MyRidesListInner() {
             />
           ))}
         </View>
-      ) : null}
-      {waiting ? (
-        <TouchableHOC
-          style={styles.waiting}
-          onPress={() =>
-            dontSend.current?.show({
-              image: Images.generalIcons.warning,
-              message: waitingText(waiting),
-              firstButtonText: "Don't send",
-              secondButtonText: 'Keep',
-            })
-          }
-          accessibilityRole="button"
-          accessibilityHint="Offers not to send it"
-          testID="waiting-change"
-        >
-          <TextMedium style={styles.waitingText}>{waitingText(waiting)}</TextMedium>
-        </TouchableHOC>
       ) : null}
       <AlertModal
         ref={dontSend}
@@ -465,14 +469,14 @@ const styles = StyleSheet.create({
   },
   button: { width: 35 * vw },
   buttonText: { fontSize: 1.8 * vh },
-  // The line takes the room under the moves that their margin held, so the
-  // moves stay where they are and the line shows in the window's first view.
-  buttonsOverLine: { marginBottom: 0 },
-  // One line at a phone's width, the longest text included.
+  // The line takes the room above the moves that their margin held, so the
+  // moves stay where they are and the line shows wherever they show.
+  buttonsUnderLine: { marginTop: 0 },
+  // Exactly the room of that margin; one line at a phone's width, the
+  // longest text included.
   waiting: {
+    height: 5 * vw,
     marginHorizontal: 2 * vw,
-    marginBottom: 5 * vw,
-    paddingVertical: 0.6 * vh,
     alignItems: 'center',
     justifyContent: 'center',
   },
