@@ -13,6 +13,7 @@ import {
   changeRide,
   confirm,
   countRequests,
+  demoOnHome,
   expectToast,
   heading,
   homeShown,
@@ -20,7 +21,9 @@ import {
   OUTCOMES,
   openRide,
   openSignedIn,
+  rideById,
   ridesOf,
+  sendRequest,
   visible,
 } from './kit';
 
@@ -207,6 +210,51 @@ export function lostAnswerJourneys(world: World) {
           is_payment: 1,
           payment_method: 'cash',
         });
+      }
+    });
+  });
+
+  describe('a bad network under the ride request popup', () => {
+    it("an Accept whose answer is dropped: the acceptance shows, and the ride is this driver's upcoming one", async () => {
+      const { page, context, token } = await demoOnHome(world.browser);
+      try {
+        const puts = countRequests(page, 'PUT', 'auth/booking');
+        const booking = await sendRequest(world, { to: token });
+        const popup = visible(page, 'ride-request-popup');
+        await popup.waitFor();
+        world.server.faults.loseNextAnswer();
+        await popup.getByRole('button', { name: 'Accept ', exact: true }).click();
+        const outcome = visible(page, 'ride-status-change');
+        await outcome.getByText('Ride Request has been Accepted ', { exact: true }).waitFor();
+        await page.waitForTimeout(700);
+        await screenshot(page, 'lost-answer-accept-settled');
+        await outcome.getByRole('button', { name: 'Got it', exact: true }).click();
+        await popup.waitFor({ state: 'detached' });
+        assert.equal(puts.length, 1, 'sent once');
+        assert.ok((await ridesOf(token, 'upcoming')).some((one) => one.id === booking.id));
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('an Accept offline fails at once with the offline text and sends nothing, then or later', async () => {
+      const { page, context, token } = await demoOnHome(world.browser);
+      try {
+        const puts = countRequests(page, 'PUT', 'auth/booking');
+        const booking = await sendRequest(world, { to: token });
+        const popup = visible(page, 'ride-request-popup');
+        await popup.waitFor();
+        await context.setOffline(true);
+        await popup.getByRole('button', { name: 'Accept ', exact: true }).click();
+        await expectToast(page, "You're offline.");
+        await context.setOffline(false);
+        await page.waitForTimeout(3000);
+        assert.equal(puts.length, 0);
+        assert.equal((await rideById(token, booking.id)).status, 'request');
+        await visible(page, 'ride-request-backdrop').click({ position: { x: 20, y: 20 } });
+        await popup.waitFor({ state: 'detached' });
+      } finally {
+        await context.close();
       }
     });
   });
