@@ -258,6 +258,31 @@ describe('a status change whose answer and look-up were both lost', () => {
   });
 });
 
+it('kept changes go in the order made, and one that cannot be settled yet is tried again after a pause', async () => {
+  const { store } = await openDetails('Upcoming', ride(), (kept) =>
+    kept.dispatch(keepChange(StatusChange.start({ id: 99 }), 'Start Ride', 'Upcoming', true)),
+  );
+  setNetwork(false);
+  press('Start Ride');
+  pressIn('StartRide', 'Yes');
+  setNetwork(true);
+  // The older change first: its ride is listed as started, so it is not sent.
+  expect(lastGet().path).toBe(list('ongoing'));
+  await act(async () => lastGet().succeed({ details: [{ id: 99 }] }));
+  // Then this ride's, whose look-up gets no answer: it waits for the next try.
+  expect(lastGet().path).toBe(list('ongoing'));
+  const looks = sent.length;
+  await act(async () => lastGet().fail('Network request failed', true));
+  expect(sent.length).toBe(looks);
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(sent.length).toBe(looks + 1);
+  await act(async () => lastGet().fail('record not found'));
+  expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 41 })]);
+  await act(async () => puts()[0].succeed({ message: 'success', details: ride() }));
+  expect(screen.getByText('Ride has been started')).toBeTruthy();
+  expect(waitingIn(store)).toEqual([]);
+});
+
 it('a change kept in an earlier run shows as waiting when its ride opens', async () => {
   mockNetworkNow = { isConnected: false };
   await openDetails('Ongoing', ride(), (store) =>
