@@ -34,7 +34,7 @@ export function serverOptions(limits: Limits): ServerOptions {
   return { connectionsCheckingInterval: checkingInterval(limits) };
 }
 
-export const TOO_MANY_CONNECTIONS =
+const TOO_MANY_CONNECTIONS =
   'Too many connections from this address; close some before opening more.';
 
 /**
@@ -76,7 +76,7 @@ export function limitConnections(server: Server, limits: Limits) {
   });
 }
 
-export const TOO_SLOW = 'The request took too long to arrive; send it again.';
+const TOO_SLOW = 'The request took too long to arrive; send it again.';
 
 /**
  * The time a request has, from the end of its headers, for its body to
