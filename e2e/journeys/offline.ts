@@ -98,7 +98,7 @@ export function offlineJourneys(world: World) {
 
         await page.getByRole('tab', { name: 'My Rides' }).click();
         for (const type of ['Requests', 'Completed']) {
-          await openCategory(page, type);
+          await openCategory(page, type, { asKept: true });
           await ageLine(page, 'ride-list').waitFor();
           assert.match(await ageText(page, 'ride-list'), TODAY_AGE);
           const cards = visible(page, 'ride-list').locator('[data-testid^="ride-card-"]');
@@ -116,7 +116,7 @@ export function offlineJourneys(world: World) {
           await backToTiles(page);
         }
         for (const type of tiles) {
-          await openCategory(page, type);
+          await openCategory(page, type, { asKept: true });
           await ageLine(page, 'ride-details').waitFor();
           assert.match(await ageText(page, 'ride-details'), TODAY_AGE);
           await visible(page, 'ride-details').getByTestId('section-row').first().waitFor();
@@ -166,7 +166,7 @@ export function offlineJourneys(world: World) {
         await settledShot(page, 'offline-home-days-ago');
 
         await page.getByRole('tab', { name: 'My Rides' }).click();
-        await openCategory(page, 'Requests');
+        await openCategory(page, 'Requests', { asKept: true });
         await ageLine(page, 'ride-list').waitFor();
         assert.equal(await ageText(page, 'ride-list'), 'Updated 3 days ago');
         const cards = visible(page, 'ride-list').locator('[data-testid^="ride-card-"]');
