@@ -17,7 +17,7 @@ import { vh, vw } from '../../components/units';
 import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
 import { useOnline } from '../../state/network';
-import { OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
+import { NO_LONGER_OPEN, OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
 import { createDeepEqualSelector } from '../../state/selectors';
 import {
   ServerActions,
@@ -38,6 +38,7 @@ import {
 import {
   CASH_PAYMENT,
   NO_CARD_MESSAGE,
+  RideStatus,
   STATUS_CHANGED,
   type Booking,
   type BookingStatusChange,
@@ -74,6 +75,10 @@ const selectPricePerMile = createDeepEqualSelector(
 
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
+
+/** A look-up that failed is tried again after this long, twice as long each time after. */
+const FIRST_CHECK_PAUSE_MS = 2000;
+const LONGEST_CHECK_PAUSE_MS = 30000;
 
 /** The pale shade a move's colour takes while it cannot be pressed. */
 const PALE: Record<string, string> = {
@@ -286,6 +291,35 @@ export default function MyRidesListInner() {
     if (mounted.current) dialogs.current[name]?.hide();
   };
 
+  // An answer to a request is never kept: while the screen shows, the server
+  // is asked again after a growing pause until it says where the ride stands,
+  // and the tap's guard is held till then, so nothing goes out twice.
+  const settleLater = (
+    body: BookingStatusChange,
+    ride: Booking,
+    text: string,
+    done: () => void,
+  ) => {
+    const look = (pause: number) =>
+      setTimeout(() => {
+        if (!mounted.current) return done();
+        dispatch(
+          ServerActions.lookUpStatusChange(
+            body,
+            (standing) => {
+              done();
+              if (standing.made)
+                return madeChange(body, ride, { message: STATUS_CHANGED, details: standing.ride });
+              const gone = body.status === RideStatus.upcoming && !standing.open;
+              refusedChange(ride, gone ? NO_LONGER_OPEN : text);
+            },
+            () => look(Math.min(pause * 2, LONGEST_CHECK_PAUSE_MS)),
+          ),
+        );
+      }, pause);
+    look(FIRST_CHECK_PAUSE_MS);
+  };
+
   const UpdateBooking = (name: ConfirmationName) => {
     const ride = RideData;
     if (!ride || waiting) return;
@@ -307,12 +341,15 @@ export default function MyRidesListInner() {
             done();
             refusedChange(ride, text);
           },
-          () => {
-            done();
+          (text) => {
             // Neither the change nor a look-up was answered: it waits, and
             // goes out only if the server turns out not to have made it.
-            if (keeps) keep(name, body, true);
-            else if (mounted.current) showLateToast(STATE_BEING_CHECKED);
+            if (keeps) {
+              done();
+              return keep(name, body, true);
+            }
+            if (mounted.current) showLateToast(STATE_BEING_CHECKED);
+            settleLater(body, ride, text, done);
           },
         ),
       ),
