@@ -22,6 +22,7 @@ import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
 import { homeJourneys } from './journeys/home';
 import { launchJourneys } from './journeys/launch';
+import { lostAnswerJourneys } from './journeys/lostAnswers';
 import { offlineJourneys } from './journeys/offline';
 import { phoneReadyJourneys } from './journeys/phoneReady';
 import { popupJourneys } from './journeys/popup';
@@ -76,6 +77,8 @@ sendOnceJourneys(world);
 faultJourneys(world);
 // Refuses the live channel's handshakes for a while, and breaks the signed-in part's chunk.
 comingBackJourneys(world);
+// Takes a request on, starts it with its answer lost, marks it complete offline, and pays it.
+lostAnswerJourneys(world);
 // Edits the demo driver's names, and puts them back when done.
 dayJourneys(world);
 troubleJourneys(world);

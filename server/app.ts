@@ -20,6 +20,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { Passwords, requireDriver } from './auth';
 import { loadSettings, type Settings } from './config';
 import type { Context, RideRequestOptions, RideRequestResult } from './context';
+import { limitConnections, requestTimer, serverOptions } from './connections';
 import { Data } from './db';
 import { servedHostNames, servesRequest, UNKNOWN_HOST } from './hosts';
 import { HttpError, installErrorHandling } from './http-errors';
@@ -152,6 +153,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const app = Fastify({
       logger: false,
       bodyLimit: settings.bodyLimit,
+      http: serverOptions(settings),
       routerOptions: { ignoreTrailingSlash: true },
       // Broken percent-encoding is caught by the router, before the error handler.
       frameworkErrors: (_error, _request, reply) => {
@@ -170,6 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     });
     cleanup.push(() => app.close());
+    limitConnections(app.server, settings);
     // Every body is JSON; without this, a plain-text post would reach the handlers.
     app.removeContentTypeParser('text/plain');
     installJsonParser(app, settings.bodyLimit);
@@ -228,6 +231,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!servesRequest(served, request.headers.host, request.raw.url))
         return reply.code(421).send({ message: UNKNOWN_HOST });
     });
+    app.addHook('onRequest', requestTimer(settings));
 
     installErrorHandling(
       app,
@@ -291,6 +295,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       host: settings.host,
       port: settings.socketPort,
       corsOrigins: settings.corsOrigins,
+      limits: { ...settings, uploadTimeoutMs: settings.requestTimeoutMs },
       servesRequest: (request) => servesRequest(served, request.headers.host, request.url),
       log,
       checkEveryMs: options.socketCheckMs ?? 30_000,

@@ -79,6 +79,22 @@ describe('paging', () => {
     expect(end).toEqual({ status: 404, body: { message: 'record not found' } });
   });
 
+  it.each([
+    ['take and skip', 'auth/booking?status=request', 'auth/booking?take=15&skip=0&status=request'],
+    ['take', 'auth/booking?skip=3&status=request', 'auth/booking?take=15&skip=3&status=request'],
+    ['skip', 'auth/booking?take=4&status=request', 'auth/booking?take=4&skip=0&status=request'],
+    ['take and skip of notifications', 'auth/notification', 'auth/notification?take=15&skip=0'],
+  ])('reads a page without %s as 15 from the start', async (_case, short, full) => {
+    const [left, written] = await Promise.all(
+      [short, full].map((path) => call<BookingsAnswer>(server, 'GET', path, { token })),
+    );
+    expect(left.status).toBe(200);
+    expect(left.body.details.map((item) => item.id)).toEqual(
+      written.body.details.map((item) => item.id),
+    );
+    expect(left.body.details).toHaveLength(short.includes('take=4') ? 4 : 15);
+  });
+
   it('lists requests newest first and keeps those with a fee in the page', async () => {
     const page = await rides('auth/booking?take=15&skip=0&status=request');
     const times = page.body.details.map((ride) => ride.created_at);
@@ -236,6 +252,41 @@ describe('status changes', () => {
       expect(answer.body.details).toMatchObject({ id, ...expected });
       expect(after).toMatchObject(expected);
     }
+  });
+
+  it('names both missing fields of a payment, each with its text', async () => {
+    finishOngoingRides();
+    const id = rideIn({ payment_method: 'cash', ...MARKED });
+    expect(await put({ booking_id: id, status: 'completed' })).toEqual({
+      status: 422,
+      body: {
+        message: 'The is payment must be 1 to mark a ride paid.',
+        errors: {
+          is_payment: ['The is payment must be 1 to mark a ride paid.'],
+          payment_method: ['The payment method is required to mark a ride paid.'],
+        },
+      },
+    });
+  });
+
+  it('refuses a change when another one got to the ride between its read and its write', async () => {
+    const id = rideIn({ status: 'request' });
+    const read = server.db.booking.bind(server.db);
+    // The driver's other device accepts the request while this change is on its way.
+    jest.spyOn(server.db, 'booking').mockImplementationOnce((driver, rideId) => {
+      const ride = read(driver, rideId);
+      server.db.sqlite.prepare("UPDATE bookings SET status = 'upcoming' WHERE id = ?").run(rideId);
+      return ride;
+    });
+    try {
+      expect(await put({ booking_id: id, ...REJECT })).toEqual({
+        status: 409,
+        body: { message: 'The ride changed meanwhile; load it again.' },
+      });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(server.db.booking(demoId, id)).toMatchObject({ status: 'upcoming', remarks: null });
   });
 
   it('refuses to start a ride while another is ongoing, and starts it once that one is paid', async () => {

@@ -15,6 +15,16 @@ describe('settings', () => {
       recoveryLimit: { max: 60, windowMs: 60_000 },
       accountLimit: { max: 10, windowMs: 900_000 },
       codeGuessLimit: { max: 10, windowMs: 900_000 },
+      accountCodeLimits: [
+        { max: 1, windowMs: 60_000 },
+        { max: 5, windowMs: 3_600_000 },
+      ],
+      requestTimeoutMs: 30_000,
+      uploadTimeoutMs: 120_000,
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 60_000,
+      keepAliveMs: 5_000,
+      connectionsPerAddress: 32,
       allowedHosts: [],
     });
     expect(settings.dataDir).toMatch(/server[\\/]data$/);
@@ -37,6 +47,13 @@ describe('settings', () => {
       WENDORA_ACCOUNT_LIMIT: '5',
       WENDORA_CODE_GUESS_LIMIT: '4',
       WENDORA_ALLOWED_HOSTS: ' laptop.local , [fe80::1] ,Tunnel.Example ',
+      WENDORA_ACCOUNT_CODE_LIMIT: '3',
+      WENDORA_REQUEST_TIMEOUT_SECONDS: '20',
+      WENDORA_UPLOAD_TIMEOUT_SECONDS: '300',
+      WENDORA_HEADERS_TIMEOUT_SECONDS: '5',
+      WENDORA_IDLE_TIMEOUT_SECONDS: '90',
+      WENDORA_KEEP_ALIVE_SECONDS: '10',
+      WENDORA_CONNECTIONS_PER_ADDRESS: '8',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -49,6 +66,16 @@ describe('settings', () => {
       accountLimit: { max: 5, windowMs: 900_000 },
       codeGuessLimit: { max: 4, windowMs: 900_000 },
       allowedHosts: ['laptop.local', '[fe80::1]', 'tunnel.example'],
+      accountCodeLimits: [
+        { max: 1, windowMs: 60_000 },
+        { max: 3, windowMs: 3_600_000 },
+      ],
+      requestTimeoutMs: 20_000,
+      uploadTimeoutMs: 300_000,
+      headersTimeoutMs: 5_000,
+      idleTimeoutMs: 90_000,
+      keepAliveMs: 10_000,
+      connectionsPerAddress: 8,
     });
   });
 
@@ -63,6 +90,16 @@ describe('settings', () => {
     ['WENDORA_DEV_TOOLS', 'maybe', /must be 1 or 0/],
     ['WENDORA_ACCOUNT_LIMIT', '0', /WENDORA_ACCOUNT_LIMIT must be a whole number from 1/],
     ['WENDORA_CODE_GUESS_LIMIT', '0', /WENDORA_CODE_GUESS_LIMIT must be a whole number from 1/],
+    [
+      'WENDORA_REQUEST_TIMEOUT_SECONDS',
+      '0',
+      /WENDORA_REQUEST_TIMEOUT_SECONDS must be a whole number from 1/,
+    ],
+    [
+      'WENDORA_CONNECTIONS_PER_ADDRESS',
+      '0',
+      /WENDORA_CONNECTIONS_PER_ADDRESS must be a whole number from 1/,
+    ],
     ['WENDORA_ALLOWED_HOSTS', 'http://laptop.local', /host names without scheme or port/],
     ['WENDORA_ALLOWED_HOSTS', 'laptop.local:8000', /host names without scheme or port/],
   ])('stops at a bad %s (%s)', (name, value, message) => {

@@ -73,7 +73,7 @@ export function servedHostNames(
 }
 
 /** Whether a `Host` header names one of `served` (a set made by `servedHostNames`). */
-export function servesHost(served: ReadonlySet<string>, header: string | undefined): boolean {
+function servesHost(served: ReadonlySet<string>, header: string | undefined): boolean {
   const name = hostNameOf(header);
   return name !== null && served.has(name);
 }

@@ -63,6 +63,11 @@ export class AttemptCounter {
     this.windows.delete(key);
   }
 
+  /** Keys held, finished windows among them until the next clean-up. */
+  get size(): number {
+    return this.windows.size;
+  }
+
   private prune() {
     const now = this.now();
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);

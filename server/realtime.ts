@@ -11,6 +11,8 @@ import type { Duplex } from 'node:stream';
 import { Server, type Socket } from 'socket.io';
 
 import { handshakeToken, sessionFor, UNAUTHENTICATED } from './auth';
+import type { Settings } from './config';
+import { limitConnections, serverOptions } from './connections';
 import type { Data } from './db';
 import { HUB_NOT_READY, type HandshakeFaults } from './handshakeFaults';
 
@@ -95,6 +97,8 @@ export type HubOptions = {
   host: string;
   port: number;
   corsOrigins: string[];
+  /** Time limits and the cap on connections per address, as on the REST server. */
+  limits: Settings;
   /** Whether a handshake is for a host this server answers for (its `Host`, its request line). */
   servesRequest: (request: IncomingMessage) => boolean;
   /** The REST origin a socket's pictures should point at, from the host name it connected by. */
@@ -123,7 +127,7 @@ export class RealtimeHub {
   static async start(options: HubOptions): Promise<RealtimeHub> {
     // Engine.IO takes the requests for its own path and passes every other one
     // here, which would otherwise be left unanswered for as long as the client waits.
-    const httpServer = createServer((request, response) => {
+    const httpServer = createServer(serverOptions(options.limits), (request, response) => {
       const foreign = !options.servesRequest(request);
       response.writeHead(foreign ? 403 : 404, {
         'Content-Type': 'application/json',
@@ -147,6 +151,8 @@ export class RealtimeHub {
       allowRequest: (request, callback) => callback(null, options.servesRequest(request)),
     });
     refuseForeignUpgrades(httpServer, options.servesRequest);
+    limitConnections(httpServer, options.limits);
+
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
       httpServer.listen(options.port, options.host, () => resolve());

@@ -442,6 +442,30 @@ describe('sign-in limits', () => {
       expect(answers[3].body).toEqual(answers[7].body);
     });
 
+    it('gives every unknown address a budget of its own, as every account has', async () => {
+      const answers = [];
+      for (let i = 0; i < 3; i += 1)
+        answers.push(await login('nobody@wendora.test', 'wrong-password'));
+      answers.push(await login('somebody.else@wendora.test', 'wrong-password'));
+      answers.push(await login(DEMO.email, 'wrong-password'));
+      expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401, 401, 401]);
+    });
+
+    it.each<[string, () => Promise<{ status: number }>]>([
+      ['another known device of the same account', () => loginOn('tablet', DEMO.password)],
+      [
+        'the same device on another account it knows',
+        () => loginOn('pixel-7', SECOND.password, SECOND.email),
+      ],
+    ])("keeps %s signing in after one known device's budget is spent", async (_case, attempt) => {
+      await tokenOn('pixel-7');
+      await tokenOn('tablet');
+      await tokenOn('pixel-7', SECOND);
+      for (let i = 0; i < 3; i += 1) await loginOn('pixel-7', 'wrong-password');
+      expect((await loginOn('pixel-7', DEMO.password)).status).toBe(429);
+      expect((await attempt()).status).toBe(200);
+    });
+
     it.each([
       [0, '15 minutes'],
       [WINDOW - 61_000, '2 minutes'],

@@ -170,11 +170,19 @@ export async function demoOnHome(browser: Browser): Promise<SignedInPhone> {
   return { ...phone, token };
 }
 
-/** The tile of one category opened from My Rides. */
-export async function openCategory(page: Page, type: string) {
+/**
+ * The tile of one category opened from My Rides. A list or a ride the app
+ * kept a copy of shows the copy at once, under its age, until the server's
+ * answer replaces it: unless `asKept`, this waits for the answer, so that
+ * what is read next is what the server holds.
+ */
+export async function openCategory(page: Page, type: string, { asKept = false } = {}) {
   await heading(page, 'My Rides').waitFor();
   await visible(page, `category-${type}`).click();
   await heading(page, type).waitFor();
+  if (asKept) return;
+  const screen = type === 'Requests' || type === 'Completed' ? 'ride-list' : 'ride-details';
+  await visible(page, screen).getByTestId('copy-age').waitFor({ state: 'hidden' });
 }
 
 /** The ride a category's tile opens, known by its passenger's address. */

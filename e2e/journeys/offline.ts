@@ -98,16 +98,25 @@ export function offlineJourneys(world: World) {
 
         await page.getByRole('tab', { name: 'My Rides' }).click();
         for (const type of ['Requests', 'Completed']) {
-          await openCategory(page, type);
+          await openCategory(page, type, { asKept: true });
           await ageLine(page, 'ride-list').waitFor();
           assert.match(await ageText(page, 'ride-list'), TODAY_AGE);
           const cards = visible(page, 'ride-list').locator('[data-testid^="ride-card-"]');
           assert.ok((await cards.count()) > 0, type);
           await settledShot(page, `offline-${type.toLowerCase()}`);
+          if (type === 'Completed') {
+            // A ride of the copy is as old as the copy.
+            await cards.first().click();
+            await ageLine(page, 'ride-details').waitFor();
+            assert.match(await ageText(page, 'ride-details'), TODAY_AGE);
+            await settledShot(page, 'offline-completed-ride');
+            await visible(page, 'header-back').click();
+            await heading(page, 'Completed').waitFor();
+          }
           await backToTiles(page);
         }
         for (const type of tiles) {
-          await openCategory(page, type);
+          await openCategory(page, type, { asKept: true });
           await ageLine(page, 'ride-details').waitFor();
           assert.match(await ageText(page, 'ride-details'), TODAY_AGE);
           await visible(page, 'ride-details').getByTestId('section-row').first().waitFor();
@@ -157,7 +166,7 @@ export function offlineJourneys(world: World) {
         await settledShot(page, 'offline-home-days-ago');
 
         await page.getByRole('tab', { name: 'My Rides' }).click();
-        await openCategory(page, 'Requests');
+        await openCategory(page, 'Requests', { asKept: true });
         await ageLine(page, 'ride-list').waitFor();
         assert.equal(await ageText(page, 'ride-list'), 'Updated 3 days ago');
         const cards = visible(page, 'ride-list').locator('[data-testid^="ride-card-"]');

@@ -15,7 +15,13 @@ export type AuthStackParams = {
 export type MyRidesStackParams = {
   MyRides: undefined;
   MyRidesList: { type: RideType };
-  MyRidesListInner: { type?: RideType; RideData?: Booking; NotificationData?: NotificationData };
+  MyRidesListInner: {
+    type?: RideType;
+    RideData?: Booking;
+    NotificationData?: NotificationData;
+    /** When the list's copy the ride was taken from was kept, if the list showed its copy. */
+    copiedAt?: number;
+  };
 };
 
 export type SettingsStackParams = {

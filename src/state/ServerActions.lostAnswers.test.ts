@@ -151,7 +151,8 @@ it('a lost answer whose look-up gets no answer either is left unsettled, the ove
     s.loseAnswers = 1;
     s.listsDown = true;
   });
-  expect(ended.kind).toBe('unsettled');
+  // With the change's own failure, for the driver should it turn out not made.
+  expect(ended).toEqual({ kind: 'unsettled', text: CUT });
   expect(busyAtEnd).toBe(false);
   expect(server.changes).toHaveLength(1);
 });

@@ -294,7 +294,8 @@ function settle(
       const gone = body.status === RideStatus.upcoming && !standing.open;
       deliver(failure, gone ? NO_LONGER_OPEN : text);
     },
-    (lookUpText) => deliver(unsettled, lookUpText || text),
+    // The change's own failure, which is what the driver hears should it turn out not made.
+    () => deliver(unsettled, text),
   );
 }
 

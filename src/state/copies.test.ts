@@ -78,7 +78,12 @@ describe('keeping a copy', () => {
   it.each([
     ['a row without its id', 'list:Completed', [ride(1), { ...ride(2), id: undefined }]],
     ['a ride without its passenger', 'ride:Upcoming', { ...ride(3), user: null }],
-    ['a notification without its title', 'list:notifications', [{ ...notice(1), title: 5 }]],
+    [
+      'a notification whose title is not a text',
+      'list:notifications',
+      [{ ...notice(1), title: 5 }],
+    ],
+    ['a notification without its time', 'list:notifications', [{ ...notice(1), created_at: null }]],
     ['a list that is not one', 'list:notifications', { details: [] }],
     [
       'a dashboard with a ride without its id',
@@ -95,6 +100,15 @@ describe('keeping a copy', () => {
 
     store.dispatch(keepCopy(key as CopyKey, data));
     expect(copiesOf(store)[key as CopyKey]).toBeUndefined();
+  });
+
+  it('keeps a notification without a title or a text: its card draws an empty line', async () => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    store.dispatch(
+      keepCopy('list:notifications', [{ ...notice(1), title: null, description: null }]),
+    );
+    expect(copiesOf(store)['list:notifications']).toBeDefined();
   });
 
   it(`keeps the newest ${MAX_RIDE_COPIES} rides' details, the oldest going first`, async () => {

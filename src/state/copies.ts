@@ -24,9 +24,10 @@ export type { Copy, CopyKey, ListName } from './reducers/CopiesReducer';
 /**
  * The most a copy may take in storage, in bytes as it is written there (its
  * JSON, written as a text inside the stored slice). A page of 15 rides from
- * the stand-in server takes about 14 KB; the limits leave room for long
- * addresses while every copy at its limit, together with the rest of the
- * stored state, stays under 250 KB. A larger answer is shown but not kept.
+ * the stand-in server takes about 13 KB and its dashboard 3.4 KB; the limits
+ * leave room for long addresses while every copy at its limit, together
+ * with the rest of the stored state, stays under 250 KB. A larger answer is
+ * shown but not kept.
  */
 export const COPY_LIMITS = { dashboard: 12 * 1024, list: 32 * 1024, ride: 6 * 1024 } as const;
 

@@ -177,32 +177,39 @@ export function useWaitingChangesSender(
     if (online) pause.current = FIRST_PAUSE_MS;
   }, [online]);
 
+  // The pause before the next try outlives the effect below: a run changes
+  // the list as it goes, which runs the effect again while the run goes on.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
   const count = waiting.length;
   useEffect(() => {
     if (!online || !signedIn || count === 0 || running.current) return;
     running.current = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let live = true;
     dispatch(
       sendWaitingChanges(
         (change, outcome) => reportRef.current(change, outcome),
         (result) => {
           running.current = false;
-          if (!live) return;
+          if (gone.current) return;
+          clearTimeout(timer.current);
           if (result === 'done') {
             pause.current = FIRST_PAUSE_MS;
             setTries((n) => n + 1);
             return;
           }
-          timer = setTimeout(() => setTries((n) => n + 1), pause.current);
+          timer.current = setTimeout(() => setTries((n) => n + 1), pause.current);
           pause.current = Math.min(pause.current * 2, LONGEST_PAUSE_MS);
         },
       ),
     );
-    return () => {
-      live = false;
-      if (timer) clearTimeout(timer);
-    };
   }, [dispatch, online, signedIn, count, tries]);
 
   return waiting;

@@ -119,7 +119,8 @@ export function Window({ entry, active, onClosed, onPressed }: Props) {
   // Once it has come in on top, the reader lands on the window's first
   // element, its name: iOS posts a layout change with that view (VoiceOver
   // moves there and reads it), Android sends a view-focused event from it
-  // (TalkBack moves there). Without a name, on the window itself. Only when
+  // (TalkBack moves there). A window without a name sends it from the window
+  // itself, whose first element VoiceOver then takes. Only when
   // it comes in: a window that is on top again after another left gets the
   // focus back from that one, where the driver was.
   const comingIn = cameIn && active;
@@ -150,6 +151,7 @@ export function Window({ entry, active, onClosed, onPressed }: Props) {
           accessible
           accessibilityRole="header"
           accessibilityLabel={label}
+          pointerEvents="none"
           style={styles.name}
         />
       ) : null}

@@ -261,15 +261,17 @@ describe('the kept first page', () => {
     jest.setSystemTime(KEPT_AT);
     store.dispatch(keepCopy(`list:${type}`, copy));
     jest.setSystemTime(new Date('2026-12-31T14:05:00'));
-    renderWithProviders(
+    ({ navigation: shownNavigation } = renderWithProviders(
       [
         { name: 'MyRidesList', component: MyRidesList, initialParams: { type } },
         { name: 'MyRidesListInner', component: Landing },
       ],
       { store },
-    );
+    ));
     return store;
   }
+  let shownNavigation: ReturnType<typeof renderWithProviders>['navigation'];
+  const landed = () => shownNavigation.getCurrentRoute()?.params;
   const kept = (store: ReturnType<typeof openWithCopy>, type: string) =>
     store.getState().CopiesReducer.copies[`list:${type}` as 'list:Requests'];
 
@@ -299,11 +301,21 @@ describe('the kept first page', () => {
     },
   );
 
-  it('a ride of the copy opens its details as a fresh one would', async () => {
+  it('a ride of the copy opens its details with the age of the copy; one of a fresh page without', async () => {
     openWithCopy('Completed');
     await refuse(0, 'Network request failed');
     fireEvent.press(screen.getByTestId('ride-card-101'));
     expect(screen.getByTestId('landing')).toBeTruthy();
+    expect(landed()).toEqual({
+      type: 'Completed',
+      RideData: pageOf(101, 2)[0],
+      copiedAt: new Date('2026-12-31T10:42:00').getTime(),
+    });
+    // Back on the list, which loads on focus.
+    await act(async () => shownNavigation.goBack());
+    await answer(1, pageOf(1, 2));
+    fireEvent.press(screen.getByTestId('ride-card-1'));
+    expect(landed()).toEqual({ type: 'Completed', RideData: pageOf(1, 2)[0] });
   });
 
   it('a pull without a network says "You\'re offline.", asks nothing and keeps the copy', async () => {

@@ -61,8 +61,14 @@ export default function MyRidesList() {
   useRefreshWhenBack(reload, stale);
 
   const openRide = useCallback(
-    (ride: Booking) => navigation.navigate('MyRidesListInner', { type, RideData: ride }),
-    [navigation, type],
+    (ride: Booking) =>
+      navigation.navigate('MyRidesListInner', {
+        type,
+        RideData: ride,
+        // A ride of the copy is as old as the copy.
+        ...(savedAt === null ? {} : { copiedAt: savedAt }),
+      }),
+    [navigation, type, savedAt],
   );
 
   const renderItem = useCallback(

@@ -127,6 +127,12 @@ describe.each([
   });
 });
 
+it('a ride opened from a list showing its copy is as old as the copy', () => {
+  openWith({ type: 'Requests', RideData: ride(41, 'Listed'), copiedAt: KEPT_AT.getTime() });
+  expect(screen.getByText('Listed')).toBeTruthy();
+  expect(age()).toHaveTextContent('Updated 10:42');
+});
+
 it('a ride opened from a list shows as it came, with no age, and keeps no copy of its own', () => {
   const store = openWith({ type: 'Completed', RideData: ride(41, 'Listed') });
   expect(screen.getByText('Listed')).toBeTruthy();

@@ -17,7 +17,7 @@ import { vh, vw } from '../../components/units';
 import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
 import { useOnline } from '../../state/network';
-import { OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
+import { NO_LONGER_OPEN, OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
 import { createDeepEqualSelector } from '../../state/selectors';
 import {
   ServerActions,
@@ -38,6 +38,7 @@ import {
 import {
   CASH_PAYMENT,
   NO_CARD_MESSAGE,
+  RideStatus,
   STATUS_CHANGED,
   type Booking,
   type BookingStatusChange,
@@ -74,6 +75,10 @@ const selectPricePerMile = createDeepEqualSelector(
 
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
+
+/** A look-up that failed is tried again after this long, twice as long each time after. */
+const FIRST_CHECK_PAUSE_MS = 2000;
+const LONGEST_CHECK_PAUSE_MS = 30000;
 
 /** The pale shade a move's colour takes while it cannot be pressed. */
 const PALE: Record<string, string> = {
@@ -126,6 +131,8 @@ export default function MyRidesListInner() {
   );
   // Whether the last look-up failed or has not come yet, so what is shown is the copy.
   const [stale, setStale] = useState(true);
+  // The age of what is shown: the ride's own copy, or the list's it came from.
+  const shownAge = copy ? (stale ? copy.savedAt : null) : (params?.copiedAt ?? null);
   const [open, setOpen] = useState<Record<SectionName, boolean>>({
     [SECTIONS.user]: true,
     [SECTIONS.ride]: false,
@@ -284,6 +291,35 @@ export default function MyRidesListInner() {
     if (mounted.current) dialogs.current[name]?.hide();
   };
 
+  // An answer to a request is never kept: while the screen shows, the server
+  // is asked again after a growing pause until it says where the ride stands,
+  // and the tap's guard is held till then, so nothing goes out twice.
+  const settleLater = (
+    body: BookingStatusChange,
+    ride: Booking,
+    text: string,
+    done: () => void,
+  ) => {
+    const look = (pause: number) =>
+      setTimeout(() => {
+        if (!mounted.current) return done();
+        dispatch(
+          ServerActions.lookUpStatusChange(
+            body,
+            (standing) => {
+              done();
+              if (standing.made)
+                return madeChange(body, ride, { message: STATUS_CHANGED, details: standing.ride });
+              const gone = body.status === RideStatus.upcoming && !standing.open;
+              refusedChange(ride, gone ? NO_LONGER_OPEN : text);
+            },
+            () => look(Math.min(pause * 2, LONGEST_CHECK_PAUSE_MS)),
+          ),
+        );
+      }, pause);
+    look(FIRST_CHECK_PAUSE_MS);
+  };
+
   const UpdateBooking = (name: ConfirmationName) => {
     const ride = RideData;
     if (!ride || waiting) return;
@@ -305,12 +341,15 @@ export default function MyRidesListInner() {
             done();
             refusedChange(ride, text);
           },
-          () => {
-            done();
+          (text) => {
             // Neither the change nor a look-up was answered: it waits, and
             // goes out only if the server turns out not to have made it.
-            if (keeps) keep(name, body, true);
-            else if (mounted.current) showLateToast(STATE_BEING_CHECKED);
+            if (keeps) {
+              done();
+              return keep(name, body, true);
+            }
+            if (mounted.current) showLateToast(STATE_BEING_CHECKED);
+            settleLater(body, ride, text, done);
           },
         ),
       ),
@@ -326,7 +365,7 @@ export default function MyRidesListInner() {
 
   return (
     <ScrollView style={styles.screen} testID="ride-details">
-      {stale && copy ? <CopyAge savedAt={copy.savedAt} /> : null}
+      {shownAge === null ? null : <CopyAge savedAt={shownAge} />}
       <DetailSection
         name={SECTIONS.user}
         innerData={rows.profileArray}
@@ -348,8 +387,30 @@ export default function MyRidesListInner() {
         RideData={withMap ? RideData : undefined}
         showMap={withMap}
       />
+      {waiting ? (
+        <TouchableHOC
+          style={styles.waiting}
+          onPress={() =>
+            dontSend.current?.show({
+              image: Images.generalIcons.warning,
+              message: waitingText(waiting),
+              firstButtonText: "Don't send",
+              secondButtonText: 'Keep',
+            })
+          }
+          accessibilityRole="button"
+          accessibilityHint="Offers not to send it"
+          // The last section stands right above and the moves right below.
+          joined={['top', 'bottom']}
+          testID="waiting-change"
+        >
+          <TextMedium style={styles.waitingText} numberOfLines={1}>
+            {waitingText(waiting)}
+          </TextMedium>
+        </TouchableHOC>
+      ) : null}
       {buttons.length > 0 ? (
-        <View style={[styles.buttons, waiting ? styles.buttonsOverLine : null]}>
+        <View style={[styles.buttons, waiting ? styles.buttonsUnderLine : null]}>
           {buttons.map((button, i) => (
             <ButtonWithIcon
               key={button.title}
@@ -369,24 +430,6 @@ export default function MyRidesListInner() {
             />
           ))}
         </View>
-      ) : null}
-      {waiting ? (
-        <TouchableHOC
-          style={styles.waiting}
-          onPress={() =>
-            dontSend.current?.show({
-              image: Images.generalIcons.warning,
-              message: waitingText(waiting),
-              firstButtonText: "Don't send",
-              secondButtonText: 'Keep',
-            })
-          }
-          accessibilityRole="button"
-          accessibilityHint="Offers not to send it"
-          testID="waiting-change"
-        >
-          <TextMedium style={styles.waitingText}>{waitingText(waiting)}</TextMedium>
-        </TouchableHOC>
       ) : null}
       <AlertModal
         ref={dontSend}
@@ -463,14 +506,14 @@ const styles = StyleSheet.create({
   },
   button: { width: 35 * vw },
   buttonText: { fontSize: 1.8 * vh },
-  // The line takes the room under the moves that their margin held, so the
-  // moves stay where they are and the line shows in the window's first view.
-  buttonsOverLine: { marginBottom: 0 },
-  // One line at a phone's width, the longest text included.
+  // The line takes the room above the moves that their margin held, so the
+  // moves stay where they are and the line shows wherever they show.
+  buttonsUnderLine: { marginTop: 0 },
+  // Exactly the room of that margin; one line at a phone's width, the
+  // longest text included.
   waiting: {
+    height: 5 * vw,
     marginHorizontal: 2 * vw,
-    marginBottom: 5 * vw,
-    paddingVertical: 0.6 * vh,
     alignItems: 'center',
     justifyContent: 'center',
   },

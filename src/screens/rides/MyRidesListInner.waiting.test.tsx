@@ -89,7 +89,7 @@ function DetailsWithSender() {
 type Store = ReturnType<typeof createTestStore>['store'];
 
 async function openDetails(
-  type: 'Upcoming' | 'Ongoing',
+  type: 'Requests' | 'Upcoming' | 'Ongoing',
   shown: Booking,
   before?: (store: Store) => void,
 ) {
@@ -255,6 +255,58 @@ describe('a status change whose answer and look-up were both lost', () => {
     expect(screen.getByText('Ride has been started')).toBeTruthy();
     expect(puts()).toHaveLength(1);
     expect(waitingIn(store)).toEqual([]);
+  });
+});
+
+it('kept changes go in the order made, and one that cannot be settled yet is tried again after a pause', async () => {
+  const { store } = await openDetails('Upcoming', ride(), (kept) =>
+    kept.dispatch(keepChange(StatusChange.start({ id: 99 }), 'Start Ride', 'Upcoming', true)),
+  );
+  setNetwork(false);
+  press('Start Ride');
+  pressIn('StartRide', 'Yes');
+  setNetwork(true);
+  // The older change first: its ride is listed as started, so it is not sent.
+  expect(lastGet().path).toBe(list('ongoing'));
+  await act(async () => lastGet().succeed({ details: [{ id: 99 }] }));
+  // Then this ride's, whose look-up gets no answer: it waits for the next try.
+  expect(lastGet().path).toBe(list('ongoing'));
+  const looks = sent.length;
+  await act(async () => lastGet().fail('Network request failed', true));
+  expect(sent.length).toBe(looks);
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(sent.length).toBe(looks + 1);
+  await act(async () => lastGet().fail('record not found'));
+  expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 41 })]);
+  await act(async () => puts()[0].succeed({ message: 'success', details: ride() }));
+  expect(screen.getByText('Ride has been started')).toBeTruthy();
+  expect(waitingIn(store)).toEqual([]);
+});
+
+describe('an answer to a request on its details, whose answer and look-up were both lost', () => {
+  it('is not kept: it is asked again after a growing pause, nothing goes out twice, and the outcome shows once known', async () => {
+    const { store } = await openDetails('Requests', ride());
+    press('Accept');
+    pressIn('RideAccept', 'Yes');
+    await act(async () => puts()[0].fail('Network request failed', true));
+    await act(async () => lastGet().fail('Network request failed', true));
+    act(() => jest.advanceTimersByTime(400));
+    expect(toasts()).toContain(CHECKING);
+    expect(waitingIn(store)).toEqual([]);
+    // The guard holds: a second "Yes" sends nothing.
+    pressIn('RideAccept', 'Yes');
+    expect(puts()).toHaveLength(1);
+    const looks = sent.length;
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(sent.length).toBe(looks + 1);
+    await act(async () => lastGet().fail('Network request failed', true));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(sent.length).toBe(looks + 1);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(lastGet().path).toBe(list('upcoming'));
+    await act(async () => lastGet().succeed({ details: [ride()] }));
+    expect(screen.getByText('Ride Request has been Accepted ')).toBeTruthy();
+    expect(puts()).toHaveLength(1);
   });
 });
 

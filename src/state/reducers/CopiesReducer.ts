@@ -47,11 +47,13 @@ const isRideCopy = (ride: unknown): boolean =>
   isText(ride.dropoff_location) &&
   isText(ride.created_at);
 
+// A notice without a title or a text draws an empty line, not a broken one.
+const isTextOrNothing = (value: unknown) => value === null || isText(value);
 const isNotificationCopy = (item: unknown): boolean =>
   isRecord(item) &&
   isId(item.id) &&
-  isText(item.title) &&
-  isText(item.description) &&
+  isTextOrNothing(item.title) &&
+  isTextOrNothing(item.description) &&
   isText(item.created_at);
 
 // The dashboard draws a ride's prices and places, never its passenger.

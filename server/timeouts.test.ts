@@ -1,0 +1,218 @@
+import { request as httpRequest } from 'node:http';
+import { connect as netConnect, type Socket } from 'node:net';
+
+import type { RunningServer } from './app';
+import { drawAvatar } from './avatar';
+import { DEMO, signIn, startTestServer } from './test/harness';
+
+/** Connections and requests a test left open, closed after it whatever it found. */
+const leftOpen: { destroy: () => void }[] = [];
+
+/** What a connection heard before it was closed, or null if it was still open at `ms`. */
+type Held = { socket: Socket; closedWithin: (ms: number) => Promise<string | null> };
+
+/** A connection from `localAddress` that sends `head` and then nothing more. */
+function stall(port: number, head: string, localAddress = '127.0.0.2'): Promise<Held> {
+  return new Promise((resolve, reject) => {
+    const socket = netConnect({ port, host: '127.0.0.1', localAddress }, () => {
+      leftOpen.push(socket);
+      if (head) socket.write(head);
+      resolve({
+        socket,
+        closedWithin: (ms) =>
+          new Promise((done) => {
+            if (closed) return done(heard);
+            const timer = setTimeout(() => {
+              socket.destroy();
+              done(null);
+            }, ms);
+            socket.once('close', () => {
+              clearTimeout(timer);
+              done(heard);
+            });
+          }),
+      });
+    });
+    let heard = '';
+    let closed = false;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (heard += chunk));
+    socket.on('close', () => (closed = true));
+    socket.on('error', reject);
+  });
+}
+
+const LOGIN = JSON.stringify({ email: DEMO.email, password: DEMO.password, role: 'a' });
+/** A sign-in whose body stops short of its length. */
+const stalledLogin = (host: string) =>
+  `POST /wendora/api/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+  `Content-Length: ${LOGIN.length}\r\n\r\n${LOGIN.slice(0, 10)}`;
+
+const TOO_SLOW = '{"message":"The request took too long to arrive; send it again."}';
+
+describe('time limits', () => {
+  let server: RunningServer;
+
+  beforeEach(async () => {
+    server = await startTestServer({
+      requestTimeoutMs: 300,
+      uploadTimeoutMs: 900,
+      headersTimeoutMs: 300,
+      idleTimeoutMs: 5000,
+      keepAliveMs: 300,
+    });
+  });
+  afterEach(async () => {
+    for (const one of leftOpen.splice(0)) one.destroy();
+    await server.close();
+  });
+
+  /** A picture upload past the usual body limit, all of it sent but its last bytes. */
+  function heldUpload(token: string) {
+    const picture = Buffer.concat([drawAvatar([3, 3, 3], [4, 4, 4], 8), Buffer.alloc(55 * 1024)]);
+    const body = Buffer.from(
+      JSON.stringify({ image: `data:image/png;base64,${picture.toString('base64')}` }),
+    );
+    return new Promise<{ status: Promise<number | string> }>((resolve) => {
+      const request = httpRequest(`${server.origin}/wendora/api/auth/user`, {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(body.length),
+          Authorization: `Bearer ${token}`,
+        },
+      });
+      leftOpen.push(request);
+      const status = new Promise<number | string>((done) => {
+        request.on('response', (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        });
+        request.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+      });
+      request.write(body.subarray(0, body.length - 10), () => resolve({ status }));
+    });
+  }
+  const upload = (token: string) =>
+    fetch(`${server.origin}/wendora/api/auth/user`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        image: `data:image/png;base64,${Buffer.concat([drawAvatar([5, 5, 5], [6, 6, 6], 8), Buffer.alloc(55 * 1024)]).toString('base64')}`,
+      }),
+    });
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const settled = <T>(promise: Promise<T>) =>
+    Promise.race([promise, wait(0).then(() => 'pending' as const)]);
+
+  it("frees a stalled upload's place once the upload limit is up, and not before", async () => {
+    const token = await signIn(server);
+    const held = [await heldUpload(token), await heldUpload(await signIn(server))];
+    const login = await stall(server.httpPort, stalledLogin('127.0.0.1'), '127.0.0.1');
+    expect((await upload(token)).status).toBe(429);
+    // Past the limit of other requests, within an upload's.
+    expect(await login.closedWithin(700)).toContain(TOO_SLOW);
+    expect(await settled(held[0].status)).toBe('pending');
+    expect((await upload(token)).status).toBe(429);
+    expect(await Promise.all(held.map((one) => one.status))).toEqual([408, 408]);
+    expect((await upload(token)).status).toBe(200);
+  });
+
+  it('closes twenty stalled sign-in bodies from one address, answering each 408', async () => {
+    const stalled = await Promise.all(
+      Array.from({ length: 20 }, () => stall(server.httpPort, stalledLogin('127.0.0.1'))),
+    );
+    const heard = await Promise.all(stalled.map((one) => one.closedWithin(2000)));
+    expect(
+      heard.map((text) => text?.startsWith('HTTP/1.1 408 ') && text.endsWith(TOO_SLOW)),
+    ).toEqual(Array(20).fill(true));
+  });
+
+  it.each([
+    ['headers that never end', 'httpPort', 'GET /wendora/api/auth/general HTTP/1.1\r\nHost: 127'],
+    ['a sign-in body that stops', 'httpPort', stalledLogin('127.0.0.1')],
+    ['headers that never end, on the real-time port', 'socketPort', 'GET /socket.io/?EIO=4'],
+    [
+      'a polling body that stops, on the real-time port',
+      'socketPort',
+      'POST /socket.io/?EIO=4&transport=polling&sid=x HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: text/plain\r\nContent-Length: 100\r\n\r\n40',
+    ],
+  ] as const)('closes a connection sending %s', async (_case, port, head) => {
+    const held = await stall(server[port], head);
+    const heard = await held.closedWithin(2000);
+    expect(heard).toMatch(/HTTP\/1\.1 408 /);
+  });
+
+  it('closes a kept-alive connection that asks nothing more', async () => {
+    const held = await stall(
+      server.httpPort,
+      'GET /wendora/api/auth/general HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    const heard = await held.closedWithin(2000);
+    expect(heard).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  it('closes a connection with no traffic either way past the idle limit', async () => {
+    const idle = await startTestServer({
+      requestTimeoutMs: 60_000,
+      uploadTimeoutMs: 60_000,
+      headersTimeoutMs: 60_000,
+      idleTimeoutMs: 300,
+    });
+    try {
+      const held = await stall(idle.httpPort, stalledLogin('127.0.0.1'));
+      const started = Date.now();
+      expect(await held.closedWithin(2000)).toBe('');
+      expect(Date.now() - started).toBeLessThan(1500);
+    } finally {
+      await idle.close();
+    }
+  });
+});
+
+describe('connections per address', () => {
+  let server: RunningServer;
+  beforeEach(async () => {
+    server = await startTestServer({ connectionsPerAddress: 4 });
+  });
+  afterEach(async () => {
+    for (const one of leftOpen.splice(0)) one.destroy();
+    await server.close();
+  });
+
+  const get = (port: number, localAddress: string, path: string) =>
+    new Promise<number>((resolve, reject) => {
+      const request = httpRequest(
+        { host: '127.0.0.1', port, path, localAddress, agent: false },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+
+  it.each([
+    ['REST', 'httpPort', '/wendora/api/auth/general', 401],
+    ['the real-time port', 'socketPort', '/socket.io/?EIO=4&transport=polling', 200],
+  ] as const)(
+    'caps the connections one address holds open on %s',
+    async (_case, port, path, ok) => {
+      const open = await Promise.all(Array.from({ length: 4 }, () => stall(server[port], '')));
+      const refused = await stall(server[port], '');
+      const heard = await refused.closedWithin(1000);
+      expect(heard).toMatch(/^HTTP\/1\.1 429 /);
+      expect(heard).toContain(
+        '{"message":"Too many connections from this address; close some before opening more."}',
+      );
+      // Another address is not held by it.
+      expect(await get(server[port], '127.0.0.3', path)).toBe(ok);
+      open[0].socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await get(server[port], '127.0.0.2', path)).toBe(ok);
+      for (const held of open) held.socket.destroy();
+    },
+  );
+});
