@@ -47,6 +47,8 @@ before(async () => {
     host: HOST,
     httpPort: API_PORT,
     corsOrigins: [WEB_ORIGIN],
+    // Several journeys ask for the demo driver's recovery code within a minute.
+    accountCodeLimits: [{ max: 100, windowMs: 60_000 }],
     quiet: true,
   });
   world.browser = await launchBrowser(chromiumPath);

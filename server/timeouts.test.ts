@@ -56,7 +56,7 @@ describe('time limits', () => {
   beforeEach(async () => {
     server = await startTestServer({
       requestTimeoutMs: 300,
-      uploadTimeoutMs: 900,
+      uploadTimeoutMs: 1500,
       headersTimeoutMs: 300,
       idleTimeoutMs: 5000,
       keepAliveMs: 300,

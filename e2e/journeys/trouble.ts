@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import type { World } from '../world';
 import { API_ORIGIN, apiSignIn, STORE_ENTRY, type DriverPage } from '../harness';
 import { fileRideRequest } from '../../server/requests';
 import { DEMO } from './demo';
 import {
+  acknowledge,
   ask,
   beyondRefusedLoads,
   button,
@@ -17,6 +18,7 @@ import {
   heading,
   homeShown,
   MOVES,
+  OUTCOMES,
   openRide,
   rideById,
   sendRequest,
@@ -90,24 +92,43 @@ export function troubleJourneys(world: World) {
       assert.equal((await rideById(token, ride.id)).status, 'upcoming');
     });
 
-    it('the server down during a status change: one toast, no overlay, the ride as it was on both sides', async () => {
+    it('the server down during a status change: no toast, no overlay; the change waits, is looked up once the server is back, and goes once', async () => {
       const ride = await upcomingRide(world, 'noah.brown@example.com');
       await openUpcoming(page, ride.email);
       const box = await ask(page, MOVES.start);
+      const reached: string[] = [];
+      const count = (r: Request) => {
+        if (r.method() === 'PUT' && r.url().endsWith('/auth/booking')) reached.push(r.url());
+      };
+      page.on('requestfinished', count);
 
       await page.context().route(API, (route) => route.abort('connectionrefused'));
       await box.getByRole('button', { name: 'Yes', exact: true }).click();
-      await shownToast(page).first().waitFor({ timeout: 10000 });
+      // Neither the change nor the look-up after it was answered: it may have been made.
+      await visible(page, 'waiting-change')
+        .getByText("No answer from the server; the ride's state is being checked.", { exact: true })
+        .waitFor({ timeout: 10000 });
+      await box.waitFor({ state: 'hidden' });
       await overlayGone(page);
       await settledShot(page, 'faults-server-down-status-change');
-      assert.equal(await shownToast(page).count(), 1);
-      await page.context().unroute(API);
-      // The confirmation stays for another try; "No" leaves the ride as it was.
-      await box.getByRole('button', { name: 'No', exact: true }).click();
-      await box.waitFor({ state: 'hidden' });
-      assert.equal(await button(page, 'Start Ride').count(), 1);
+      assert.equal(await shownToast(page).count(), 0);
+      assert.equal(await button(page, 'Start Ride').getAttribute('aria-disabled'), 'true');
       assert.equal((await rideById(token, ride.id)).status, 'upcoming');
-      await visible(page, 'header-back').click();
+
+      // Back: the ride is not listed as started, so the change goes, once.
+      await page.context().unroute(API);
+      await acknowledge(page, OUTCOMES.started);
+      page.off('requestfinished', count);
+      assert.equal(reached.length, 1);
+      assert.equal((await rideById(token, ride.id)).status, 'ongoing');
+      // Nothing left under way for the journeys after this one.
+      await changeRide(token, { booking_id: ride.id, status: 'ongoing', mark_completed: 1 });
+      await changeRide(token, {
+        booking_id: ride.id,
+        status: 'completed',
+        is_payment: 1,
+        payment_method: 'cash',
+      });
     });
 
     it('reloaded while a start is on its way: no overlay after the reload, the ride as the server has it', async () => {

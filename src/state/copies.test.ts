@@ -1,7 +1,7 @@
 import type { PersistConfig } from 'redux-persist';
 
 import { ActionTypes } from './ActionTypes';
-import { COPY_LIMITS, dropCopy, keepCopy, type CopyKey } from './copies';
+import { COPY_LIMITS, dropCopy, keepCopy, leaveCopiedList, type CopyKey } from './copies';
 import { COPIES_VERSION, MAX_RIDE_COPIES } from './reducers/CopiesReducer';
 import { createAppStore, type RootState } from './store';
 
@@ -140,6 +140,20 @@ describe('keeping a copy', () => {
     expect(copiesOf(store)).toEqual({});
     await persistor.flush();
     expect(JSON.parse(JSON.parse(storage.items.get(COPIES_ENTRY)!).copies)).toEqual({});
+  });
+
+  it('takes a ride the driver moved on out of a kept list, keeping the rest and its age', async () => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)]));
+    const before = copiesOf(store)['list:Requests'];
+    store.dispatch(leaveCopiedList('list:Requests', 1));
+    expect(copiesOf(store)['list:Requests']).toEqual({ savedAt: before!.savedAt, data: [ride(2)] });
+
+    const slice = store.getState().CopiesReducer;
+    store.dispatch(leaveCopiedList('list:Requests', 7));
+    store.dispatch(leaveCopiedList('list:Completed', 2));
+    expect(store.getState().CopiesReducer).toBe(slice);
   });
 
   it('drops a copy on its own', async () => {

@@ -10,9 +10,11 @@ import { useSelector } from 'react-redux';
 import {
   COPY_DROPPED,
   COPY_KEPT,
+  COPY_ROW_LEFT,
   isWholeCopy,
   type Copy,
   type CopyKey,
+  type ListName,
 } from './reducers/CopiesReducer';
 import { useOnline } from './network';
 import type { AppThunk, RootState } from './store';
@@ -81,6 +83,15 @@ export function keepCopy(key: CopyKey, data: unknown): AppThunk {
 /** The place's copy goes: what it showed is gone from the server (the ride is no longer upcoming). */
 export function dropCopy(key: CopyKey) {
   return { type: COPY_DROPPED, key };
+}
+
+/**
+ * A ride the driver moved on leaves the kept list it was in (an accepted
+ * request is no longer a request), so that the copy, shown at once, does not
+ * offer it again; the rest of the copy and its age stay.
+ */
+export function leaveCopiedList(key: `list:${ListName}`, rideId: unknown) {
+  return { type: COPY_ROW_LEFT, key, id: rideId };
 }
 
 /** The part of a summary the dashboard draws; the driver's record is kept by the user slice. */

@@ -56,7 +56,7 @@ const ride = (id: number, firstName: string, extra: Partial<Booking> = {}): Book
 
 const KEPT_AT = new Date('2026-12-31T10:42:00');
 
-function openWith(params: object, kept?: [CopyKey, Booking]) {
+function openWith(params: object, kept?: [CopyKey, Booking | Booking[]]) {
   const { store } = createTestStore();
   store.dispatch({ type: ActionTypes.login, authData: { access_token: 'tok' } });
   if (kept) {
@@ -162,6 +162,18 @@ describe('a change made on a kept ride', () => {
     confirm('Start Ride', 'StartRide');
     made(ride(41, 'Olivia', { status: 'ongoing' }));
     expect(store.getState().CopiesReducer.copies['ride:Upcoming']).toBeUndefined();
+  });
+
+  it('an accepted request leaves the kept request list, the other rows stay', () => {
+    const store = openWith({ type: 'Requests', RideData: ride(41, 'Olivia') }, [
+      'list:Requests',
+      [ride(41, 'Olivia'), ride(42, 'Noah')],
+    ]);
+    confirm('Accept', 'RideAccept');
+    made(ride(41, 'Olivia', { status: 'upcoming' }));
+    expect(store.getState().CopiesReducer.copies['list:Requests']?.data).toEqual([
+      ride(42, 'Noah'),
+    ]);
   });
 
   it('keeps the ride as the answer holds it when it stays: marked complete, still ongoing', () => {

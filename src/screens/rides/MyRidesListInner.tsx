@@ -14,7 +14,7 @@ import { TextMedium } from '../../components/Text';
 import { palette, theme } from '../../components/theme';
 import { TouchableHOC, type Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
-import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../state/copies';
+import { dropCopy, keepCopy, leaveCopiedList, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
 import { useOnline } from '../../state/network';
 import { NO_LONGER_OPEN, OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
@@ -253,6 +253,8 @@ export default function MyRidesListInner() {
     // The copy follows the change: the ride as the answer holds it, or none
     // once the ride has moved on (a started ride is no longer upcoming).
     if (copyKey) dispatch(after ? keepCopy(copyKey, after) : dropCopy(copyKey));
+    // An answered request is no longer one: the kept list no longer offers it.
+    if (type === 'Requests') dispatch(leaveCopiedList('list:Requests', ride.id));
     if (!mounted.current || !step) return;
     if (after) setRideData(after);
     dialogs.current[step.close]?.hide();

@@ -34,6 +34,7 @@ export const MAX_RIDE_COPIES = 8;
 
 export const COPY_KEPT = 'COPY_KEPT';
 export const COPY_DROPPED = 'COPY_DROPPED';
+export const COPY_ROW_LEFT = 'COPY_ROW_LEFT';
 
 const isId = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
 const isText = (value: unknown) => typeof value === 'string';
@@ -112,7 +113,7 @@ function withinRideLimit(copies: CopiesState['copies']): CopiesState['copies'] {
   return next;
 }
 
-type CopyAction = { key?: CopyKey; data?: unknown; savedAt?: number };
+type CopyAction = { key?: CopyKey; data?: unknown; savedAt?: number; id?: unknown };
 
 /**
  * The last copy of what each offline-readable screen showed. The same
@@ -132,6 +133,14 @@ export const CopiesReducer: Reducer<CopiesState> = (state = initialCopiesState, 
       const copies = { ...state.copies };
       delete copies[a.key];
       return { ...state, copies };
+    }
+    case COPY_ROW_LEFT: {
+      // The list as it was, less one row the driver has moved on since.
+      const copy = a.key ? state.copies[a.key] : undefined;
+      if (!a.key || !copy || !Array.isArray(copy.data)) return state;
+      const rows = (copy.data as { id?: unknown }[]).filter((row) => row.id !== a.id);
+      if (rows.length === copy.data.length) return state;
+      return { ...state, copies: { ...state.copies, [a.key]: { ...copy, data: rows } } };
     }
     // Whoever signs in next starts without the last driver's copies.
     case ActionTypes.login:
