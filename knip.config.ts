@@ -14,8 +14,6 @@ const config: KnipConfig = {
         'babel-jest',
         // material-top-tabs draws with it; pinned here to the version the app is tested with.
         'react-native-tab-view',
-        // expo-audio's peer, held to the SDK's line: left to npm it resolves to a newer SDK's copy.
-        'expo-asset',
         // make-images reads its SVG files by path.
         '@material-design-icons/svg',
         // The formatter the code is kept in (.prettierrc); run from editors and the command line.
