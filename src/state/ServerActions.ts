@@ -8,7 +8,7 @@ import { deliver, type Failure, type Success } from './callbacks';
 import { showLateToast } from './lateToast';
 import { getDeviceId } from './native/deviceId';
 import { loaderOff } from './plainActions';
-import { NO_LONGER_OPEN, standingOf, type Standing } from './rideLookup';
+import { bookingsPath, NO_LONGER_OPEN, standingOf, type Standing } from './rideLookup';
 import { persistor, type AppDispatch, type AppThunk, type RootState } from './store';
 import type { DashboardSummary, RideAlertPayload, UserRecord } from './types';
 import type * as Wire from './wire';
@@ -265,11 +265,7 @@ function getBookings(
   failure: Failure,
 ): Thunk {
   return () => {
-    Api.get(
-      `auth/booking?take=${query.take}&skip=${query.skip}&status=${encodeURIComponent(query.status)}`,
-      success,
-      failure,
-    );
+    Api.get(bookingsPath(query), success, failure);
   };
 }
 

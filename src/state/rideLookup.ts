@@ -14,6 +14,16 @@ const MAX_PAGES = 20;
 /** The failure text of a page past the end of a list. */
 const RECORD_NOT_FOUND = 'record not found';
 
+/** A failed look-up of a change is asked again this long after, at first. */
+export const FIRST_CHECK_PAUSE_MS = 2000;
+const LONGEST_CHECK_PAUSE_MS = 30000;
+/** The pause after another failed look-up: twice the last, up to half a minute. */
+export const nextCheckPause = (pause: number) => Math.min(pause * 2, LONGEST_CHECK_PAUSE_MS);
+
+/** The path of one page of the driver's rides of one status. */
+export const bookingsPath = (query: { take: number; skip: number; status: string }) =>
+  `auth/booking?take=${query.take}&skip=${query.skip}&status=${encodeURIComponent(query.status)}`;
+
 /** Shown when a request the driver answers has been taken, cancelled or answered elsewhere. */
 export const NO_LONGER_OPEN = 'This ride request is no longer open.';
 
@@ -33,7 +43,7 @@ export function findListedRide(
 ): void {
   const ask = (page: number) =>
     Api.get<{ details?: unknown }>(
-      `auth/booking?take=${PAGE_SIZE}&skip=${page * PAGE_SIZE}&status=${encodeURIComponent(status)}`,
+      bookingsPath({ take: PAGE_SIZE, skip: page * PAGE_SIZE, status }),
       (answer) => {
         const rides: unknown = answer?.details;
         if (!Array.isArray(rides)) return found(null);

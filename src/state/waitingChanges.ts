@@ -11,6 +11,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { STATUS_CHANGED, type BookingStatusChange } from './booking';
 import { deliver } from './callbacks';
 import { useOnline } from './network';
+import { FIRST_CHECK_PAUSE_MS, nextCheckPause } from './rideLookup';
 import {
   WAITING_DROPPED,
   WAITING_KEPT,
@@ -25,10 +26,6 @@ export type { WaitingChange };
 /** What became of a kept change once the server was reached. */
 export type KeptOutcome =
   { kind: 'made'; answer: StatusChangeAnswer } | { kind: 'refused'; text: string };
-
-/** The first try again comes this long after a failed one; each next waits twice as long. */
-const FIRST_PAUSE_MS = 2000;
-const LONGEST_PAUSE_MS = 30000;
 
 const isChange = (value: unknown): value is WaitingChange => {
   const change = value as Partial<WaitingChange> | null;
@@ -166,7 +163,7 @@ export function useWaitingChangesSender(
   );
   const online = useOnline();
   const running = useRef(false);
-  const pause = useRef(FIRST_PAUSE_MS);
+  const pause = useRef(FIRST_CHECK_PAUSE_MS);
   const [tries, setTries] = useState(0);
   const reportRef = useRef(report);
   useEffect(() => {
@@ -174,7 +171,7 @@ export function useWaitingChangesSender(
   });
 
   useEffect(() => {
-    if (online) pause.current = FIRST_PAUSE_MS;
+    if (online) pause.current = FIRST_CHECK_PAUSE_MS;
   }, [online]);
 
   // The pause before the next try outlives the effect below: a run changes
@@ -201,12 +198,12 @@ export function useWaitingChangesSender(
           if (gone.current) return;
           clearTimeout(timer.current);
           if (result === 'done') {
-            pause.current = FIRST_PAUSE_MS;
+            pause.current = FIRST_CHECK_PAUSE_MS;
             setTries((n) => n + 1);
             return;
           }
           timer.current = setTimeout(() => setTries((n) => n + 1), pause.current);
-          pause.current = Math.min(pause.current * 2, LONGEST_PAUSE_MS);
+          pause.current = nextCheckPause(pause.current);
         },
       ),
     );

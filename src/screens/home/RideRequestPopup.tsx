@@ -16,6 +16,8 @@ import { aboutMiles, straightLineMiles } from '../../state/distance';
 import { useOnline } from '../../state/network';
 import { findOpenRequest } from '../../state/openRequests';
 import {
+  FIRST_CHECK_PAUSE_MS,
+  nextCheckPause,
   NO_LONGER_OPEN,
   OFFLINE_NOW,
   STATE_BEING_CHECKED,
@@ -57,10 +59,6 @@ type Props = {
 type Answer = 'cancelled' | 'upcoming';
 /** An answer sent whose outcome nobody could learn yet: the text is its failure's. */
 type Unsettled = { body: BookingStatusChange; status: Answer; text: string };
-
-/** A look-up that failed is tried again after this long, twice as long each time after. */
-const FIRST_CHECK_PAUSE_MS = 2000;
-const LONGEST_CHECK_PAUSE_MS = 30000;
 
 const fullName = (user: RideAlertPayload['from_user']) => `${user.first_name} ${user.last_name}`;
 
@@ -208,7 +206,7 @@ function RideRequestPopupView({
         },
         () => {
           if (!live) return;
-          checkPause.current = Math.min(checkPause.current * 2, LONGEST_CHECK_PAUSE_MS);
+          checkPause.current = nextCheckPause(checkPause.current);
           setChecks((n) => n + 1);
         },
       );

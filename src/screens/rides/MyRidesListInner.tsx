@@ -17,7 +17,13 @@ import { vh, vw } from '../../components/units';
 import { dropCopy, keepCopy, leaveCopiedList, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
 import { useOnline } from '../../state/network';
-import { NO_LONGER_OPEN, OFFLINE_NOW, STATE_BEING_CHECKED } from '../../state/rideLookup';
+import {
+  FIRST_CHECK_PAUSE_MS,
+  nextCheckPause,
+  NO_LONGER_OPEN,
+  OFFLINE_NOW,
+  STATE_BEING_CHECKED,
+} from '../../state/rideLookup';
 import { createDeepEqualSelector } from '../../state/selectors';
 import {
   ServerActions,
@@ -75,10 +81,6 @@ const selectPricePerMile = createDeepEqualSelector(
 
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
-
-/** A look-up that failed is tried again after this long, twice as long each time after. */
-const FIRST_CHECK_PAUSE_MS = 2000;
-const LONGEST_CHECK_PAUSE_MS = 30000;
 
 /** The pale shade a move's colour takes while it cannot be pressed. */
 const PALE: Record<string, string> = {
@@ -315,7 +317,7 @@ export default function MyRidesListInner() {
               const gone = body.status === RideStatus.upcoming && !standing.open;
               refusedChange(ride, gone ? NO_LONGER_OPEN : text);
             },
-            () => look(Math.min(pause * 2, LONGEST_CHECK_PAUSE_MS)),
+            () => look(nextCheckPause(pause)),
           ),
         );
       }, pause);
