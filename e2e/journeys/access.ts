@@ -343,7 +343,10 @@ export function accessJourneys(world: World) {
     });
 
     it('a live request: its number calls the passenger', async () => {
-      const sent = await sendRequest(world, { to: phone.token });
+      // Named, not drawn at random: another journey adds a passenger with no number to call.
+      const passenger = world.server.db.userByEmail('liam.johnson@example.com')!;
+      assert.notEqual(passenger.phone_no, '');
+      const sent = await sendRequest(world, { to: phone.token, passengerId: passenger.id });
       const popup = visible(page, 'ride-request-popup');
       await popup.waitFor();
       await popup.getByTestId('call-passenger').click();
