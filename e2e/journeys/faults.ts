@@ -38,8 +38,10 @@ export function faultJourneys(world: World) {
       await signIn(page, DEMO.email, DEMO.password);
       await homeHeading(page).waitFor({ timeout: 10000 });
 
-      // As after a backup restored without the keychain's half.
-      await page.evaluate(() => localStorage.removeItem('WendoraDriver-authData'));
+      // As after a backup restored without the keychain's half. Taken away as
+      // the page loads again, not under the running app, whose requests read
+      // the token afresh each time and would go out without it (a 401 logged).
+      await page.addInitScript(() => localStorage.removeItem('WendoraDriver-authData'));
       await page.reload();
       await page.getByTestId('login-email').waitFor({ timeout: 15000 });
       await screenshot(page, 'faults-secret-entry-gone');
