@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { RECORD_NOT_FOUND } from '../state/answers';
+
 /** How many rows a list asks the server for at a time. */
 const PAGE_SIZE = 15;
-/** The failure text of a page past the end of the list. */
-const RECORD_NOT_FOUND = 'record not found';
 /** Near the end means within this share of the visible height, as the list's own `onEndReachedThreshold`. */
 export const END_THRESHOLD = 0.1;
 /** After a page that draws nothing new, the time before the list looks whether it is still at its end. */

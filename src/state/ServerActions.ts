@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { RideStatus, STATUS_CHANGED, type BookingStatusChange } from './booking';
+import { STATUS_CHANGED, type BookingStatusChange } from './booking';
 import { ActionTypes } from './ActionTypes';
 import { isRecord, isSignIn, isSummary, UNUSABLE_ANSWER_MESSAGE } from './answers';
 import { Api } from './Api';
@@ -8,7 +8,7 @@ import { deliver, type Failure, type Success } from './callbacks';
 import { showLateToast } from './lateToast';
 import { getDeviceId } from './native/deviceId';
 import { loaderOff } from './plainActions';
-import { bookingsPath, NO_LONGER_OPEN, standingOf, type Standing } from './rideLookup';
+import { bookingsPath, notMadeText, standingOf, type Standing } from './rideLookup';
 import { persistor, type AppDispatch, type AppThunk, type RootState } from './store';
 import type { DashboardSummary, RideAlertPayload, UserRecord } from './types';
 import type * as Wire from './wire';
@@ -287,8 +287,7 @@ function settle(
     (standing) => {
       if (standing.made)
         return deliver(success, { message: STATUS_CHANGED, details: standing.ride });
-      const gone = body.status === RideStatus.upcoming && !standing.open;
-      deliver(failure, gone ? NO_LONGER_OPEN : text);
+      deliver(failure, notMadeText(body, standing, text));
     },
     // The change's own failure, which is what the driver hears should it turn out not made.
     () => deliver(unsettled, text),

@@ -12,6 +12,9 @@ import type * as Wire from './wire';
 export const UNUSABLE_ANSWER_MESSAGE =
   'The server sent an answer the app cannot use, try again later';
 
+/** The failure text of a page past the end of a list, or of a ride the server does not hold. */
+export const RECORD_NOT_FOUND = 'record not found';
+
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

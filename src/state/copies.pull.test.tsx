@@ -23,7 +23,7 @@ jest.mock(
     Commands: { setNativeRefreshing: jest.fn() },
   }),
 );
-jest.mock('./network', () => ({ useOnline: jest.fn() }));
+jest.mock('./network', () => ({ ...jest.requireActual('./network'), useOnline: jest.fn() }));
 
 const { default: RefreshControl } = jest.requireActual(
   'react-native/Libraries/Components/RefreshControl/RefreshControl',

@@ -16,9 +16,10 @@ import {
   type CopyKey,
   type ListName,
 } from './reducers/CopiesReducer';
-import { useOnline } from './network';
+import { OFFLINE_NOW, useOnline } from './network';
 import type { AppThunk, RootState } from './store';
 import type { DashboardSummary } from './types';
+import { utf8Bytes } from './utf8';
 import { Utils } from './Utils';
 
 export type { Copy, CopyKey, ListName } from './reducers/CopiesReducer';
@@ -40,23 +41,8 @@ const limitOf = (key: CopyKey) =>
       ? COPY_LIMITS.list
       : COPY_LIMITS.ride;
 
-/** Bytes of a text in UTF-8, as storage keeps it. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 /** What a copy adds to its storage entry: the slice's JSON is itself written as a JSON text. */
-const storedBytes = (data: unknown) => utf8Length(JSON.stringify(JSON.stringify(data)));
+const storedBytes = (data: unknown) => utf8Bytes(JSON.stringify(JSON.stringify(data)));
 
 const signedIn = (state: RootState) => {
   const token: unknown = state.UserReducer?.authData?.access_token;
@@ -119,9 +105,6 @@ export function useCopy(key: CopyKey | null): Copy | null {
   return useSelector(select);
 }
 
-/** What a pull says while the phone has no network. */
-const OFFLINE_PULL_TEXT = "You're offline.";
-
 /**
  * The pull of a screen that keeps a copy: without a network it says so and
  * leaves what is shown (the copy) in place rather than asking in vain. The
@@ -131,7 +114,7 @@ export function useOfflinePull(refresh: () => void): () => void {
   const online = useOnline();
   return useCallback(() => {
     if (online) refresh();
-    else Utils.showToast(OFFLINE_PULL_TEXT);
+    else Utils.showToast(OFFLINE_NOW);
   }, [online, refresh]);
 }
 

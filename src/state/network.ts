@@ -6,6 +6,9 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { useSyncExternalStore } from 'react';
 
+/** Shown at once for what cannot wait for the network: an answer to a request, a pull to refresh. */
+export const OFFLINE_NOW = "You're offline.";
+
 // Until the platform has answered, the network counts as there: the banner
 // then says the gentler "Reconnecting…".
 let online = true;

@@ -1,3 +1,4 @@
+import { RECORD_NOT_FOUND } from './answers';
 import { Api } from './Api';
 import {
   RideStatus,
@@ -11,8 +12,6 @@ import type { Failure } from './callbacks';
 const PAGE_SIZE = 15;
 /** A look-up gives up after this many pages; what it has not seen by then counts as not there. */
 const MAX_PAGES = 20;
-/** The failure text of a page past the end of a list. */
-const RECORD_NOT_FOUND = 'record not found';
 
 /** A failed look-up of a change is asked again this long after, at first. */
 export const FIRST_CHECK_PAUSE_MS = 2000;
@@ -95,7 +94,16 @@ export function standingOf(
   );
 }
 
+/**
+ * What the driver hears of a change the server turns out not to have made:
+ * for an Accept whose request is no longer open, that; else the change's own
+ * failure text.
+ */
+export const notMadeText = (
+  change: BookingStatusChange,
+  standing: Extract<Standing, { made: false }>,
+  text: string,
+) => (change.status === RideStatus.upcoming && !standing.open ? NO_LONGER_OPEN : text);
+
 /** Shown while a change whose answer was lost cannot be looked up either. */
 export const STATE_BEING_CHECKED = "No answer from the server; the ride's state is being checked.";
-/** Shown at once for a change that cannot wait: an answer to a request, tapped offline. */
-export const OFFLINE_NOW = "You're offline.";

@@ -17,7 +17,10 @@ import HomeScreen from './HomeScreen';
 
 // The channel itself is tested against the stand-in server; here only who calls it, and when.
 jest.mock('../../state/realtime', () => ({ checkForInAppNotification: jest.fn() }));
-jest.mock('../../state/network', () => ({ useOnline: jest.fn(() => true) }));
+jest.mock('../../state/network', () => ({
+  ...jest.requireActual('../../state/network'),
+  useOnline: jest.fn(() => true),
+}));
 jest.mock('./dashboardRows', () => {
   const actual = jest.requireActual('./dashboardRows');
   return { ...actual, dashboardOf: jest.fn(actual.dashboardOf) };

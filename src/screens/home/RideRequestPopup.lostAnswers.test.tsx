@@ -181,6 +181,38 @@ describe('an answer to a request whose own answer was lost', () => {
     answerList('upcoming', true);
     expect(screen.getByText('Ride Request has been Accepted ')).toBeTruthy();
   });
+
+  it.each([
+    ['Accept ', true, 'upcoming', LOST],
+    ['Accept ', false, 'upcoming', 'This ride request is no longer open.'],
+    ['Reject', true, 'cancelled', LOST],
+    ['Reject', false, 'cancelled', LOST],
+  ])(
+    '"%s" looked up later and found not made (request still open: %s): the text, and the popup stays only for an open request',
+    (button, open, status, text) => {
+      const store = showPopup();
+      tap(button);
+      if (button === 'Reject') answerList('request', true);
+      loseAnswer();
+      act(() => gets.at(-1)!.failure('Network request failed', true));
+      setNetwork(false);
+      setNetwork(true);
+      answerList(status, false);
+      answerList('request', open);
+      const looks = gets.length;
+      expect(Utils.showToast).toHaveBeenCalledWith(text);
+      expect(screen.queryByText(CHECKING)).toBeNull();
+      expect(store.getState().GeneralReducer.RideAlertData).toEqual(open ? request : null);
+      // Whether the request is open was just read: it is not asked again.
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(gets).toHaveLength(looks);
+      if (open) {
+        tap(button);
+        if (button === 'Reject') answerList('request', true);
+        expect(puts).toHaveLength(2);
+      }
+    },
+  );
 });
 
 it.each([['Accept '], ['Reject']])(

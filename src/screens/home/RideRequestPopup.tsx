@@ -13,13 +13,13 @@ import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { connectGlobal } from '../../state/connect';
 import { aboutMiles, straightLineMiles } from '../../state/distance';
-import { useOnline } from '../../state/network';
+import { OFFLINE_NOW, useOnline } from '../../state/network';
 import { findOpenRequest } from '../../state/openRequests';
 import {
   FIRST_CHECK_PAUSE_MS,
   nextCheckPause,
   NO_LONGER_OPEN,
-  OFFLINE_NOW,
+  notMadeText,
   STATE_BEING_CHECKED,
   type Standing,
 } from '../../state/rideLookup';
@@ -171,11 +171,9 @@ function RideRequestPopupView({
     setUnsettled(null);
     const id = body.booking_id;
     if (standing.made) return showOutcome(id, status);
-    if (status === RideStatus.upcoming && !standing.open) {
-      Utils.showToast(NO_LONGER_OPEN);
-      return closeIfStillHeld(id);
-    }
-    refused(id, text);
+    // The look-up has just said whether the request is still open: no need to ask again.
+    Utils.showToast(notMadeText(body, standing, text));
+    if (!standing.open) closeIfStillHeld(id);
   };
   useEffect(() => {
     settledBy.current = settle;

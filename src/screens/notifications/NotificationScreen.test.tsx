@@ -9,7 +9,10 @@ import { driver, signedIn, watchAccountScreen, type OpenRequest } from '../accou
 import NotificationScreen from './NotificationScreen';
 
 jest.useFakeTimers();
-jest.mock('../../state/network', () => ({ useOnline: jest.fn(() => true) }));
+jest.mock('../../state/network', () => ({
+  ...jest.requireActual('../../state/network'),
+  useOnline: jest.fn(() => true),
+}));
 
 let sent: OpenRequest[];
 let toasts: jest.SpyInstance;

@@ -12,7 +12,10 @@ import { AFTER_PAGE_MS } from '../usePagedList';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
 
-jest.mock('../../state/network', () => ({ useOnline: jest.fn(() => true) }));
+jest.mock('../../state/network', () => ({
+  ...jest.requireActual('../../state/network'),
+  useOnline: jest.fn(() => true),
+}));
 
 let sent: SentRequest[];
 

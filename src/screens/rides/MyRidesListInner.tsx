@@ -14,14 +14,14 @@ import { TextMedium } from '../../components/Text';
 import { palette, theme } from '../../components/theme';
 import { TouchableHOC, type Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
+import { RECORD_NOT_FOUND } from '../../state/answers';
 import { dropCopy, keepCopy, leaveCopiedList, useCopy, type CopyKey } from '../../state/copies';
 import { showLateToast } from '../../state/lateToast';
-import { useOnline } from '../../state/network';
+import { OFFLINE_NOW, useOnline } from '../../state/network';
 import {
   FIRST_CHECK_PAUSE_MS,
   nextCheckPause,
-  NO_LONGER_OPEN,
-  OFFLINE_NOW,
+  notMadeText,
   STATE_BEING_CHECKED,
 } from '../../state/rideLookup';
 import { createDeepEqualSelector } from '../../state/selectors';
@@ -44,7 +44,6 @@ import {
 import {
   CASH_PAYMENT,
   NO_CARD_MESSAGE,
-  RideStatus,
   STATUS_CHANGED,
   type Booking,
   type BookingStatusChange,
@@ -91,9 +90,6 @@ const PALE: Record<string, string> = {
 /** The line of a ride with a change waiting, and the question its tap asks. */
 const waitingText = (change: WaitingChange) =>
   change.unsure ? STATE_BEING_CHECKED : `Waiting to send: ${change.title}`;
-
-/** The failure text of a look-up that found no ride. */
-const RECORD_NOT_FOUND = 'record not found';
 
 /**
  * Where the ride a tile or a notification opens is kept. A ride opened from
@@ -314,8 +310,7 @@ export default function MyRidesListInner() {
               done();
               if (standing.made)
                 return madeChange(body, ride, { message: STATUS_CHANGED, details: standing.ride });
-              const gone = body.status === RideStatus.upcoming && !standing.open;
-              refusedChange(ride, gone ? NO_LONGER_OPEN : text);
+              refusedChange(ride, notMadeText(body, standing, text));
             },
             () => look(nextCheckPause(pause)),
           ),

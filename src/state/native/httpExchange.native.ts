@@ -1,3 +1,4 @@
+import { utf8Bytes } from '../utf8';
 import type { ExchangeRequest, ExchangeResult } from './httpExchange';
 
 const originOf = (url: string) => {
@@ -7,24 +8,6 @@ const originOf = (url: string) => {
     return null;
   }
 };
-
-/** How many bytes `text` takes as UTF-8, the way it came over the wire. */
-function utf8Bytes(text: string, from: number) {
-  let bytes = 0;
-  for (let i = from; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i += 1;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 /**
  * React Native's XMLHttpRequest, used directly: its fetch is built on it but
@@ -79,7 +62,7 @@ export function exchange({
     const tooLarge = () => {
       const text = xhr.responseText ?? '';
       if (text.length > counted) {
-        bytes += utf8Bytes(text, counted);
+        bytes += utf8Bytes(text.slice(counted));
         counted = text.length;
       }
       return bytes > maxBytes || declaredTooLarge();
