@@ -10,17 +10,29 @@ const MODAL_RULE = {
   message: 'Open windows through src/components/Modal, which draws them in the window layer.',
 };
 
-const layers = [
-  { folder: 'state', above: ['shell', 'screens', 'components'] },
-  { folder: 'components', above: ['shell', 'screens'] },
-  { folder: 'screens', above: ['shell'] },
-  { folder: 'shell', above: [] },
+// The rooms of src/, from the ground up: each may import only the rooms
+// below it, so a reader knows what a file may touch without opening it.
+const rooms = [
+  'lib',
+  'contract',
+  'rides',
+  'platform',
+  'rules',
+  'store',
+  'api',
+  'actions',
+  'live',
+  'components',
+  'screens',
+  'shell',
 ];
+const layers = rooms.map((folder, floor) => ({ folder, above: rooms.slice(floor + 1) }));
+const ONE_WAY = `Imports run one way: ${[...rooms].reverse().join(' → ')}.`;
 
 function restrictedImports(above, withText) {
-  const patterns = above.length
-    ? [{ regex: `(^|/)(${above.join('|')})(/|$)`, message: `Imports run one way: shell → screens → components → state.` }]
-    : [];
+  // Only a path that climbs out of its room and into another can name a room:
+  // a package's own folders (redux-persist/lib) never match.
+  const patterns = above.length ? [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message: ONE_WAY }] : [];
   return ['error', { paths: withText ? [TEXT_RULE, MODAL_RULE] : [MODAL_RULE], patterns }];
 }
 
@@ -33,8 +45,16 @@ function layerRules() {
       rules: { 'no-restricted-imports': restrictedImports(above, true) },
     },
   ]).concat({
+    // A test may drive the room it tests from a room above (the client through a
+    // server action, say), as the app does; only the code it tests keeps to the floors.
+    files: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrictedImports([], false) },
+  }, {
+    files: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports([], true) },
+  }, {
     files: ['src/components/Text/**/*.tsx'],
-    rules: { 'no-restricted-imports': restrictedImports(layers[1].above, false) },
+    rules: { 'no-restricted-imports': restrictedImports(layers[rooms.indexOf('components')].above, false) },
   }, { files: ['src/*.tsx'], rules: { 'no-restricted-imports': restrictedImports([], true) } });
 }
 
@@ -42,13 +62,12 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*'] },
-  // The layers of src/ point one way, shell → screens → components → state,
-  // so a reader knows what each file may touch. Copy goes through the text
-  // primitives so fonts and scaling stay uniform.
+  // The rooms of src/ point one way (see `rooms`). Copy goes through the
+  // text primitives so fonts and scaling stay uniform.
   ...layerRules(),
   {
     // The app's and the server's tsconfig both compile the wire module: it holds types and reaches nothing.
-    files: ['src/state/wire.ts'],
+    files: ['src/contract/wire.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -66,7 +85,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)src/(?!state/wire$)', message: 'The server takes only src/state/wire from the app.' }] },
+        { patterns: [{ regex: '(^|/)src/(?!contract/wire$)', message: 'The server takes only src/contract/wire from the app.' }] },
       ],
     },
   },

@@ -1,5 +1,5 @@
 // First of all, so the splash screen stays up from launch until the app lifts it.
-import './src/state/SplashBridge';
+import './src/platform/SplashBridge';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox, Platform, UIManager } from 'react-native';

@@ -6,7 +6,7 @@ const config: KnipConfig = {
   workspaces: {
     '.': {
       // The bench's Jest config is named on its command line, not imported.
-      entry: ['scripts/**/*.{mjs,ts,tsx}', 'scripts/bench/jest.config.js', 'src/state/testing/*.js'],
+      entry: ['scripts/**/*.{mjs,ts,tsx}', 'scripts/bench/jest.config.js', 'src/testing/*.js'],
       project: ['**/*.{ts,tsx,js,mjs}'],
       ignoreDependencies: [
         // Preset and transform that Jest and Babel load by name; they come with expo and jest-expo.
@@ -27,7 +27,7 @@ const config: KnipConfig = {
   // make-sound encodes its MP3 with Debian's lame, a system tool rather than a package.
   ignoreBinaries: ['lame'],
   // Test files name their environment in a `@jest-environment` docblock, a path from the repository's root.
-  ignoreUnresolved: [/^\.\/src\/state\/testing\//],
+  ignoreUnresolved: [/^\.\/src\/testing\//],
 };
 
 export default config;

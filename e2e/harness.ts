@@ -10,7 +10,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { SignInAnswer } from '../src/state/wire';
+import type { SignInAnswer } from '../src/contract/wire';
 
 export const ROOT = resolve(__dirname, '..');
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18100);

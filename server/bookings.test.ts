@@ -4,7 +4,7 @@ import type {
   DayStats,
   NotificationPage,
   StatusChangeAnswer,
-} from '../src/state/wire';
+} from '../src/contract/wire';
 import type { RunningServer } from './app';
 import type { BookingFields, Status } from './db';
 import { draftRide, seededRandom } from './requests';

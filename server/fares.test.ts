@@ -1,4 +1,4 @@
-import type { Booking, NotificationPage } from '../src/state/wire';
+import type { Booking, NotificationPage } from '../src/contract/wire';
 import type { RunningServer } from './app';
 import { FACILITIES } from './seed-data';
 import { call, signIn, startTestServer } from './test/harness';

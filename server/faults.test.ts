@@ -1,4 +1,4 @@
-import type { BookingsAnswer, StatusChangeAnswer } from '../src/state/wire';
+import type { BookingsAnswer, StatusChangeAnswer } from '../src/contract/wire';
 import type { RunningServer } from './app';
 import { draftRide, seededRandom } from './requests';
 import { call, DEMO, driverId, signIn, startTestServer } from './test/harness';

@@ -6,7 +6,7 @@ import type {
   NotificationPage,
   RideAlertPayload,
   StatusChangeAnswer,
-} from '../src/state/wire';
+} from '../src/contract/wire';
 import type { RunningServer } from './app';
 import { isLoopback } from './routes/dev';
 import { channelOf, EVENT, SOCKETS_PER_TOKEN, TOO_MANY_SOCKETS } from './realtime';

@@ -5,7 +5,7 @@ import type {
   Rate,
   RideAlertPayload,
   UserRecord,
-} from '../src/state/wire';
+} from '../src/contract/wire';
 import type { BookingWithPassenger, NotificationRow, RateRow, UserRow } from './db';
 import { pictureUrl } from './pictures';
 

@@ -9,7 +9,7 @@
  *
  * Completed and cancelled rides are final.
  */
-import type { BookingStatusChange } from '../src/state/wire';
+import type { BookingStatusChange } from '../src/contract/wire';
 import type { BookingChanges, BookingRow } from './db';
 import { FieldErrors, label } from './http-errors';
 

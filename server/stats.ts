@@ -1,5 +1,5 @@
 /** The dashboard's week strip: Monday to Sunday of this week, in the server's time zone. */
-import type { DayStats } from '../src/state/wire';
+import type { DayStats } from '../src/contract/wire';
 import type { Data } from './db';
 import { money } from './records';
 

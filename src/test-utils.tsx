@@ -9,7 +9,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import type { Storage } from 'redux-persist';
 
-import { createAppStore } from './state/store';
+import { createAppStore } from './store/store';
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
 

@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import type { Booking } from '../../src/state/wire';
+import type { Booking } from '../../src/contract/wire';
 import type { World } from '../world';
 import { apiSignIn, openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
 import {

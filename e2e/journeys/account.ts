@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import type { KeptAsSent, UserRecord } from '../../src/state/wire';
+import type { KeptAsSent, UserRecord } from '../../src/contract/wire';
 import type { World } from '../world';
 import { apiSignIn, ROOT, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';

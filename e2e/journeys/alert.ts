@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { Data } from '../../server/db';
 import { fileRideRequest } from '../../server/requests';
-import type { Booking, BookingsAnswer } from '../../src/state/wire';
+import type { Booking, BookingsAnswer } from '../../src/contract/wire';
 import type { World } from '../world';
 import { apiSignIn, openPhone, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';

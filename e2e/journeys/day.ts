@@ -10,7 +10,7 @@ import type {
   KeptAsSent,
   RideStatusValue,
   UserRecord,
-} from '../../src/state/wire';
+} from '../../src/contract/wire';
 import type { World } from '../world';
 import { apiSignIn, openPhone, WEB_ORIGIN, type DriverPage } from '../harness';
 import { DEMO } from './demo';

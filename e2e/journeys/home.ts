@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { BookingsAnswer, DashboardSummary } from '../../src/state/wire';
+import type { BookingsAnswer, DashboardSummary } from '../../src/contract/wire';
 import type { World } from '../world';
 import { apiSignIn, screenshot } from '../harness';
 import { DEMO } from './demo';

@@ -13,7 +13,7 @@ import type {
   BookingStatusChange,
   RideStatusValue,
   StatusChangeAnswer,
-} from '../../src/state/wire';
+} from '../../src/contract/wire';
 import type { World } from '../world';
 import {
   API_ORIGIN,

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { Booking } from '../../src/state/wire';
+import type { Booking } from '../../src/contract/wire';
 import type { World } from '../world';
 import { API_ORIGIN, apiSignIn, screenshot, STORE_ENTRY } from '../harness';
 import { DEMO } from './demo';

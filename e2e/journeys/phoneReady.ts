@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import * as jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 
-import type { KeptAsSent, UserRecord } from '../../src/state/wire';
+import type { KeptAsSent, UserRecord } from '../../src/contract/wire';
 import type { World } from '../world';
 import { apiSignIn, HOST, ROOT, STORE_ENTRY } from '../harness';
 import { DEMO } from './demo';

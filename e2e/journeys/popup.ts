@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { aboutMiles, straightLineMiles } from '../../src/state/distance';
+import { aboutMiles, straightLineMiles } from '../../src/rides/distance';
 import type { World } from '../world';
 import { screenshot } from '../harness';
 import { changeRide, demoOnHome, expectToast, rideById, sendRequest, visible } from './kit';

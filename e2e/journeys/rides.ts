@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { World } from '../world';
-import type { Booking } from '../../src/state/wire';
+import type { Booking } from '../../src/contract/wire';
 import { screenshot } from '../harness';
 import {
   acknowledge,

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import type { BookingsAnswer, DashboardSummary } from '../../src/state/wire';
+import type { BookingsAnswer, DashboardSummary } from '../../src/contract/wire';
 import type { World } from '../world';
 import { apiSignIn, plantSignIn, screenshot, WEB_ORIGIN } from '../harness';
 import { DEMO } from './demo';

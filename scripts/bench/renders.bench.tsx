@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  *
  * Figures for `npm run bench` that need the app's own components: redraws of
  * every store-connected screen and overlay while the store takes dispatches
@@ -17,12 +17,12 @@ import { Profiler, type ComponentType, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { Api } from '../../src/state/Api';
-import { settings } from '../../src/state/config';
-import { PhoneXMLHttpRequest } from '../../src/state/testing/phoneXhr';
+import { Api } from '../../src/api/Api';
+import { settings } from '../../src/api/config';
+import { PhoneXMLHttpRequest } from '../../src/testing/phoneXhr';
 import { renderWithProviders, createTestStore } from '../../src/test-utils';
 
-jest.mock('../../src/state/config', () => ({ settings: { apiBase: '' } }));
+jest.mock('../../src/api/config', () => ({ settings: { apiBase: '' } }));
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {

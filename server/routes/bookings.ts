@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { Booking, BookingsAnswer, StatusChangeAnswer } from '../../src/state/wire';
+import type { Booking, BookingsAnswer, StatusChangeAnswer } from '../../src/contract/wire';
 import { sessionOf } from '../auth';
 import type { Context } from '../context';
 import { STATUSES, type Data, type Status } from '../db';

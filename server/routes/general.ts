@@ -1,7 +1,7 @@
 /** The dashboard summary: GET auth/general. */
 import type { FastifyInstance } from 'fastify';
 
-import type { DashboardSummary } from '../../src/state/wire';
+import type { DashboardSummary } from '../../src/contract/wire';
 import { sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';

@@ -1,7 +1,7 @@
 /** The driver's notifications: GET a page of them, PUT to mark them all read. */
 import type { FastifyInstance } from 'fastify';
 
-import type { NotificationPage } from '../../src/state/wire';
+import type { NotificationPage } from '../../src/contract/wire';
 import { sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';

@@ -1,7 +1,7 @@
 /** Sign-in and sign-out. */
 import type { FastifyInstance } from 'fastify';
 
-import type { SignInAnswer } from '../../src/state/wire';
+import type { SignInAnswer } from '../../src/contract/wire';
 import { issueToken, sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { io, type Socket } from 'socket.io-client';
 
-import type { SignInAnswer } from '../../src/state/wire';
+import type { SignInAnswer } from '../../src/contract/wire';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 
 export const DEMO = { email: 'driver@wendora.test', password: 'Wendora123' };

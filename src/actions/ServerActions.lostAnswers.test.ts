@@ -1,15 +1,15 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { StatusChange, type BookingStatusChange } from './booking';
-import { settings } from './config';
+import { StatusChange, type BookingStatusChange } from '../rides/booking';
+import { settings } from '../api/config';
 import { NO_LONGER_OPEN } from './rideLookup';
 import { ServerActions } from './ServerActions';
-import { persistor, store } from './store';
-import { PhoneXMLHttpRequest } from './testing/phoneXhr';
-import { startRideServer, type RideServer } from './testing/rideServer';
+import { persistor, store } from '../store/store';
+import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
+import { startRideServer, type RideServer } from '../testing/rideServer';
 
-jest.mock('./config', () => ({ settings: { apiBase: '' } }));
+jest.mock('../api/config', () => ({ settings: { apiBase: '' } }));
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {

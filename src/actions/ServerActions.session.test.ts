@@ -1,16 +1,16 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { settings } from './config';
+import { settings } from '../api/config';
 import { ServerActions } from './ServerActions';
-import { persistor, store } from './store';
-import { PhoneXMLHttpRequest } from './testing/phoneXhr';
+import { persistor, store } from '../store/store';
+import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
 
-jest.mock('./config', () => ({ settings: { apiBase: '' } }));
-jest.mock('./native/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('../api/config', () => ({ settings: { apiBase: '' } }));
+jest.mock('../platform/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
 
 // A keychain that takes its time, as real ones do: a write lands well after
 // the 50 ms the client waits before it reads the token back.

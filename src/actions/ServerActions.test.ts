@@ -1,15 +1,15 @@
 import { Platform } from 'react-native';
 
-import { StatusChange, type Booking } from './booking';
-import { Api } from './Api';
+import { StatusChange, type Booking } from '../rides/booking';
+import { Api } from '../api/Api';
 import { HARD_LOGOUT_MS, ServerActions } from './ServerActions';
-import type { AppDispatch, AppThunk } from './store';
-import { persistor } from './store';
-import { Utils } from './Utils';
+import type { AppDispatch, AppThunk } from '../store/store';
+import { persistor } from '../store/store';
+import { Utils } from '../rules/Utils';
 
-jest.mock('./Api', () => ({ Api: { get: jest.fn(), post: jest.fn(), put: jest.fn() } }));
-jest.mock('./store', () => ({ persistor: { flush: jest.fn() } }));
-jest.mock('./native/deviceId', () => ({
+jest.mock('../api/Api', () => ({ Api: { get: jest.fn(), post: jest.fn(), put: jest.fn() } }));
+jest.mock('../store/store', () => ({ persistor: { flush: jest.fn() } }));
+jest.mock('../platform/deviceId', () => ({
   getDeviceId: (callback: (id: string) => void) => callback('device-42'),
 }));
 

@@ -1,18 +1,18 @@
 import { Platform } from 'react-native';
 
-import { STATUS_CHANGED, type BookingStatusChange } from './booking';
-import { ActionTypes } from './ActionTypes';
-import { isRecord, isSignIn, isSummary, UNUSABLE_ANSWER_MESSAGE } from './answers';
-import { Api } from './Api';
-import { deliver, type Failure, type Success } from './callbacks';
-import { showLateToast } from './lateToast';
-import { getDeviceId } from './native/deviceId';
-import { loaderOff } from './plainActions';
+import { STATUS_CHANGED, type BookingStatusChange } from '../rides/booking';
+import { ActionTypes } from '../store/ActionTypes';
+import { isRecord, isSignIn, isSummary, UNUSABLE_ANSWER_MESSAGE } from '../contract/answers';
+import { Api } from '../api/Api';
+import { deliver, type Failure, type Success } from '../lib/callbacks';
+import { showLateToast } from '../rules/lateToast';
+import { getDeviceId } from '../platform/deviceId';
+import { loaderOff } from '../store/plainActions';
 import { bookingsPath, notMadeText, standingOf, type Standing } from './rideLookup';
-import { persistor, type AppDispatch, type AppThunk, type RootState } from './store';
-import type { DashboardSummary, RideAlertPayload, UserRecord } from './types';
-import type * as Wire from './wire';
-import { Utils } from './Utils';
+import { persistor, type AppDispatch, type AppThunk, type RootState } from '../store/store';
+import type { DashboardSummary, RideAlertPayload, UserRecord } from '../contract/types';
+import type * as Wire from '../contract/wire';
+import { Utils } from '../rules/Utils';
 
 /** The forced sign-out keeps the busy overlay up this long. */
 export const HARD_LOGOUT_MS = 1000;

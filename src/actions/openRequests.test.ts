@@ -1,6 +1,6 @@
 import { createTestStore } from '../test-utils';
-import { ActionTypes } from './ActionTypes';
-import { Api } from './Api';
+import { ActionTypes } from '../store/ActionTypes';
+import { Api } from '../api/Api';
 import { findOpenRequest } from './openRequests';
 
 type Get = { path: string; success: (answer: unknown) => void; failure: (text: string) => void };

@@ -1,10 +1,10 @@
-import { ActionTypes } from './ActionTypes';
-import type { Failure } from './callbacks';
-import { deliver } from './callbacks';
-import { loaderOff } from './plainActions';
+import { ActionTypes } from '../store/ActionTypes';
+import type { Failure } from '../lib/callbacks';
+import { deliver } from '../lib/callbacks';
+import { loaderOff } from '../store/plainActions';
 import { findListedRide } from './rideLookup';
-import type { AppThunk } from './store';
-import { RideStatus } from './booking';
+import type { AppThunk } from '../store/store';
+import { RideStatus } from '../rides/booking';
 
 /**
  * Whether the ride is still an open request, by whether the server lists it

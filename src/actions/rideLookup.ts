@@ -1,12 +1,12 @@
-import { RECORD_NOT_FOUND } from './answers';
-import { Api } from './Api';
+import { RECORD_NOT_FOUND } from '../contract/answers';
+import { Api } from '../api/Api';
 import {
   RideStatus,
   type Booking,
   type BookingStatusChange,
   type RideStatusValue,
-} from './booking';
-import type { Failure } from './callbacks';
+} from '../rides/booking';
+import type { Failure } from '../lib/callbacks';
 
 /** The page size of the ride lists, so a look-up asks what the lists ask. */
 const PAGE_SIZE = 15;

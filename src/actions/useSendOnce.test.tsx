@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { createTestStore } from '../test-utils';
-import { ActionTypes } from './ActionTypes';
+import { ActionTypes } from '../store/ActionTypes';
 import { useSendOnce } from './useSendOnce';
 
 const signIn = { type: ActionTypes.login, authData: { access_token: 'tok', token_type: 'Bearer' } };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from './store';
+import type { RootState } from '../store/store';
 
 const authOf = (state: RootState) => state.UserReducer.authData;
 

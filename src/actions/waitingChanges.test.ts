@@ -1,14 +1,14 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import type { Storage } from 'redux-persist';
 
-import { ActionTypes } from './ActionTypes';
-import { StatusChange, type BookingStatusChange } from './booking';
-import { settings } from './config';
-import { createAppStore } from './store';
-import { PhoneXMLHttpRequest } from './testing/phoneXhr';
-import { startRideServer, type RideServer } from './testing/rideServer';
+import { ActionTypes } from '../store/ActionTypes';
+import { StatusChange, type BookingStatusChange } from '../rides/booking';
+import { settings } from '../api/config';
+import { createAppStore } from '../store/store';
+import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
+import { startRideServer, type RideServer } from '../testing/rideServer';
 import {
   dropChange,
   keepChange,
@@ -17,7 +17,7 @@ import {
   type KeptOutcome,
 } from './waitingChanges';
 
-jest.mock('./config', () => ({ settings: { apiBase: '' } }));
+jest.mock('../api/config', () => ({ settings: { apiBase: '' } }));
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {

@@ -8,18 +8,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { STATUS_CHANGED, type BookingStatusChange } from './booking';
-import { deliver } from './callbacks';
-import { useOnline } from './network';
+import { STATUS_CHANGED, type BookingStatusChange } from '../rides/booking';
+import { deliver } from '../lib/callbacks';
+import { useOnline } from '../platform/network';
 import { FIRST_CHECK_PAUSE_MS, nextCheckPause } from './rideLookup';
 import {
   WAITING_DROPPED,
   WAITING_KEPT,
   WAITING_UNSURE,
   type WaitingChange,
-} from './reducers/WaitingReducer';
+} from '../store/slices/WaitingReducer';
 import { ServerActions, type StatusChangeAnswer } from './ServerActions';
-import type { AppDispatch, AppThunk, RootState } from './store';
+import type { AppDispatch, AppThunk, RootState } from '../store/store';
 
 export type { WaitingChange };
 

@@ -1,19 +1,19 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ActionTypes } from './ActionTypes';
+import { ActionTypes } from '../store/ActionTypes';
 import { Api, MAX_ANSWER_BYTES, MAX_ANSWER_DEPTH, REQUEST_TIME_LIMIT_MS } from './Api';
 import { settings } from './config';
-import { AppEvents, INVALID_TOKEN_EVENT } from './events';
-import { persistConfig } from './persistence';
-import { ServerActions } from './ServerActions';
-import { persistor, store } from './store';
-import { PhoneXMLHttpRequest } from './testing/phoneXhr';
-import type { Booking, BookingsAnswer } from './wire';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { persistConfig } from '../store/persistence';
+import { ServerActions } from '../actions/ServerActions';
+import { persistor, store } from '../store/store';
+import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
+import type { Booking, BookingsAnswer } from '../contract/wire';
 
 jest.mock('./config', () => ({ settings: { apiBase: '' } }));
 

@@ -1,13 +1,13 @@
-import { UNUSABLE_ANSWER_MESSAGE } from './answers';
-import { deliver, type Failure, type Success } from './callbacks';
+import { UNUSABLE_ANSWER_MESSAGE } from '../contract/answers';
+import { deliver, type Failure, type Success } from '../lib/callbacks';
 import { settings } from './config';
-import { AppEvents, INVALID_TOKEN_EVENT } from './events';
-import { exchange as send } from './native/httpExchange';
-import { RnBgTask } from './native/RnBgTask';
-import { persistConfig, readStoredState } from './persistence';
-import { cutToSigns } from './signs';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { exchange as send } from '../platform/httpExchange';
+import { RnBgTask } from '../platform/RnBgTask';
+import { persistConfig, readStoredState } from '../store/persistence';
+import { cutToSigns } from '../lib/signs';
 
-export type { Failure, Success } from './callbacks';
+export type { Failure, Success } from '../lib/callbacks';
 
 const FALLBACK_MESSAGE = 'Something went wrong, try again later';
 const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';

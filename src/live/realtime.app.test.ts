@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,23 +7,23 @@ import { join } from 'node:path';
 
 import type { RunningServer } from '../../server/app';
 import { call, DEMO, driverId, startTestServer } from '../../server/test/harness';
-import { ActionTypes } from './ActionTypes';
-import { settings } from './config';
-import { AppEvents, INVALID_TOKEN_EVENT } from './events';
+import { ActionTypes } from '../store/ActionTypes';
+import { settings } from '../api/config';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
 import { linkState, type Link } from './linkState';
-import { prepareRequestNotices } from './native/requestNotice';
+import { prepareRequestNotices } from '../platform/requestNotice';
 import { checkForInAppNotification } from './realtime';
-import { ServerActions } from './ServerActions';
-import { persistor, store } from './store';
-import { PhoneXMLHttpRequest } from './testing/phoneXhr';
+import { ServerActions } from '../actions/ServerActions';
+import { persistor, store } from '../store/store';
+import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
 
 /**
  * The app's own channel, as the dashboard opens it: the app's store, its
  * REST client and its record of the link, against the stand-in server.
  */
-jest.mock('./config', () => ({ settings: { apiBase: '', realtimeUrl: '' } }));
-jest.mock('./native/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
-jest.mock('./native/requestNotice', () => ({
+jest.mock('../api/config', () => ({ settings: { apiBase: '', realtimeUrl: '' } }));
+jest.mock('../platform/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('../platform/requestNotice', () => ({
   showRequestNotice: jest.fn(),
   prepareRequestNotices: jest.fn(),
 }));

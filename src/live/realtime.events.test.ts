@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,7 +8,7 @@ import { Server } from 'socket.io';
 import { io as ioClient } from 'socket.io-client';
 
 import { createTestStore } from '../test-utils';
-import { ActionTypes } from './ActionTypes';
+import { ActionTypes } from '../store/ActionTypes';
 import { channelName, createRealtimeChannel, RIDE_EVENT, type RealtimeChannel } from './realtime';
 
 /**

@@ -2,11 +2,11 @@ import type { AppStateStatus } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
 import { createTestStore } from '../test-utils';
-import { ActionTypes } from './ActionTypes';
-import type { Booking } from './booking';
+import { ActionTypes } from '../store/ActionTypes';
+import type { Booking } from '../rides/booking';
 import { channelName, createRealtimeChannel, RIDE_EVENT, type RealtimeOptions } from './realtime';
 
-jest.mock('./native/requestNotice', () => ({
+jest.mock('../platform/requestNotice', () => ({
   showRequestNotice: jest.fn(),
   prepareRequestNotices: jest.fn(),
 }));

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import type { RunningServer } from '../../server/app';
 import { call, DEMO, driverId, SECOND, signIn, startTestServer } from '../../server/test/harness';
 import { createTestStore } from '../test-utils';
-import { ActionTypes } from './ActionTypes';
+import { ActionTypes } from '../store/ActionTypes';
 import {
   channelName,
   createRealtimeChannel,

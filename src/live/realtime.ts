@@ -6,15 +6,15 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
-import { hasFee, RideStatus, type Booking } from './booking';
-import { settings } from './config';
-import { MAX_ANSWER_DEPTH } from './Api';
+import { hasFee, RideStatus, type Booking } from '../rides/booking';
+import { settings } from '../api/config';
+import { MAX_ANSWER_DEPTH } from '../api/Api';
 import { linkState, type Link } from './linkState';
-import { nestsDeeperThan } from './nesting';
-import { prepareRequestNotices, showRequestNotice } from './native/requestNotice';
-import { ServerActions } from './ServerActions';
-import { store as appStore, type AppDispatch, type RootState } from './store';
-import type { RideAlertPayload, UserRecord } from './types';
+import { nestsDeeperThan } from '../lib/nesting';
+import { prepareRequestNotices, showRequestNotice } from '../platform/requestNotice';
+import { ServerActions } from '../actions/ServerActions';
+import { store as appStore, type AppDispatch, type RootState } from '../store/store';
+import type { RideAlertPayload, UserRecord } from '../contract/types';
 
 export const RIDE_EVENT = 'App\\Events\\AnyEvent';
 const BOOKING_REQUEST = 'booking_request';

@@ -5,14 +5,14 @@ import { AppState, Vibration, type AppStateStatus } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
 import { createTestStore, type AppStore } from '../test-utils';
-import { ActionTypes } from './ActionTypes';
-import { chime } from './native/chime';
+import { ActionTypes } from '../store/ActionTypes';
+import { chime } from '../platform/chime';
 import { BUZZ_MS, RING_EVERY_MS, useRequestAlert } from './requestAlert';
 import { setRequestSound } from './requestSound';
-import type { RootState } from './store';
-import type { RideAlertPayload } from './types';
+import type { RootState } from '../store/store';
+import type { RideAlertPayload } from '../contract/types';
 
-jest.mock('./native/chime', () => ({ chime: { play: jest.fn(), stop: jest.fn() } }));
+jest.mock('../platform/chime', () => ({ chime: { play: jest.fn(), stop: jest.fn() } }));
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),

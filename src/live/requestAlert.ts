@@ -6,9 +6,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { buzzer as appBuzzer } from './native/buzzer';
-import { chime as appChime } from './native/chime';
-import { keepAwake } from './native/keepAwake';
+import { buzzer as appBuzzer } from '../platform/buzzer';
+import { chime as appChime } from '../platform/chime';
+import { keepAwake } from '../platform/keepAwake';
 import { useRequestSound } from './requestSound';
 
 /** How often the ring repeats: the chime lasts about a second, then a pause. */

@@ -2,7 +2,7 @@ type Splash = { hide: jest.Mock } | null;
 
 function loadBridge(splash: Splash) {
   jest.resetModules();
-  jest.doMock('./native/splash', () => ({ splash }));
+  jest.doMock('./splash', () => ({ splash }));
   return (require('./SplashBridge') as typeof import('./SplashBridge')).SplashBridge;
 }
 

@@ -1,4 +1,4 @@
-import { splash } from './native/splash';
+import { splash } from './splash';
 
 function hide(): void {
   if (splash) {

@@ -1,4 +1,4 @@
-import { Toast } from './native/Toast';
+import { Toast } from './Toast';
 import {
   cancelWaitingToasts,
   TOAST_DELAY_MS,
@@ -7,7 +7,7 @@ import {
   ToastOptionsBuilder,
 } from './ToastBridge';
 
-jest.mock('./native/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('./Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
 
 const show = Toast.show as jest.Mock;
 const hide = Toast.hide as jest.Mock;

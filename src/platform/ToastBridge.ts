@@ -1,4 +1,4 @@
-import { Toast, type ToastOptions } from './native/Toast';
+import { Toast, type ToastOptions } from './Toast';
 
 export const TOAST_DELAY_MS = 300;
 export const TOAST_FALLBACK_TEXT = 'Something went wrong';

@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
-const SOURCE = require('../../assets/sounds/request-chime.mp3');
+const SOURCE = require('../assets/sounds/request-chime.mp3');
 
 let player: AudioPlayer | null = null;
 let modeSet: Promise<unknown> | null = null;

@@ -1,5 +1,5 @@
 // Metro hands a browser build the file's address for a sound.
-const SOURCE: string | { uri: string } = require('../../assets/sounds/request-chime.mp3');
+const SOURCE: string | { uri: string } = require('../assets/sounds/request-chime.mp3');
 
 let audio: HTMLAudioElement | null = null;
 

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import { deliver } from '../callbacks';
+import { deliver } from '../lib/callbacks';
 import { fallbackDeviceId } from './randomId';
 
 export function getDeviceId(callback: (id: string) => void): void {

@@ -1,4 +1,4 @@
-import { deliver } from '../callbacks';
+import { deliver } from '../lib/callbacks';
 import { fallbackDeviceId, randomId } from './randomId';
 
 export const DEVICE_ID_ENTRY = 'WendoraDriver-device-id';

@@ -1,4 +1,4 @@
-import { utf8Bytes } from '../utf8';
+import { utf8Bytes } from '../lib/utf8';
 import type { ExchangeRequest, ExchangeResult } from './httpExchange';
 
 const originOf = (url: string) => {

@@ -1,4 +1,4 @@
-import type { NotificationData } from '../types';
+import type { NotificationData } from '../contract/types';
 
 /**
  * Calls back once with the data of the push notification that opened the app,

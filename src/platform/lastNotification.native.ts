@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationData } from '../types';
+import type { NotificationData } from '../contract/types';
 
 export function getLastNotificationData(callback: (data: NotificationData) => void) {
   let response: Notifications.NotificationResponse | null;

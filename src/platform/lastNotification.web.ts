@@ -1,4 +1,4 @@
-import type { NotificationData } from '../types';
+import type { NotificationData } from '../contract/types';
 
 // A browser tab is never opened by a push notification.
 export function getLastNotificationData(_callback: (data: NotificationData) => void) {}

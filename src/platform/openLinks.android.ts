@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { androidNavigationLink, dialLink, geoLink, type Place } from './placeLinks';
+import { androidNavigationLink, dialLink, geoLink, type Place } from '../rides/placeLinks';
 
 // A refusal (no app takes the address) is the end of it: the driver sees
 // that nothing opened, and there is nothing the app could do instead.

@@ -1,4 +1,4 @@
-import type { Place } from './placeLinks';
+import type { Place } from '../rides/placeLinks';
 
 /** Calls the number in the phone's dialler; nothing happens on a phone that cannot call. */
 export declare function dial(phone: unknown): void;

@@ -6,7 +6,7 @@ import {
   GOOGLE_MAPS_IOS_SCHEME,
   googleMapsIosLink,
   type Place,
-} from './placeLinks';
+} from '../rides/placeLinks';
 
 const ignore = () => undefined;
 

@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { dial, navigateTo } from './openLinks';
-import type { Place } from './placeLinks';
+import type { Place } from '../rides/placeLinks';
 
 const place: Place = { kind: 'point', latitude: 41.8781, longitude: -87.6298 };
 const flush = () => new Promise((done) => setImmediate(done));

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { dialLink, webDirectionsLink, type Place } from './placeLinks';
+import { dialLink, webDirectionsLink, type Place } from '../rides/placeLinks';
 
 const ignore = () => undefined;
 

@@ -1,4 +1,4 @@
-import type { RideAlertPayload } from '../types';
+import type { RideAlertPayload } from '../contract/types';
 
 /**
  * Tells a driver who is not looking that a ride request came in: a phone

@@ -1,6 +1,6 @@
 import { AppState, Platform } from 'react-native';
 
-import type { RideAlertPayload } from '../types';
+import type { RideAlertPayload } from '../contract/types';
 
 type NotificationService = typeof import('expo-notifications');
 

@@ -1,6 +1,6 @@
 import { Platform, type AppState } from 'react-native';
 
-import type { RideAlertPayload } from '../types';
+import type { RideAlertPayload } from '../contract/types';
 
 const request = {
   type: 'booking_request',

@@ -1,4 +1,4 @@
-import type { RideAlertPayload } from '../types';
+import type { RideAlertPayload } from '../contract/types';
 
 const HIDDEN_TITLE = '(1) New ride request';
 

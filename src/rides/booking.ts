@@ -4,10 +4,10 @@ import type {
   Degrees,
   KeptAsSent,
   RideStatusValue,
-} from './wire';
+} from '../contract/wire';
 
 // `BookingStatusChange` is the body of `UpdateBookingStatus`: build it with `StatusChange`, never by hand.
-export type { BookingStatusChange, Degrees, RideStatusValue } from './wire';
+export type { BookingStatusChange, Degrees, RideStatusValue } from '../contract/wire';
 
 /** The status values the app sends for rides; it never reads one back from a ride. */
 export const RideStatus = {

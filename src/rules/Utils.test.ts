@@ -1,7 +1,7 @@
-import { ToastBridge } from './ToastBridge';
+import { ToastBridge } from '../platform/ToastBridge';
 import { Utils } from './Utils';
 
-jest.mock('./ToastBridge', () => ({ ToastBridge: { show: jest.fn() } }));
+jest.mock('../platform/ToastBridge', () => ({ ToastBridge: { show: jest.fn() } }));
 
 describe('the e-mail rule', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { NativeScrollEvent } from 'react-native';
 
-import { ToastBridge } from './ToastBridge';
+import { ToastBridge } from '../platform/ToastBridge';
 
 const NON_TEXT_TOAST = 'An error occured while processing';
 

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Booking } from '../state/booking';
-import type { NotificationData } from '../state/types';
+import type { Booking } from '../rides/booking';
+import type { NotificationData } from '../contract/types';
 
 export type RideType = 'Requests' | 'Upcoming' | 'Ongoing' | 'Completed';
 

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { dropCopy, keepCopy, useCopy, type ListName } from '../state/copies';
-import type { AppDispatch } from '../state/store';
+import { dropCopy, keepCopy, useCopy, type ListName } from '../store/copies';
+import type { AppDispatch } from '../store/store';
 
 /**
  * The kept first page of a paged list: the rows to show until a first page

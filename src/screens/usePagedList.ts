@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { RECORD_NOT_FOUND } from '../state/answers';
+import { RECORD_NOT_FOUND } from '../contract/answers';
 
 /** How many rows a list asks the server for at a time. */
 const PAGE_SIZE = 15;

@@ -7,8 +7,8 @@ import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Frame } from '../components/Frame';
 import { ToastHost } from '../components/Toast';
 import { WindowLayer } from '../components/WindowLayer';
-import { AppEvents, INVALID_TOKEN_EVENT } from '../state/events';
-import { persistor, store } from '../state/store';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { persistor, store } from '../store/store';
 import { Navigator } from './Navigator';
 import { useFontsReady } from './useFontsReady';
 

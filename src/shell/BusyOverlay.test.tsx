@@ -6,9 +6,9 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { ActionTypes } from '../state/ActionTypes';
-import { GeneralReducer, initialGeneralState } from '../state/reducers/GeneralReducer';
-import { initialUserState, UserReducer } from '../state/reducers/UserReducer';
+import { ActionTypes } from '../store/ActionTypes';
+import { GeneralReducer, initialGeneralState } from '../store/slices/GeneralReducer';
+import { initialUserState, UserReducer } from '../store/slices/UserReducer';
 import { BusyOverlay } from './BusyOverlay';
 
 // A window's motion runs on animation frames, timers here: on the real

@@ -5,9 +5,9 @@ import { BackdropModal } from '../components/BackdropModal';
 import { Images } from '../components/Images';
 import { TextMedium } from '../components/Text';
 import { vh, vw } from '../components/units';
-import { connectGlobal } from '../state/connect';
-import { loaderOff } from '../state/plainActions';
-import { createDeepEqualSelector } from '../state/selectors';
+import { connectGlobal } from '../store/connect';
+import { loaderOff } from '../store/plainActions';
+import { createDeepEqualSelector } from '../store/selectors';
 
 const BUSY_LOOP_MS = 2500;
 

@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 
-import { ActionTypes } from '../state/ActionTypes';
-import { AppEvents, INVALID_TOKEN_EVENT } from '../state/events';
-import { getLastNotificationData } from '../state/native/lastNotification';
-import * as persistence from '../state/persistence';
-import { initialGeneralState } from '../state/reducers/GeneralReducer';
-import { initialCopiesState } from '../state/reducers/CopiesReducer';
-import { initialUserState } from '../state/reducers/UserReducer';
-import { initialWaitingState } from '../state/reducers/WaitingReducer';
-import { ServerActions } from '../state/ServerActions';
-import { SplashBridge } from '../state/SplashBridge';
-import { createAppStore, type RootState } from '../state/store';
+import { ActionTypes } from '../store/ActionTypes';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { getLastNotificationData } from '../platform/lastNotification';
+import * as persistence from '../store/persistence';
+import { initialGeneralState } from '../store/slices/GeneralReducer';
+import { initialCopiesState } from '../store/slices/CopiesReducer';
+import { initialUserState } from '../store/slices/UserReducer';
+import { initialWaitingState } from '../store/slices/WaitingReducer';
+import { ServerActions } from '../actions/ServerActions';
+import { SplashBridge } from '../platform/SplashBridge';
+import { createAppStore, type RootState } from '../store/store';
 import { navigateTo, navigationRef } from './navigation';
 import { Navigator } from './Navigator';
-import type { NotificationData } from '../state/types';
+import type { NotificationData } from '../contract/types';
 
-jest.mock('../state/native/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
+jest.mock('../platform/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
 
 const stored = (token: string | null): RootState => ({
   UserReducer: {

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { AppEvents, INVALID_TOKEN_EVENT } from '../state/events';
-import { getLastNotificationData } from '../state/native/lastNotification';
-import { readStoredState } from '../state/persistence';
-import { ServerActions } from '../state/ServerActions';
-import { SplashBridge } from '../state/SplashBridge';
-import type { AppDispatch } from '../state/store';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { getLastNotificationData } from '../platform/lastNotification';
+import { readStoredState } from '../store/persistence';
+import { ServerActions } from '../actions/ServerActions';
+import { SplashBridge } from '../platform/SplashBridge';
+import type { AppDispatch } from '../store/store';
 import { navigateTo, navigationRef, replaceRoot, showSignIn } from './navigation';
 import type { RideType } from '../screens/routes';
-import type { NotificationData } from '../state/types';
+import type { NotificationData } from '../contract/types';
 
 const START_DELAY_MS = 50;
 const DETAILS_DELAY_MS = 50;

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import http from 'node:http';
@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { Provider } from 'react-redux';
 
 import { watchToasts } from '../screens/auth/authTestKit';
-import { settings } from '../state/config';
-import { AppEvents, INVALID_TOKEN_EVENT } from '../state/events';
-import { SplashBridge } from '../state/SplashBridge';
-import { createAppStore } from '../state/store';
-import { PhoneXMLHttpRequest } from '../state/testing/phoneXhr';
+import { settings } from '../api/config';
+import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { SplashBridge } from '../platform/SplashBridge';
+import { createAppStore } from '../store/store';
+import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
 
@@ -21,8 +21,8 @@ import { Navigator } from './Navigator';
  * whose token check is broken, or behind a proxy that asks for its own):
  * only the network under the client is a stand-in.
  */
-jest.mock('../state/config', () => ({ settings: { apiBase: '', realtimeUrl: '' } }));
-jest.mock('../state/native/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
+jest.mock('../api/config', () => ({ settings: { apiBase: '', realtimeUrl: '' } }));
+jest.mock('../platform/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {

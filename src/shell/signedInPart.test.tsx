@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { ActionTypes } from '../state/ActionTypes';
-import * as persistence from '../state/persistence';
-import { createAppStore } from '../state/store';
+import { ActionTypes } from '../store/ActionTypes';
+import * as persistence from '../store/persistence';
+import { createAppStore } from '../store/store';
 import { loadSignedIn } from './loadSignedIn';
 import { Navigator } from './Navigator';
 
@@ -15,7 +15,7 @@ import { Navigator } from './Navigator';
  * only its own way out (the web page loading afresh) can help.
  */
 jest.mock('./loadSignedIn', () => ({ loadSignedIn: jest.fn(), neededAtStart: () => false }));
-jest.mock('../state/native/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
+jest.mock('../platform/lastNotification', () => ({ getLastNotificationData: jest.fn() }));
 
 const authData = { access_token: 'tok', token_type: null, expires_at: null };
 

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../state/store';
+import type { RootState } from '../store/store';
 import { loadSignedIn, neededAtStart, type SignedInPart } from './loadSignedIn';
 
 let asked: Promise<SignedInPart> | null = null;

@@ -11,9 +11,9 @@ import { ChangePasswordModal, type ChangePasswordHandle } from '../components/Ch
 import { Images } from '../components/Images';
 import { ToastHost } from '../components/Toast';
 import { WindowLayer } from '../components/WindowLayer';
-import { ActionTypes } from '../state/ActionTypes';
-import { GeneralReducer } from '../state/reducers/GeneralReducer';
-import { UserReducer } from '../state/reducers/UserReducer';
+import { ActionTypes } from '../store/ActionTypes';
+import { GeneralReducer } from '../store/slices/GeneralReducer';
+import { UserReducer } from '../store/slices/UserReducer';
 import { BusyOverlay } from './BusyOverlay';
 
 /**

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { useOfflinePull } from './copies';
-import { useOnline } from './network';
-import { Utils } from './Utils';
+import { useOnline } from '../platform/network';
+import { Utils } from '../rules/Utils';
 
 // React Native's own RefreshControl (the preset swaps in a stand-in), over
 // native views whose commands the test records: what the phone's spinner is told.
@@ -23,7 +23,7 @@ jest.mock(
     Commands: { setNativeRefreshing: jest.fn() },
   }),
 );
-jest.mock('./network', () => ({ ...jest.requireActual('./network'), useOnline: jest.fn() }));
+jest.mock('../platform/network', () => ({ ...jest.requireActual('../platform/network'), useOnline: jest.fn() }));
 
 const { default: RefreshControl } = jest.requireActual(
   'react-native/Libraries/Components/RefreshControl/RefreshControl',

@@ -2,7 +2,7 @@ import type { PersistConfig } from 'redux-persist';
 
 import { ActionTypes } from './ActionTypes';
 import { COPY_LIMITS, dropCopy, keepCopy, leaveCopiedList, type CopyKey } from './copies';
-import { COPIES_VERSION, MAX_RIDE_COPIES } from './reducers/CopiesReducer';
+import { COPIES_VERSION, MAX_RIDE_COPIES } from './slices/CopiesReducer';
 import { createAppStore, type RootState } from './store';
 
 const KEY = 'copies-test-root';

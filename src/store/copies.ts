@@ -15,14 +15,14 @@ import {
   type Copy,
   type CopyKey,
   type ListName,
-} from './reducers/CopiesReducer';
-import { OFFLINE_NOW, useOnline } from './network';
+} from './slices/CopiesReducer';
+import { OFFLINE_NOW, useOnline } from '../platform/network';
 import type { AppThunk, RootState } from './store';
-import type { DashboardSummary } from './types';
-import { utf8Bytes } from './utf8';
-import { Utils } from './Utils';
+import type { DashboardSummary } from '../contract/types';
+import { utf8Bytes } from '../lib/utf8';
+import { Utils } from '../rules/Utils';
 
-export type { Copy, CopyKey, ListName } from './reducers/CopiesReducer';
+export type { Copy, CopyKey, ListName } from './slices/CopiesReducer';
 
 /**
  * The most a copy may take in storage, in bytes as it is written there (its

@@ -2,8 +2,8 @@ import type { PersistConfig } from 'redux-persist';
 
 import { ActionTypes } from './ActionTypes';
 import { AUTH_ENTRY, createSplitStorage, readStoredState } from './persistence';
-import { initialGeneralState } from './reducers/GeneralReducer';
-import { initialUserState } from './reducers/UserReducer';
+import { initialGeneralState } from './slices/GeneralReducer';
+import { initialUserState } from './slices/UserReducer';
 import { createAppStore, type RootState } from './store';
 
 const KEY = 'WendoraDriver-storage-root';

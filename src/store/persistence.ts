@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getStoredState, type PersistConfig, type Storage } from 'redux-persist';
 
 import { ActionTypes } from './ActionTypes';
-import { GeneralReducer } from './reducers/GeneralReducer';
-import { UserReducer } from './reducers/UserReducer';
-import { secureStore } from './secureStore';
+import { GeneralReducer } from './slices/GeneralReducer';
+import { UserReducer } from './slices/UserReducer';
+import { secureStore } from '../platform/secureStore';
 import type { RootState } from './rootReducer';
 
 type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

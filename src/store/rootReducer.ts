@@ -1,10 +1,10 @@
 import { combineReducers, type StateFromReducersMapObject } from 'redux';
 import { persistReducer, type PersistConfig } from 'redux-persist';
 
-import { CopiesReducer, readStoredCopies } from './reducers/CopiesReducer';
-import { GeneralReducer } from './reducers/GeneralReducer';
-import { UserReducer } from './reducers/UserReducer';
-import { WaitingReducer } from './reducers/WaitingReducer';
+import { CopiesReducer, readStoredCopies } from './slices/CopiesReducer';
+import { GeneralReducer } from './slices/GeneralReducer';
+import { UserReducer } from './slices/UserReducer';
+import { WaitingReducer } from './slices/WaitingReducer';
 
 const slices = { UserReducer, GeneralReducer, CopiesReducer, WaitingReducer };
 

@@ -1,7 +1,7 @@
-import { initialGeneralState } from './reducers/GeneralReducer';
-import { initialCopiesState } from './reducers/CopiesReducer';
-import { initialUserState } from './reducers/UserReducer';
-import { initialWaitingState } from './reducers/WaitingReducer';
+import { initialGeneralState } from './slices/GeneralReducer';
+import { initialCopiesState } from './slices/CopiesReducer';
+import { initialUserState } from './slices/UserReducer';
+import { initialWaitingState } from './slices/WaitingReducer';
 import { createDeepEqualSelector } from './selectors';
 import type { RootState } from './store';
 

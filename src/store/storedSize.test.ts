@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ActionTypes } from './ActionTypes';
 import { COPY_LIMITS, keepCopy, type CopyKey } from './copies';
-import { MAX_RIDE_COPIES } from './reducers/CopiesReducer';
-import { WAITING_KEPT, type WaitingChange } from './reducers/WaitingReducer';
-import { secureStore } from './secureStore';
+import { MAX_RIDE_COPIES } from './slices/CopiesReducer';
+import { WAITING_KEPT, type WaitingChange } from './slices/WaitingReducer';
+import { secureStore } from '../platform/secureStore';
 import { persistor, store } from './store';
 
 // The app's own store, persisted by the real settings into the phone's
 // key-value storage (its jest stand-in) and the secret store.
-jest.mock('./secureStore', () => {
+jest.mock('../platform/secureStore', () => {
   const items = new Map<string, string>();
   return {
     secureStore: {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { Toast } from '../../state/native/Toast';
-import { cancelWaitingToasts } from '../../state/ToastBridge';
-import { Utils } from '../../state/Utils';
+import { Toast } from '../../platform/Toast';
+import { cancelWaitingToasts } from '../../platform/ToastBridge';
+import { Utils } from '../../rules/Utils';
 import { ChangePasswordModal, passwordChangeProblem, type ChangePasswordHandle } from '.';
 
 // A window's motion runs on animation frames, timers here: on the real

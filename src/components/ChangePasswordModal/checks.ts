@@ -1,6 +1,6 @@
-import { isShorterThan } from '../../state/passwordRules';
-import type { PasswordFields } from '../../state/ServerActions';
-import { Utils } from '../../state/Utils';
+import { isShorterThan } from '../../rules/passwordRules';
+import type { PasswordFields } from '../../actions/ServerActions';
+import { Utils } from '../../rules/Utils';
 
 const MIN_LENGTH = 8;
 

@@ -1,8 +1,8 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
-import type { PasswordFields } from '../../state/ServerActions';
-import { Utils } from '../../state/Utils';
+import type { PasswordFields } from '../../actions/ServerActions';
+import { Utils } from '../../rules/Utils';
 import { ButtonWithIcon } from '../ButtonWithIcon';
 import { Dialog } from '../Dialog';
 import { Fonts } from '../Fonts';

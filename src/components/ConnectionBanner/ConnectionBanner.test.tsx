@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
-import { LOST_AFTER_MS, linkState } from '../../state/linkState';
+import { LOST_AFTER_MS, linkState } from '../../live/linkState';
 import { ConnectionBanner, OFFLINE_TEXT, RECONNECTING_TEXT } from '.';
 
 // The phone's network as the platform reports it: the test moves it.

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { linkState, useLinkState, type LinkSnapshot } from '../../state/linkState';
-import { useOnline } from '../../state/network';
+import { linkState, useLinkState, type LinkSnapshot } from '../../live/linkState';
+import { useOnline } from '../../platform/network';
 import { TextMedium } from '../Text';
 import { palette } from '../theme';
 import { TouchableHOC } from '../TouchableHOC';

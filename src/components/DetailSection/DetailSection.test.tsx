@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { Images } from '../Images';
 import { DetailSection, type DetailRow } from '.';
 

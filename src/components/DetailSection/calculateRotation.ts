@@ -1,5 +1,5 @@
-import { toDegrees, type Booking } from '../../state/booking';
-import { degreesOf } from '../../state/placeLinks';
+import { toDegrees, type Booking } from '../../rides/booking';
+import { degreesOf } from '../../rides/placeLinks';
 
 export type LatLng = { latitude: number; longitude: number };
 

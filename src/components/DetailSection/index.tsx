@@ -1,6 +1,6 @@
 import { Image, LayoutAnimation, StyleSheet, View } from 'react-native';
 
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { Avatar } from '../Avatar';
 import { headingProps } from '../headings';
 import { Images } from '../Images';

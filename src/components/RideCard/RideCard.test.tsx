@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { RideCard, notificationCardTexts, rideCardTexts, type NotificationItem } from '.';
 
 // Local times without a zone, so the patterns read the same on any machine.

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { Avatar } from '../Avatar';
 import { TextRegular, TextSemiBold } from '../Text';
 import { palette, theme } from '../theme';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { Booking } from '../../state/booking';
-import type { KeptAsSent, NotificationItem as WireNotificationItem } from '../../state/wire';
+import type { Booking } from '../../rides/booking';
+import type { KeptAsSent, NotificationItem as WireNotificationItem } from '../../contract/wire';
 
 /** One notification as the server lists it; the card reads the wire's fields only. */
 export type NotificationItem = KeptAsSent<WireNotificationItem>;

@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { dial } from '../../state/openLinks';
-import { dialLink } from '../../state/placeLinks';
+import { dial } from '../../platform/openLinks';
+import { dialLink } from '../../rides/placeLinks';
 import { TouchableHOC } from '../TouchableHOC';
 import { MIN_TOUCH } from '../touchArea';
 

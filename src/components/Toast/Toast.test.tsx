@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 import ToastMessage from 'react-native-toast-message';
 
-import { Toast } from '../../state/native/Toast';
+import { Toast } from '../../platform/Toast';
 import { ToastHost } from '.';
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
 
-import { registerToastView, type ToastModule } from '../../state/native/Toast';
+import { registerToastView, type ToastModule } from '../../platform/Toast';
 import { ToastLayerPortal } from '../Frame';
 import { TextRegular } from '../Text';
 import { Fonts } from '../Fonts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ActionTypes } from '../../state/ActionTypes';
+import { ActionTypes } from '../../store/ActionTypes';
 import { createTestStore, endOfTest, renderWithProviders } from '../../test-utils';
 import { driver, signedIn, watchAccountScreen, type OpenRequest } from './accountTestKit';
 import EditAccount from './EditAccount';

@@ -16,12 +16,12 @@ import { palette, theme } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { MIN_TOUCH } from '../../components/touchArea';
 import { vh, vw } from '../../components/units';
-import { Api } from '../../state/Api';
-import { ServerActions, type PasswordFields } from '../../state/ServerActions';
-import { createDeepEqualSelector } from '../../state/selectors';
-import type { AppDispatch } from '../../state/store';
-import { useSendOnce } from '../../state/useSendOnce';
-import { Utils } from '../../state/Utils';
+import { Api } from '../../api/Api';
+import { ServerActions, type PasswordFields } from '../../actions/ServerActions';
+import { createDeepEqualSelector } from '../../store/selectors';
+import type { AppDispatch } from '../../store/store';
+import { useSendOnce } from '../../actions/useSendOnce';
+import { Utils } from '../../rules/Utils';
 import { passwordChangeBody } from './accountRules';
 
 export const selectUserRecord = createDeepEqualSelector(

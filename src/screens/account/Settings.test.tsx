@@ -4,7 +4,7 @@ import { createTestStore, endOfTest, renderWithProviders, routeNames } from '../
 import { Landing } from '../auth/authTestKit';
 import { driver, signedIn, watchAccountScreen, type OpenRequest } from './accountTestKit';
 import Settings from './Settings';
-import { isRequestSoundOn } from '../../state/requestSound';
+import { isRequestSoundOn } from '../../live/requestSound';
 
 jest.useFakeTimers();
 

@@ -16,11 +16,11 @@ import { TextRegular } from '../../components/Text';
 import { palette, theme } from '../../components/theme';
 import { IN_A_COLUMN, TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
-import { Api } from '../../state/Api';
-import { setRequestSound, useRequestSound } from '../../state/requestSound';
-import { ServerActions } from '../../state/ServerActions';
-import { useSendOnce } from '../../state/useSendOnce';
-import { Utils } from '../../state/Utils';
+import { Api } from '../../api/Api';
+import { setRequestSound, useRequestSound } from '../../live/requestSound';
+import { ServerActions } from '../../actions/ServerActions';
+import { useSendOnce } from '../../actions/useSendOnce';
+import { Utils } from '../../rules/Utils';
 
 const connector = connect(null, { logout: ServerActions.logout });
 

@@ -1,6 +1,6 @@
-import type { PasswordFields, UpdateBody } from '../../state/ServerActions';
-import type { UserRecord } from '../../state/types';
-import { Utils } from '../../state/Utils';
+import type { PasswordFields, UpdateBody } from '../../actions/ServerActions';
+import type { UserRecord } from '../../contract/types';
+import { Utils } from '../../rules/Utils';
 
 /** A number in the app's mask "+1 DDD DDD DDDD", fixed characters included. */
 const PHONE_LENGTH = 15;

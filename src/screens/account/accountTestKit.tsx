@@ -1,8 +1,8 @@
-import { Api } from '../../state/Api';
-import { ActionTypes } from '../../state/ActionTypes';
-import { Toast } from '../../state/native/Toast';
-import type { UserRecord } from '../../state/types';
-import { Utils } from '../../state/Utils';
+import { Api } from '../../api/Api';
+import { ActionTypes } from '../../store/ActionTypes';
+import { Toast } from '../../platform/Toast';
+import type { UserRecord } from '../../contract/types';
+import { Utils } from '../../rules/Utils';
 import type { AppStore } from '../../test-utils';
 
 /** A request as a server action sent it, with a way to answer it. */

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 import * as jpeg from 'jpeg-js';
 
-import { ActionTypes } from '../../state/ActionTypes';
-import { persistConfig } from '../../state/persistence';
-import { createAppStore } from '../../state/store';
+import { ActionTypes } from '../../store/ActionTypes';
+import { persistConfig } from '../../store/persistence';
+import { createAppStore } from '../../store/store';
 import { pictureDataUri } from './accountRules';
 import { driver, signedIn } from './accountTestKit';
 import { fittedSize, pickImage, PICKER_OPTIONS, type PickedImage } from './imagePicker';

@@ -6,9 +6,9 @@ import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { Images } from '../../components/Images';
 import { InputWithIcon, type InputWithIconHandle } from '../../components/InputWithIcon';
 import type { AuthStackParams } from '../routes';
-import { Api } from '../../state/Api';
-import { ServerActions } from '../../state/ServerActions';
-import { Utils } from '../../state/Utils';
+import { Api } from '../../api/Api';
+import { ServerActions } from '../../actions/ServerActions';
+import { Utils } from '../../rules/Utils';
 import { RecoveryFrame, recoveryStyles } from './RecoveryFrame';
 
 const connector = connect(null, { requestResetPassword: ServerActions.requestResetPassword });

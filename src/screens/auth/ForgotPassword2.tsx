@@ -8,9 +8,9 @@ import { Images } from '../../components/Images';
 import { InputWithIcon, type InputWithIconHandle } from '../../components/InputWithIcon';
 import { palette } from '../../components/theme';
 import type { AuthStackParams } from '../routes';
-import { ServerActions } from '../../state/ServerActions';
-import { useSendOnce } from '../../state/useSendOnce';
-import { Utils } from '../../state/Utils';
+import { ServerActions } from '../../actions/ServerActions';
+import { useSendOnce } from '../../actions/useSendOnce';
+import { Utils } from '../../rules/Utils';
 import { RecoveryFrame, recoveryStyles } from './RecoveryFrame';
 
 const connector = connect(null, {

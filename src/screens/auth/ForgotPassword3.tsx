@@ -6,10 +6,10 @@ import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { Images } from '../../components/Images';
 import { InputWithIcon, type InputWithIconHandle } from '../../components/InputWithIcon';
 import type { AuthStackParams } from '../routes';
-import { Api } from '../../state/Api';
-import { ServerActions } from '../../state/ServerActions';
-import { Utils } from '../../state/Utils';
-import { isShorterThan } from '../../state/passwordRules';
+import { Api } from '../../api/Api';
+import { ServerActions } from '../../actions/ServerActions';
+import { Utils } from '../../rules/Utils';
+import { isShorterThan } from '../../rules/passwordRules';
 import { RecoveryFrame, recoveryStyles, useBackToLogin } from './RecoveryFrame';
 
 const connector = connect(null, { resetPassword: ServerActions.resetPassword });

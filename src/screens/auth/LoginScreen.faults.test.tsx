@@ -1,18 +1,18 @@
 /**
- * @jest-environment ./src/state/testing/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { REQUEST_TIME_LIMIT_MS } from '../../state/Api';
-import { settings } from '../../state/config';
-import { PhoneXMLHttpRequest } from '../../state/testing/phoneXhr';
+import { REQUEST_TIME_LIMIT_MS } from '../../api/Api';
+import { settings } from '../../api/config';
+import { PhoneXMLHttpRequest } from '../../testing/phoneXhr';
 import { createTestStore, renderWithProviders, routeNames } from '../../test-utils';
 import { Landing, watchToasts } from './authTestKit';
 import LoginScreen from './LoginScreen';
 
-jest.mock('../../state/config', () => ({ settings: { apiBase: '' } }));
+jest.mock('../../api/config', () => ({ settings: { apiBase: '' } }));
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ActionTypes } from '../../state/ActionTypes';
-import { SplashBridge } from '../../state/SplashBridge';
-import { persistor } from '../../state/store';
+import { ActionTypes } from '../../store/ActionTypes';
+import { SplashBridge } from '../../platform/SplashBridge';
+import { persistor } from '../../store/store';
 import { createTestStore, endOfTest, renderWithProviders, routeNames } from '../../test-utils';
 import { Landing, watchAuthScreen, type SentRequest } from './authTestKit';
 import LoginScreen from './LoginScreen';

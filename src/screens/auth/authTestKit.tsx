@@ -1,8 +1,8 @@
 import { TextInput, View } from 'react-native';
 
-import { Api } from '../../state/Api';
-import { Toast } from '../../state/native/Toast';
-import { Utils } from '../../state/Utils';
+import { Api } from '../../api/Api';
+import { Toast } from '../../platform/Toast';
+import { Utils } from '../../rules/Utils';
 
 /** A request as the screen's server action sent it, with a way to answer it. */
 export type SentRequest = {

@@ -1,24 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler, useSyncExternalStore } from 'react';
 
-import { ActionTypes } from '../../state/ActionTypes';
-import { Api } from '../../state/Api';
-import { keepCopy } from '../../state/copies';
-import { useOnline } from '../../state/network';
-import { checkForInAppNotification } from '../../state/realtime';
-import { ServerActions } from '../../state/ServerActions';
-import { SplashBridge } from '../../state/SplashBridge';
-import type { DashboardSummary } from '../../state/types';
-import { Utils } from '../../state/Utils';
+import { ActionTypes } from '../../store/ActionTypes';
+import { Api } from '../../api/Api';
+import { keepCopy } from '../../store/copies';
+import { useOnline } from '../../platform/network';
+import { checkForInAppNotification } from '../../live/realtime';
+import { ServerActions } from '../../actions/ServerActions';
+import { SplashBridge } from '../../platform/SplashBridge';
+import type { DashboardSummary } from '../../contract/types';
+import { Utils } from '../../rules/Utils';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { dashboardOf } from './dashboardRows';
 import HomeScreen from './HomeScreen';
 
 // The channel itself is tested against the stand-in server; here only who calls it, and when.
-jest.mock('../../state/realtime', () => ({ checkForInAppNotification: jest.fn() }));
-jest.mock('../../state/network', () => ({
-  ...jest.requireActual('../../state/network'),
+jest.mock('../../live/realtime', () => ({ checkForInAppNotification: jest.fn() }));
+jest.mock('../../platform/network', () => ({
+  ...jest.requireActual('../../platform/network'),
   useOnline: jest.fn(() => true),
 }));
 jest.mock('./dashboardRows', () => {

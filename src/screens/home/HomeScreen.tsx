@@ -26,13 +26,13 @@ import {
   useCopy,
   useOfflinePull,
   useRefreshWhenBack,
-} from '../../state/copies';
-import { loaderOff } from '../../state/plainActions';
-import { checkForInAppNotification } from '../../state/realtime';
-import { ServerActions } from '../../state/ServerActions';
-import { SplashBridge } from '../../state/SplashBridge';
-import type { AppDispatch } from '../../state/store';
-import type { DashboardSummary, DayStats } from '../../state/types';
+} from '../../store/copies';
+import { loaderOff } from '../../store/plainActions';
+import { checkForInAppNotification } from '../../live/realtime';
+import { ServerActions } from '../../actions/ServerActions';
+import { SplashBridge } from '../../platform/SplashBridge';
+import type { AppDispatch } from '../../store/store';
+import type { DashboardSummary, DayStats } from '../../contract/types';
 import { dashboardOf } from './dashboardRows';
 import { indexOfDay } from './weekStrip';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { ActionTypes } from '../../state/ActionTypes';
-import { Api } from '../../state/Api';
-import type { RideAlertPayload } from '../../state/types';
-import { Utils } from '../../state/Utils';
+import { ActionTypes } from '../../store/ActionTypes';
+import { Api } from '../../api/Api';
+import type { RideAlertPayload } from '../../contract/types';
+import { Utils } from '../../rules/Utils';
 import { createTestStore } from '../../test-utils';
 import { RideRequestPopup } from './RideRequestPopup';
 

@@ -4,10 +4,10 @@ import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { Modal } from '../../components/Modal';
-import { ActionTypes } from '../../state/ActionTypes';
-import { Api } from '../../state/Api';
-import type { RideAlertPayload } from '../../state/types';
-import { Utils } from '../../state/Utils';
+import { ActionTypes } from '../../store/ActionTypes';
+import { Api } from '../../api/Api';
+import type { RideAlertPayload } from '../../contract/types';
+import { Utils } from '../../rules/Utils';
 import { createTestStore } from '../../test-utils';
 import { RideRequestPopup } from './RideRequestPopup';
 

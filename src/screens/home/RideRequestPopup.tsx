@@ -11,10 +11,10 @@ import { PhoneLink } from '../../components/Text/PhoneLink';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
-import { connectGlobal } from '../../state/connect';
-import { aboutMiles, straightLineMiles } from '../../state/distance';
-import { OFFLINE_NOW, useOnline } from '../../state/network';
-import { findOpenRequest } from '../../state/openRequests';
+import { connectGlobal } from '../../store/connect';
+import { aboutMiles, straightLineMiles } from '../../rides/distance';
+import { OFFLINE_NOW, useOnline } from '../../platform/network';
+import { findOpenRequest } from '../../actions/openRequests';
 import {
   FIRST_CHECK_PAUSE_MS,
   nextCheckPause,
@@ -22,19 +22,19 @@ import {
   notMadeText,
   STATE_BEING_CHECKED,
   type Standing,
-} from '../../state/rideLookup';
-import { createDeepEqualSelector } from '../../state/selectors';
-import { useRequestAlert } from '../../state/requestAlert';
-import { ServerActions, type StatusChangeAnswer } from '../../state/ServerActions';
-import type { RideAlertPayload } from '../../state/types';
-import { useSendOnce } from '../../state/useSendOnce';
-import { Utils } from '../../state/Utils';
+} from '../../actions/rideLookup';
+import { createDeepEqualSelector } from '../../store/selectors';
+import { useRequestAlert } from '../../live/requestAlert';
+import { ServerActions, type StatusChangeAnswer } from '../../actions/ServerActions';
+import type { RideAlertPayload } from '../../contract/types';
+import { useSendOnce } from '../../actions/useSendOnce';
+import { Utils } from '../../rules/Utils';
 import {
   RideStatus,
   STATUS_CHANGED,
   StatusChange,
   type BookingStatusChange,
-} from '../../state/booking';
+} from '../../rides/booking';
 
 const selectRideAlert = createDeepEqualSelector(
   [(state) => state.GeneralReducer.RideAlertData],

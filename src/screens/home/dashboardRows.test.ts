@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { DashboardSummary, DayStats } from '../../state/types';
-import type { Booking } from '../../state/booking';
+import type { DashboardSummary, DayStats } from '../../contract/types';
+import type { Booking } from '../../rides/booking';
 import {
   colourDays,
   dashboardOf,

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 
 import type { DetailRow } from '../../components/DetailSection';
-import type { DashboardSummary, DayStats } from '../../state/types';
-import type { Booking } from '../../state/booking';
+import type { DashboardSummary, DayStats } from '../../contract/types';
+import type { Booking } from '../../rides/booking';
 
 export const DATE_PATTERN = 'MMMM, DD YYYY';
 export const TIME_PATTERN = 'hh:mm a';

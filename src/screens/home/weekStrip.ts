@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { DayStats } from '../../state/types';
+import type { DayStats } from '../../contract/types';
 
 /**
  * The position of the given day in the week strip, or 0 when the week does

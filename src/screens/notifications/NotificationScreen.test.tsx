@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { Images } from '../../components/Images';
-import { keepCopy } from '../../state/copies';
-import { useOnline } from '../../state/network';
+import { keepCopy } from '../../store/copies';
+import { useOnline } from '../../platform/network';
 import { createTestStore, endOfTest, renderWithProviders } from '../../test-utils';
 import { driver, signedIn, watchAccountScreen, type OpenRequest } from '../account/accountTestKit';
 import NotificationScreen from './NotificationScreen';
 
 jest.useFakeTimers();
-jest.mock('../../state/network', () => ({
-  ...jest.requireActual('../../state/network'),
+jest.mock('../../platform/network', () => ({
+  ...jest.requireActual('../../platform/network'),
   useOnline: jest.fn(() => true),
 }));
 

@@ -3,17 +3,17 @@ import { useSyncExternalStore } from 'react';
 import { FlatList } from 'react-native';
 
 import { interceptRequests, Landing, watchToasts, type SentRequest } from '../auth/authTestKit';
-import { ActionTypes } from '../../state/ActionTypes';
-import { keepCopy } from '../../state/copies';
-import { useOnline } from '../../state/network';
+import { ActionTypes } from '../../store/ActionTypes';
+import { keepCopy } from '../../store/copies';
+import { useOnline } from '../../platform/network';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { AFTER_PAGE_MS } from '../usePagedList';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
 
-jest.mock('../../state/network', () => ({
-  ...jest.requireActual('../../state/network'),
+jest.mock('../../platform/network', () => ({
+  ...jest.requireActual('../../platform/network'),
   useOnline: jest.fn(() => true),
 }));
 

@@ -10,12 +10,12 @@ import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
-import { useOfflinePull, useRefreshWhenBack } from '../../state/copies';
-import { ServerActions } from '../../state/ServerActions';
-import type { AppDispatch } from '../../state/store';
+import { useOfflinePull, useRefreshWhenBack } from '../../store/copies';
+import { ServerActions } from '../../actions/ServerActions';
+import type { AppDispatch } from '../../store/store';
 import { useListCopy } from '../useListCopy';
 import { END_THRESHOLD, usePagedList, type PageFetcher } from '../usePagedList';
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { statusOfList, visibleRides, type RideListType } from './rideList';
 
 type Route = RouteProp<MyRidesStackParams, 'MyRidesList'>;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ActionTypes } from '../../state/ActionTypes';
-import { Api } from '../../state/Api';
-import { keepCopy, type CopyKey } from '../../state/copies';
+import { ActionTypes } from '../../store/ActionTypes';
+import { Api } from '../../api/Api';
+import { keepCopy, type CopyKey } from '../../store/copies';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import MyRidesListInner from './MyRidesListInner';
 
 jest.useFakeTimers();

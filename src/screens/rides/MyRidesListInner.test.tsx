@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { Landing, watchToasts } from '../auth/authTestKit';
 import { Images } from '../../components/Images';
 import { Modal } from '../../components/Modal';
-import { ActionTypes } from '../../state/ActionTypes';
-import { Api } from '../../state/Api';
+import { ActionTypes } from '../../store/ActionTypes';
+import { Api } from '../../api/Api';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import MyRidesListInner from './MyRidesListInner';
 import { actionButtons, MakeRideData } from './rideDetails';
 

@@ -14,40 +14,40 @@ import { TextMedium } from '../../components/Text';
 import { palette, theme } from '../../components/theme';
 import { TouchableHOC, type Side } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
-import { RECORD_NOT_FOUND } from '../../state/answers';
-import { dropCopy, keepCopy, leaveCopiedList, useCopy, type CopyKey } from '../../state/copies';
-import { showLateToast } from '../../state/lateToast';
-import { OFFLINE_NOW, useOnline } from '../../state/network';
+import { RECORD_NOT_FOUND } from '../../contract/answers';
+import { dropCopy, keepCopy, leaveCopiedList, useCopy, type CopyKey } from '../../store/copies';
+import { showLateToast } from '../../rules/lateToast';
+import { OFFLINE_NOW, useOnline } from '../../platform/network';
 import {
   FIRST_CHECK_PAUSE_MS,
   nextCheckPause,
   notMadeText,
   STATE_BEING_CHECKED,
-} from '../../state/rideLookup';
-import { createDeepEqualSelector } from '../../state/selectors';
+} from '../../actions/rideLookup';
+import { createDeepEqualSelector } from '../../store/selectors';
 import {
   ServerActions,
   type BookingsAnswer,
   type StatusChangeAnswer,
-} from '../../state/ServerActions';
-import type { AppDispatch } from '../../state/store';
-import type { NotificationData } from '../../state/types';
-import { navigateTo } from '../../state/openLinks';
-import { useSendOnce } from '../../state/useSendOnce';
+} from '../../actions/ServerActions';
+import type { AppDispatch } from '../../store/store';
+import type { NotificationData } from '../../contract/types';
+import { navigateTo } from '../../platform/openLinks';
+import { useSendOnce } from '../../actions/useSendOnce';
 import {
   dropChange,
   keepChange,
   selectWaiting,
   type KeptOutcome,
   type WaitingChange,
-} from '../../state/waitingChanges';
+} from '../../actions/waitingChanges';
 import {
   CASH_PAYMENT,
   NO_CARD_MESSAGE,
   STATUS_CHANGED,
   type Booking,
   type BookingStatusChange,
-} from '../../state/booking';
+} from '../../rides/booking';
 import { listenForKept } from './keptOutcomes';
 import {
   ACKNOWLEDGEMENTS,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Landing, watchToasts } from '../auth/authTestKit';
-import { ActionTypes } from '../../state/ActionTypes';
-import { Api } from '../../state/Api';
-import { StatusChange, type Booking } from '../../state/booking';
-import { keepChange } from '../../state/waitingChanges';
+import { ActionTypes } from '../../store/ActionTypes';
+import { Api } from '../../api/Api';
+import { StatusChange, type Booking } from '../../rides/booking';
+import { keepChange } from '../../actions/waitingChanges';
 import { createTestStore, renderWithProviders } from '../../test-utils';
 import { KeptChangesSender } from './keptOutcomes';
 import MyRidesListInner from './MyRidesListInner';

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 
-import { showLateToast } from '../../state/lateToast';
-import { CASH_PAYMENT, NO_CARD_MESSAGE } from '../../state/booking';
+import { showLateToast } from '../../rules/lateToast';
+import { CASH_PAYMENT, NO_CARD_MESSAGE } from '../../rides/booking';
 import {
   useWaitingChangesSender,
   type KeptOutcome,
   type WaitingChange,
-} from '../../state/waitingChanges';
+} from '../../actions/waitingChanges';
 import type { RideType } from '../routes';
 import { ACKNOWLEDGEMENTS, answerStep } from './rideDetails';
 

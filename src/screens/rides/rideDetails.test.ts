@@ -1,4 +1,4 @@
-import type { Booking } from '../../state/booking';
+import type { Booking } from '../../rides/booking';
 import { MakeRideData, navigateButtons } from './rideDetails';
 
 const ride = (extra: Partial<Booking> = {}) =>

@@ -10,8 +10,8 @@ import {
   type Booking,
   type BookingStatusChange,
   type RideStatusValue,
-} from '../../state/booking';
-import { placeOf, type Place } from '../../state/placeLinks';
+} from '../../rides/booking';
+import { placeOf, type Place } from '../../rides/placeLinks';
 
 export type RideRows = {
   profileArray: DetailRow[];

@@ -1,4 +1,4 @@
-import { hasFee, RideStatus, type Booking } from '../../state/booking';
+import { hasFee, RideStatus, type Booking } from '../../rides/booking';
 
 // The rule is the state's, which also counts the requests that waited.
 export { hasFee };

@@ -1,7 +1,7 @@
 import type { Reducer } from 'redux';
 
 import { ActionTypes } from '../ActionTypes';
-import { isRecord } from '../answers';
+import { isRecord } from '../../contract/answers';
 
 /**
  * The form of the kept copies. A stored slice of another form (an older app

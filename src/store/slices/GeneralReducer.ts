@@ -2,7 +2,7 @@ import type { Reducer } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 
 import { ActionTypes } from '../ActionTypes';
-import type { DashboardSummary, RideAlertPayload } from '../types';
+import type { DashboardSummary, RideAlertPayload } from '../../contract/types';
 
 export type GeneralState = {
   loading: boolean;

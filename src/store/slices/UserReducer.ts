@@ -1,8 +1,8 @@
 import type { Reducer } from 'redux';
 
 import { ActionTypes } from '../ActionTypes';
-import type { AuthData, UserRecord } from '../types';
-import type { Booking } from '../booking';
+import type { AuthData, UserRecord } from '../../contract/types';
+import type { Booking } from '../../rides/booking';
 
 export type UserState = {
   authData: AuthData;

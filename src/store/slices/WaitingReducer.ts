@@ -1,7 +1,7 @@
 import type { Reducer } from 'redux';
 
 import { ActionTypes } from '../ActionTypes';
-import type { BookingStatusChange } from '../booking';
+import type { BookingStatusChange } from '../../rides/booking';
 
 /** A status change the driver made that the server has not confirmed yet. */
 export type WaitingChange = {

@@ -1,6 +1,6 @@
 import { REHYDRATE } from 'redux-persist';
 
-import type { Booking } from '../booking';
+import type { Booking } from '../../rides/booking';
 import { ActionTypes } from '../ActionTypes';
 import { GeneralReducer, initialGeneralState, type GeneralState } from './GeneralReducer';
 import { initialUserState, UserReducer, type UserState } from './UserReducer';
