@@ -3,18 +3,19 @@
  * driver, over which new ride requests arrive and go into the store for the
  * popup. Screens call `checkForInAppNotification`; only this module holds a socket.
  */
-import { AppState, type AppStateStatus } from 'react-native';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { AppState } from 'react-native';
+import { io, type Socket } from 'socket.io-client';
 
-import { hasFee, RideStatus, type Booking } from '../rides/booking';
+import { hasFee, RideStatus } from '../rides/booking';
 import { settings } from '../api/config';
 import { MAX_ANSWER_DEPTH } from '../api/Api';
-import { linkState, type Link } from './linkState';
+import { linkState } from './linkState';
 import { nestsDeeperThan } from '../lib/nesting';
 import { prepareRequestNotices, showRequestNotice } from '../platform/requestNotice';
 import { ServerActions } from '../actions/ServerActions';
-import { store as appStore, type AppDispatch, type RootState } from '../store/store';
+import { store as appStore, type RootState } from '../store/store';
 import type { RideAlertPayload, UserRecord } from '../contract/types';
+import type { RealtimeChannel, RealtimeOptions } from './channelTypes';
 
 export const RIDE_EVENT = 'App\\Events\\AnyEvent';
 const BOOKING_REQUEST = 'booking_request';
@@ -22,58 +23,7 @@ const BOOKING_REQUEST = 'booking_request';
 export const channelName = (driverId: number | string) =>
   `wendora_database_notification.${driverId}`;
 
-type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
-
-type StoreLike = {
-  getState: () => RootState;
-  dispatch: AppDispatch;
-  subscribe: (listener: () => void) => () => void;
-};
-
-type AppStateLike = {
-  /** What the app is doing now; taken as 'active' when not known. */
-  currentState?: string | null;
-  addEventListener: (
-    type: 'change',
-    listener: (state: AppStateStatus) => void,
-  ) => { remove: () => void };
-};
-
-export type RealtimeOptions = {
-  /** The hub's address: scheme, host and port. */
-  url: string;
-  store: StoreLike;
-  createSocket?: SocketFactory;
-  appState?: AppStateLike;
-  /** Told whether the connection is up, down, or no longer wanted. */
-  onLink?: (link: Exclude<Link, 'lost'>) => void;
-  /**
-   * Asked for the ride requests waiting now (the first page of the Requests
-   * list) after each reconnect and each return to the foreground, when
-   * requests may have been filed that the connection never carried.
-   */
-  loadWaiting?: (rides: (list: readonly Booking[]) => void) => void;
-  /** Told how many of those this sign-in has not offered or counted before. */
-  onWaiting?: (count: number) => void;
-  /** A request that arrived while the app was not in front. */
-  onBackgroundRequest?: (request: RideAlertPayload) => void;
-  /**
-   * Asks the REST server whether the token still holds, after the hub
-   * refused a handshake; a token that does not brings the forced sign-out,
-   * which closes the channel.
-   */
-  checkToken?: () => void;
-  /** The pauses before another handshake after a refusal: the first, doubled up to the longest. */
-  retry?: { firstMs: number; maxMs: number };
-};
-
-export type RealtimeChannel = {
-  /** Opens the driver's connection if need be and subscribes the driver's channel on it. */
-  checkForInAppNotification: (driver: Pick<UserRecord, 'id'>) => void;
-  close: () => void;
-  /** The live socket, if any; for diagnostics and tests. */
-  readonly socket: Socket | null;
-};
+export type { RealtimeChannel, RealtimeOptions } from './channelTypes';
 
 /** How many ride ids a channel remembers, to drop an event the hub sends again. */
 const REMEMBERED_REQUESTS = 200;
