@@ -16,6 +16,7 @@ import { ServerActions } from '../actions/ServerActions';
 import { store as appStore, type RootState } from '../store/store';
 import type { RideAlertPayload, UserRecord } from '../contract/types';
 import type { RealtimeChannel, RealtimeOptions } from './channelTypes';
+import { createRefusalRetry, RETRY_AFTER_REFUSAL } from './refusalRetry';
 
 export const RIDE_EVENT = 'App\\Events\\AnyEvent';
 const BOOKING_REQUEST = 'booking_request';
@@ -27,13 +28,6 @@ export type { RealtimeChannel, RealtimeOptions } from './channelTypes';
 
 /** How many ride ids a channel remembers, to drop an event the hub sends again. */
 const REMEMBERED_REQUESTS = 200;
-
-/**
- * After the hub refuses a handshake (it restarts, or cannot check tokens for
- * a while) the client itself never tries again: the channel does, ever less
- * often, for as long as the driver is signed in.
- */
-const RETRY_AFTER_REFUSAL = { firstMs: 1000, maxMs: 30_000 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -74,10 +68,7 @@ export function createRealtimeChannel({
   let socket: Socket | null = null;
   let openFor: { driverId: number; token: string } | null = null;
   let foreground: { remove: () => void } | null = null;
-  // The next handshake after a refusal, and how many refusals in a row came
-  // before it; a connection that comes up starts the count afresh.
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let refusals = 0;
+  const retries = createRefusalRetry(retry, checkToken);
   // The rides already offered in this session: a hub that sends an event
   // again (a retry, a second broadcast) must not bring back a request the
   // driver has already answered or closed.
@@ -113,14 +104,8 @@ export function createRealtimeChannel({
     });
   };
 
-  const stopRetry = () => {
-    if (retryTimer !== null) clearTimeout(retryTimer);
-    retryTimer = null;
-  };
-
   const close = () => {
-    stopRetry();
-    refusals = 0;
+    retries.reset();
     session += 1;
     offered.clear();
     counted.clear();
@@ -150,8 +135,7 @@ export function createRealtimeChannel({
     // Every connection, the first and each after a reconnect, is a fresh
     // session on the hub, which has forgotten earlier subscriptions.
     next.on('connect', () => {
-      stopRetry();
-      refusals = 0;
+      retries.reset();
       next.emit('subscribe', { channel });
       onLink('up');
       // Requests filed while the connection was down were never carried.
@@ -163,17 +147,9 @@ export function createRealtimeChannel({
       // A network error leaves the client trying by itself (still active);
       // a handshake the hub refused leaves it stopped.
       if (next.active || socket !== next) return;
-      // Only the first refusal of a run asks after the token: a dead one
-      // signs the driver out, which ends the run; a live one is not asked
-      // about again on every retry.
-      if (refusals === 0) checkToken();
-      const pause = Math.min(retry.firstMs * 2 ** Math.min(refusals, 30), retry.maxMs);
-      refusals += 1;
-      stopRetry();
-      retryTimer = setTimeout(() => {
-        retryTimer = null;
+      retries.refused(() => {
         if (socket === next && !next.active) next.connect();
-      }, pause);
+      });
     });
     next.on('disconnect', (reason) => {
       onLink('down');
@@ -208,7 +184,7 @@ export function createRealtimeChannel({
       // would ask twice.
       if (!connectedBefore) findWaiting();
       // Start over at once rather than wait out the client's back-off.
-      stopRetry();
+      retries.stop();
       next.disconnect();
       next.connect();
     });
@@ -227,7 +203,7 @@ export function createRealtimeChannel({
       // A connection that was refused or gave up gets another go at once;
       // its 'connect' subscribes.
       else if (!socket.active) {
-        stopRetry();
+        retries.stop();
         socket.connect();
       }
     },
