@@ -6,50 +6,22 @@
 import { AppState } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
-import { hasFee, RideStatus } from '../rides/booking';
+import { RideStatus } from '../rides/booking';
 import { settings } from '../api/config';
-import { MAX_ANSWER_DEPTH } from '../api/Api';
 import { linkState } from './linkState';
-import { nestsDeeperThan } from '../lib/nesting';
 import { prepareRequestNotices, showRequestNotice } from '../platform/requestNotice';
 import { ServerActions } from '../actions/ServerActions';
 import { store as appStore, type RootState } from '../store/store';
-import type { RideAlertPayload, UserRecord } from '../contract/types';
+import type { UserRecord } from '../contract/types';
 import type { RealtimeChannel, RealtimeOptions } from './channelTypes';
 import { createRefusalRetry, RETRY_AFTER_REFUSAL } from './refusalRetry';
-
-export const RIDE_EVENT = 'App\\Events\\AnyEvent';
-const BOOKING_REQUEST = 'booking_request';
+import { createRequestEvents, RIDE_EVENT } from './requestEvents';
 
 export const channelName = (driverId: number | string) =>
   `wendora_database_notification.${driverId}`;
 
 export type { RealtimeChannel, RealtimeOptions } from './channelTypes';
-
-/** How many ride ids a channel remembers, to drop an event the hub sends again. */
-const REMEMBERED_REQUESTS = 200;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown) =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value !== '');
-
-/**
- * The payload as a ride request the popup can draw and answer, or null: an
- * event without the passenger or the ride would break the popup, and one
- * without the ride's id could not be answered.
- */
-function rideRequestOf(payload: unknown): RideAlertPayload | null {
-  if (!isRecord(payload) || payload.type !== BOOKING_REQUEST) return null;
-  const { from_user: user, additional_data: ride } = payload;
-  if (!isRecord(user) || !isId(user.id) || !isRecord(ride) || !isId(ride.id)) return null;
-  // The request is kept in the stored copy, and a value nested absurdly deep
-  // would make saving the whole state fail.
-  if (nestsDeeperThan(payload, MAX_ANSWER_DEPTH)) return null;
-  return payload as unknown as RideAlertPayload;
-}
+export { RIDE_EVENT } from './requestEvents';
 
 const tokenOf = (state: RootState) => state.UserReducer.authData?.access_token ?? null;
 
@@ -69,46 +41,17 @@ export function createRealtimeChannel({
   let openFor: { driverId: number; token: string } | null = null;
   let foreground: { remove: () => void } | null = null;
   const retries = createRefusalRetry(retry, checkToken);
-  // The rides already offered in this session: a hub that sends an event
-  // again (a retry, a second broadcast) must not bring back a request the
-  // driver has already answered or closed.
-  const offered = new Set<string>();
-  // The waiting requests already told of in this session, so each is told once.
-  const counted = new Set<string>();
-  // Each session's own: an answer about waiting requests that comes back
-  // after sign-out belongs to nobody.
-  let session = 0;
-
-  const remember = (ids: Set<string>, id: string) => {
-    if (ids.size >= REMEMBERED_REQUESTS) ids.delete(ids.values().next().value!);
-    ids.add(id);
-  };
-
-  const findWaiting = () => {
-    if (!loadWaiting) return;
-    const asked = session;
-    loadWaiting((list) => {
-      if (asked !== session || !Array.isArray(list)) return;
-      // The popup may hold a request from before a restart, which this
-      // session never offered: it is on screen, not waiting.
-      const held = store.getState().GeneralReducer.RideAlertData?.additional_data?.id;
-      let fresh = 0;
-      for (const ride of list) {
-        if (!isRecord(ride) || !isId(ride.id) || hasFee(ride)) continue;
-        const id = String(ride.id);
-        if (offered.has(id) || counted.has(id) || id === String(held)) continue;
-        remember(counted, id);
-        fresh += 1;
-      }
-      if (fresh > 0) onWaiting(fresh);
-    });
-  };
+  const requests = createRequestEvents({
+    store,
+    appState,
+    loadWaiting,
+    onWaiting,
+    onBackgroundRequest,
+  });
 
   const close = () => {
     retries.reset();
-    session += 1;
-    offered.clear();
-    counted.clear();
+    requests.forget();
     foreground?.remove();
     foreground = null;
     const closing = socket;
@@ -139,7 +82,7 @@ export function createRealtimeChannel({
       next.emit('subscribe', { channel });
       onLink('up');
       // Requests filed while the connection was down were never carried.
-      if (connectedBefore) findWaiting();
+      if (connectedBefore) requests.findWaiting();
       connectedBefore = true;
     });
     next.on('connect_error', () => {
@@ -159,15 +102,7 @@ export function createRealtimeChannel({
       // follows signs the driver out, which ends the attempts.
       if (reason === 'io server disconnect' && socket === next) next.connect();
     });
-    next.on(RIDE_EVENT, (_channel: unknown, payload: unknown) => {
-      const request = rideRequestOf(payload);
-      if (!request) return;
-      const rideId = String(request.additional_data.id);
-      if (offered.has(rideId)) return;
-      remember(offered, rideId);
-      store.dispatch(ServerActions.RideAlert(request));
-      if ((appState.currentState ?? 'active') !== 'active') onBackgroundRequest(request);
-    });
+    next.on(RIDE_EVENT, (_channel: unknown, payload: unknown) => requests.offer(payload));
     socket = next;
     openFor = { driverId, token };
     onLink('down');
@@ -176,13 +111,13 @@ export function createRealtimeChannel({
       // Back in front: requests may have come while the phone held the app
       // asleep, with the connection cut or its events held back.
       if (next.connected) {
-        findWaiting();
+        requests.findWaiting();
         return;
       }
       // A connection that was up before looks on its 'connect', which
       // also finds what was filed while it comes back; looking now as well
       // would ask twice.
-      if (!connectedBefore) findWaiting();
+      if (!connectedBefore) requests.findWaiting();
       // Start over at once rather than wait out the client's back-off.
       retries.stop();
       next.disconnect();
