@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -8,11 +8,10 @@ import type { MyRidesStackParams, RideType } from '../routes';
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { CopyAge } from '../../components/CopyAge';
-import { DetailSection } from '../../components/DetailSection';
 import { Images } from '../../components/Images';
 import { TextMedium } from '../../components/Text';
 import { palette, theme } from '../../components/theme';
-import { TouchableHOC, type Side } from '../../components/TouchableHOC';
+import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { RECORD_NOT_FOUND } from '../../contract/answers';
 import { dropCopy, keepCopy, leaveCopiedList, useCopy, type CopyKey } from '../../store/copies';
@@ -24,7 +23,6 @@ import {
   notMadeText,
   STATE_BEING_CHECKED,
 } from '../../actions/rideLookup';
-import { createDeepEqualSelector } from '../../store/selectors';
 import {
   ServerActions,
   type BookingsAnswer,
@@ -32,7 +30,6 @@ import {
 } from '../../actions/ServerActions';
 import type { AppDispatch } from '../../store/store';
 import type { NotificationData } from '../../contract/types';
-import { navigateTo } from '../../platform/openLinks';
 import { useSendOnce } from '../../actions/useSendOnce';
 import {
   dropChange,
@@ -54,29 +51,17 @@ import {
   actionButtons,
   answerStep,
   CONFIRMATIONS,
-  MakeRideData,
   navigateButtons,
-  showsRouteMap,
   type AcknowledgementName,
   type Acknowledgement,
   type ConfirmationName,
   type DialogName,
 } from './rideDetails';
+import { RideSections, RideWays } from './rideDetailsSections';
+import { rowSides } from './rowSides';
 
 type Route = RouteProp<MyRidesStackParams, 'MyRidesListInner'>;
 type Navigation = StackNavigationProp<MyRidesStackParams, 'MyRidesListInner'>;
-
-const SECTIONS = {
-  user: 'User Details',
-  ride: 'Ride Details',
-  location: 'Location Details',
-} as const;
-type SectionName = (typeof SECTIONS)[keyof typeof SECTIONS];
-
-const selectPricePerMile = createDeepEqualSelector(
-  [(state) => state.GeneralReducer.other],
-  (other) => other?.[0]?.price_per_mile,
-);
 
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
@@ -116,7 +101,6 @@ export default function MyRidesListInner() {
   const { params } = useRoute<Route>();
   const navigation = useNavigation<Navigation>();
   const dispatch = useDispatch<AppDispatch>();
-  const pricePerMile = useSelector(selectPricePerMile);
   const type = params?.type;
   const notification = params?.NotificationData;
 
@@ -131,20 +115,6 @@ export default function MyRidesListInner() {
   const [stale, setStale] = useState(true);
   // The age of what is shown: the ride's own copy, or the list's it came from.
   const shownAge = copy ? (stale ? copy.savedAt : null) : (params?.copiedAt ?? null);
-  const [open, setOpen] = useState<Record<SectionName, boolean>>({
-    [SECTIONS.user]: true,
-    [SECTIONS.ride]: false,
-    [SECTIONS.location]: false,
-  });
-  // The rows follow the ride shown: after marking complete and after the
-  // switch to cash they read what the driver now deals with.
-  const rows = useMemo(
-    () =>
-      RideData
-        ? MakeRideData(RideData, type, pricePerMile)
-        : { profileArray: [], RideArray: [], locationArray: [] },
-    [RideData, type, pricePerMile],
-  );
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -355,37 +325,13 @@ export default function MyRidesListInner() {
     );
   };
 
-  const toggle = (name: string) =>
-    setOpen((flags) => ({ ...flags, [name]: !flags[name as SectionName] }));
-
-  const withMap = showsRouteMap(type);
   const buttons = actionButtons(type, RideData);
   const ways = navigateButtons(type, RideData);
 
   return (
     <ScrollView style={styles.screen} testID="ride-details">
       {shownAge === null ? null : <CopyAge savedAt={shownAge} />}
-      <DetailSection
-        name={SECTIONS.user}
-        innerData={rows.profileArray}
-        show={open[SECTIONS.user]}
-        onPress={toggle}
-        RideData={RideData}
-      />
-      <DetailSection
-        name={SECTIONS.ride}
-        innerData={rows.RideArray}
-        show={open[SECTIONS.ride]}
-        onPress={toggle}
-      />
-      <DetailSection
-        name={SECTIONS.location}
-        innerData={rows.locationArray}
-        show={open[SECTIONS.location]}
-        onPress={toggle}
-        RideData={withMap ? RideData : undefined}
-        showMap={withMap}
-      />
+      <RideSections RideData={RideData} type={type} />
       {waiting ? (
         <TouchableHOC
           style={styles.waiting}
@@ -441,23 +387,7 @@ export default function MyRidesListInner() {
       />
       {/* Under the moves, so that they stay where they are and in view as the
           details open; the ways are found without opening a section. */}
-      {ways.length > 0 ? (
-        <View style={styles.ways}>
-          {ways.map((way, i) => (
-            <ButtonWithIcon
-              key={way.title}
-              title={way.title}
-              joined={rowSides(i, ways.length)}
-              onPress={() => navigateTo(way.place)}
-              accessibilityRole="link"
-              accessibilityHint="Opens the maps app"
-              style={styles.way}
-              textStyle={styles.wayText}
-              rippleColor={WAY_BLUE}
-            />
-          ))}
-        </View>
-      ) : null}
+      {ways.length > 0 ? <RideWays ways={ways} /> : null}
       {CONFIRMATION_NAMES.map((name) => (
         <AlertModal
           key={name}
@@ -484,17 +414,6 @@ export default function MyRidesListInner() {
   );
 }
 
-/** A button of a row: it meets its neighbours, and what stands above it. */
-function rowSides(index: number, count: number): Side[] {
-  return [
-    'top',
-    ...(index > 0 ? (['left'] as const) : []),
-    ...(index < count - 1 ? (['right'] as const) : []),
-  ];
-}
-
-const WAY_BLUE = '#24698B';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
   buttons: {
@@ -517,20 +436,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   waitingText: { fontSize: 1.35 * vh, color: '#5A5A5A', textAlign: 'center' },
-  // The moves' row keeps its margin below; the ways end the screen with as much.
-  ways: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginHorizontal: 5 * vw,
-    marginBottom: 5 * vw,
-  },
-  // Outlined, so they read as ways out of the app rather than moves of the
-  // ride, in a blue of the day palette dark enough to read (6:1 on white).
-  way: {
-    width: 43 * vw,
-    backgroundColor: theme.colors.white,
-    borderWidth: 1,
-    borderColor: WAY_BLUE,
-  },
-  wayText: { fontSize: 1.7 * vh, color: WAY_BLUE },
 });
