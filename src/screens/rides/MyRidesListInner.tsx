@@ -1,11 +1,10 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import type { MyRidesStackParams, RideType } from '../routes';
-import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
+import { AlertModal } from '../../components/AlertModal';
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { CopyAge } from '../../components/CopyAge';
 import { Images } from '../../components/Images';
@@ -14,54 +13,26 @@ import { palette, theme } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { RECORD_NOT_FOUND } from '../../contract/answers';
-import { dropCopy, keepCopy, leaveCopiedList, useCopy, type CopyKey } from '../../store/copies';
-import { showLateToast } from '../../rules/lateToast';
-import { OFFLINE_NOW, useOnline } from '../../platform/network';
-import {
-  FIRST_CHECK_PAUSE_MS,
-  nextCheckPause,
-  notMadeText,
-  STATE_BEING_CHECKED,
-} from '../../actions/rideLookup';
-import {
-  ServerActions,
-  type BookingsAnswer,
-  type StatusChangeAnswer,
-} from '../../actions/ServerActions';
+import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../store/copies';
+import { STATE_BEING_CHECKED } from '../../actions/rideLookup';
+import { ServerActions, type BookingsAnswer } from '../../actions/ServerActions';
 import type { AppDispatch } from '../../store/store';
 import type { NotificationData } from '../../contract/types';
-import { useSendOnce } from '../../actions/useSendOnce';
-import {
-  dropChange,
-  keepChange,
-  selectWaiting,
-  type KeptOutcome,
-  type WaitingChange,
-} from '../../actions/waitingChanges';
-import {
-  CASH_PAYMENT,
-  NO_CARD_MESSAGE,
-  STATUS_CHANGED,
-  type Booking,
-  type BookingStatusChange,
-} from '../../rides/booking';
-import { listenForKept } from './keptOutcomes';
+import { dropChange, type WaitingChange } from '../../actions/waitingChanges';
+import type { Booking } from '../../rides/booking';
 import {
   ACKNOWLEDGEMENTS,
   actionButtons,
-  answerStep,
   CONFIRMATIONS,
   navigateButtons,
   type AcknowledgementName,
-  type Acknowledgement,
   type ConfirmationName,
-  type DialogName,
 } from './rideDetails';
 import { RideSections, RideWays } from './rideDetailsSections';
 import { rowSides } from './rowSides';
+import { useRideMoves } from './useRideMoves';
 
 type Route = RouteProp<MyRidesStackParams, 'MyRidesListInner'>;
-type Navigation = StackNavigationProp<MyRidesStackParams, 'MyRidesListInner'>;
 
 const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
 const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
@@ -99,7 +70,6 @@ const firstRide = (answer: BookingsAnswer | undefined): Booking | undefined => {
  */
 export default function MyRidesListInner() {
   const { params } = useRoute<Route>();
-  const navigation = useNavigation<Navigation>();
   const dispatch = useDispatch<AppDispatch>();
   const type = params?.type;
   const notification = params?.NotificationData;
@@ -123,16 +93,6 @@ export default function MyRidesListInner() {
       mounted.current = false;
     };
   }, []);
-
-  const sendOnce = useSendOnce();
-  const dialogs = useRef<Partial<Record<DialogName, AlertModalHandle | null>>>({});
-  const dontSend = useRef<AlertModalHandle>(null);
-  const online = useOnline();
-  const allWaiting = useSelector(selectWaiting);
-  const rideId = RideData?.id;
-  const waiting = allWaiting.find((change) => change.body.booking_id === rideId);
-  // Only the moves of a ride the driver has: an answer to a request is for now.
-  const keeps = type === 'Upcoming' || type === 'Ongoing';
 
   // A ride the server no longer lists there goes, with its copy.
   const gone = useCallback(() => {
@@ -182,148 +142,9 @@ export default function MyRidesListInner() {
     }, [dispatch, notification, entityId, takeFetched, fetchFailed]),
   );
 
-  const showConfirmation = (name: ConfirmationName) => {
-    const { picture, message } = CONFIRMATIONS[name];
-    dialogs.current[name]?.show({
-      image: Images.generalIcons[picture],
-      message,
-      firstButtonText: 'Yes',
-      secondButtonText: 'No',
-    });
-  };
-
-  const showAcknowledgement = (
-    name: AcknowledgementName,
-    content: Pick<Acknowledgement, 'picture' | 'message'> = ACKNOWLEDGEMENTS[name],
-  ) => {
-    dialogs.current[name]?.show({
-      image: Images.generalIcons[content.picture],
-      message: content.message,
-      firstButtonText: 'Got it',
-    });
-  };
-
-  const acknowledge = (name: AcknowledgementName) => {
-    dialogs.current[name]?.hide();
-    const next = ACKNOWLEDGEMENTS[name].then;
-    if (next === 'top') navigation.popToTop();
-    else if (next !== 'stay') showAcknowledgement(next);
-  };
-
-  // What a change the server made leads to, after a tap or once kept and sent.
-  const madeChange = (body: BookingStatusChange, ride: Booking, answer: StatusChangeAnswer) => {
-    if (answer?.message !== STATUS_CHANGED) return;
-    const step = answerStep(type, body.status, ride);
-    const after =
-      step?.takeAnswerRide && answer.details && typeof answer.details === 'object'
-        ? answer.details
-        : null;
-    // The copy follows the change: the ride as the answer holds it, or none
-    // once the ride has moved on (a started ride is no longer upcoming).
-    if (copyKey) dispatch(after ? keepCopy(copyKey, after) : dropCopy(copyKey));
-    // An answered request is no longer one: the kept list no longer offers it.
-    if (type === 'Requests') dispatch(leaveCopiedList('list:Requests', ride.id));
-    if (!mounted.current || !step) return;
-    if (after) setRideData(after);
-    dialogs.current[step.close]?.hide();
-    showAcknowledgement(step.show, step.content);
-  };
-
-  const refusedChange = (ride: Booking, text: string) => {
-    if (!mounted.current) return;
-    if (type === 'Ongoing' && text === NO_CARD_MESSAGE) {
-      // Held here only: the next "Mark Paid" sends cash.
-      setRideData({ ...ride, payment_method: CASH_PAYMENT });
-      dialogs.current.MarkPaid?.hide();
-      showAcknowledgement('MarkPaidFailuer');
-      return;
-    }
-    showLateToast(text);
-  };
-
-  // Kept changes of this ride are answered here while it shows.
-  const keptHeard = useRef<(change: WaitingChange, outcome: KeptOutcome) => void>(() => undefined);
-  useEffect(() => {
-    keptHeard.current = (change, outcome) => {
-      if (!RideData) return;
-      if (outcome.kind === 'made') madeChange(change.body, RideData, outcome.answer);
-      else refusedChange(RideData, outcome.text);
-    };
-  });
-  useEffect(() => {
-    if (rideId === undefined) return;
-    return listenForKept(rideId, (change, outcome) => keptHeard.current(change, outcome));
-  }, [rideId]);
-
-  const keep = (name: ConfirmationName, body: BookingStatusChange, unsure: boolean) => {
-    const title = actionButtons(type, RideData).find((one) => one.opens === name)?.title ?? name;
-    dispatch(keepChange(body, title, type ?? '', unsure));
-    if (mounted.current) dialogs.current[name]?.hide();
-  };
-
-  // An answer to a request is never kept: while the screen shows, the server
-  // is asked again after a growing pause until it says where the ride stands,
-  // and the tap's guard is held till then, so nothing goes out twice.
-  const settleLater = (
-    body: BookingStatusChange,
-    ride: Booking,
-    text: string,
-    done: () => void,
-  ) => {
-    const look = (pause: number) =>
-      setTimeout(() => {
-        if (!mounted.current) return done();
-        dispatch(
-          ServerActions.lookUpStatusChange(
-            body,
-            (standing) => {
-              done();
-              if (standing.made)
-                return madeChange(body, ride, { message: STATUS_CHANGED, details: standing.ride });
-              refusedChange(ride, notMadeText(body, standing, text));
-            },
-            () => look(nextCheckPause(pause)),
-          ),
-        );
-      }, pause);
-    look(FIRST_CHECK_PAUSE_MS);
-  };
-
-  const UpdateBooking = (name: ConfirmationName) => {
-    const ride = RideData;
-    if (!ride || waiting) return;
-    const body = CONFIRMATIONS[name].body(ride);
-    if (!online) {
-      if (keeps) keep(name, body, false);
-      else showLateToast(OFFLINE_NOW);
-      return;
-    }
-    sendOnce((done) =>
-      dispatch(
-        ServerActions.UpdateBookingStatus(
-          body,
-          (answer) => {
-            done();
-            madeChange(body, ride, answer);
-          },
-          (text) => {
-            done();
-            refusedChange(ride, text);
-          },
-          (text) => {
-            // Neither the change nor a look-up was answered: it waits, and
-            // goes out only if the server turns out not to have made it.
-            if (keeps) {
-              done();
-              return keep(name, body, true);
-            }
-            if (mounted.current) showLateToast(STATE_BEING_CHECKED);
-            settleLater(body, ride, text, done);
-          },
-        ),
-      ),
-    );
-  };
+  const { dialogs, dontSend, waiting, showConfirmation, acknowledge, UpdateBooking } = useRideMoves(
+    { type, RideData, setRideData, copyKey, mounted },
+  );
 
   const buttons = actionButtons(type, RideData);
   const ways = navigateButtons(type, RideData);
