@@ -1,51 +1,23 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { MyRidesStackParams, RideType } from '../routes';
-import { AlertModal } from '../../components/AlertModal';
-import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { CopyAge } from '../../components/CopyAge';
-import { Images } from '../../components/Images';
-import { TextMedium } from '../../components/Text';
-import { palette, theme } from '../../components/theme';
-import { TouchableHOC } from '../../components/TouchableHOC';
-import { vh, vw } from '../../components/units';
+import { theme } from '../../components/theme';
 import { RECORD_NOT_FOUND } from '../../contract/answers';
 import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../store/copies';
-import { STATE_BEING_CHECKED } from '../../actions/rideLookup';
 import { ServerActions, type BookingsAnswer } from '../../actions/ServerActions';
 import type { AppDispatch } from '../../store/store';
 import type { NotificationData } from '../../contract/types';
-import { dropChange, type WaitingChange } from '../../actions/waitingChanges';
 import type { Booking } from '../../rides/booking';
-import {
-  ACKNOWLEDGEMENTS,
-  actionButtons,
-  CONFIRMATIONS,
-  navigateButtons,
-  type AcknowledgementName,
-  type ConfirmationName,
-} from './rideDetails';
+import { actionButtons, navigateButtons } from './rideDetails';
 import { RideSections, RideWays } from './rideDetailsSections';
-import { rowSides } from './rowSides';
+import { DontSendDialog, MoveButtons, MoveDialogs, WaitingLine } from './rideMoves';
 import { useRideMoves } from './useRideMoves';
 
 type Route = RouteProp<MyRidesStackParams, 'MyRidesListInner'>;
-
-const CONFIRMATION_NAMES = Object.keys(CONFIRMATIONS) as ConfirmationName[];
-const ACKNOWLEDGEMENT_NAMES = Object.keys(ACKNOWLEDGEMENTS) as AcknowledgementName[];
-
-/** The pale shade a move's colour takes while it cannot be pressed. */
-const PALE: Record<string, string> = {
-  [palette.primary]: palette.primaryPale,
-  [palette.accent]: palette.accentPale,
-};
-
-/** The line of a ride with a change waiting, and the question its tap asks. */
-const waitingText = (change: WaitingChange) =>
-  change.unsure ? STATE_BEING_CHECKED : `Waiting to send: ${change.title}`;
 
 /**
  * Where the ride a tile or a notification opens is kept. A ride opened from
@@ -153,108 +125,24 @@ export default function MyRidesListInner() {
     <ScrollView style={styles.screen} testID="ride-details">
       {shownAge === null ? null : <CopyAge savedAt={shownAge} />}
       <RideSections RideData={RideData} type={type} />
-      {waiting ? (
-        <TouchableHOC
-          style={styles.waiting}
-          onPress={() =>
-            dontSend.current?.show({
-              image: Images.generalIcons.warning,
-              message: waitingText(waiting),
-              firstButtonText: "Don't send",
-              secondButtonText: 'Keep',
-            })
-          }
-          accessibilityRole="button"
-          accessibilityHint="Offers not to send it"
-          // The last section stands right above and the moves right below.
-          joined={['top', 'bottom']}
-          testID="waiting-change"
-        >
-          <TextMedium style={styles.waitingText} numberOfLines={1}>
-            {waitingText(waiting)}
-          </TextMedium>
-        </TouchableHOC>
-      ) : null}
+      {waiting ? <WaitingLine waiting={waiting} dontSend={dontSend} /> : null}
       {buttons.length > 0 ? (
-        <View style={[styles.buttons, waiting ? styles.buttonsUnderLine : null]}>
-          {buttons.map((button, i) => (
-            <ButtonWithIcon
-              key={button.title}
-              title={button.title}
-              // A change waiting for the ride holds its moves until it is settled.
-              disabled={button.disabled || waiting !== undefined}
-              joined={[
-                ...rowSides(i, buttons.length),
-                ...(ways.length > 0 ? (['bottom'] as const) : []),
-              ]}
-              onPress={() => showConfirmation(button.opens)}
-              style={[
-                styles.button,
-                { backgroundColor: waiting ? (PALE[button.color] ?? button.color) : button.color },
-              ]}
-              textStyle={styles.buttonText}
-            />
-          ))}
-        </View>
+        <MoveButtons
+          buttons={buttons}
+          waiting={waiting}
+          waysBelow={ways.length > 0}
+          showConfirmation={showConfirmation}
+        />
       ) : null}
-      <AlertModal
-        ref={dontSend}
-        testID="dialog-DontSend"
-        firstButtonCallBack={() => {
-          dontSend.current?.hide();
-          if (waiting) dispatch(dropChange(waiting.key));
-        }}
-        secondButtonCallBack={() => dontSend.current?.hide()}
-      />
+      <DontSendDialog dontSend={dontSend} waiting={waiting} />
       {/* Under the moves, so that they stay where they are and in view as the
           details open; the ways are found without opening a section. */}
       {ways.length > 0 ? <RideWays ways={ways} /> : null}
-      {CONFIRMATION_NAMES.map((name) => (
-        <AlertModal
-          key={name}
-          testID={`dialog-${name}`}
-          ref={(handle) => {
-            dialogs.current[name] = handle;
-          }}
-          firstButtonCallBack={() => UpdateBooking(name)}
-          secondButtonCallBack={() => dialogs.current[name]?.hide()}
-        />
-      ))}
-      {ACKNOWLEDGEMENT_NAMES.map((name) => (
-        <AlertModal
-          key={name}
-          testID={`dialog-${name}`}
-          ref={(handle) => {
-            dialogs.current[name] = handle;
-          }}
-          firstButtonCallBack={() => acknowledge(name)}
-          backCallBack={() => acknowledge(name)}
-        />
-      ))}
+      <MoveDialogs dialogs={dialogs} UpdateBooking={UpdateBooking} acknowledge={acknowledge} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.mainBackground },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginHorizontal: 11 * vw,
-    marginVertical: 5 * vw,
-  },
-  button: { width: 35 * vw },
-  buttonText: { fontSize: 1.8 * vh },
-  // The line takes the room above the moves that their margin held, so the
-  // moves stay where they are and the line shows wherever they show.
-  buttonsUnderLine: { marginTop: 0 },
-  // Exactly the room of that margin; one line at a phone's width, the
-  // longest text included.
-  waiting: {
-    height: 5 * vw,
-    marginHorizontal: 2 * vw,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  waitingText: { fontSize: 1.35 * vh, color: '#5A5A5A', textAlign: 'center' },
 });
