@@ -1,18 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StatusBar, View } from 'react-native';
 
 import { AlertModal, type AlertModalHandle } from '../../components/AlertModal';
-import { Avatar } from '../../components/Avatar';
 import { dialogLook } from '../../components/Dialog';
 import { Images } from '../../components/Images';
 import { Modal } from '../../components/Modal';
-import { TextMedium, TextSemiBold } from '../../components/Text';
-import { PhoneLink } from '../../components/Text/PhoneLink';
-import { palette } from '../../components/theme';
-import { TouchableHOC } from '../../components/TouchableHOC';
-import { vh, vw } from '../../components/units';
 import { connectGlobal } from '../../store/connect';
-import { aboutMiles, straightLineMiles } from '../../rides/distance';
 import { OFFLINE_NOW, useOnline } from '../../platform/network';
 import { findOpenRequest } from '../../actions/openRequests';
 import {
@@ -20,7 +13,6 @@ import {
   nextCheckPause,
   NO_LONGER_OPEN,
   notMadeText,
-  STATE_BEING_CHECKED,
   type Standing,
 } from '../../actions/rideLookup';
 import { createDeepEqualSelector } from '../../store/selectors';
@@ -35,6 +27,8 @@ import {
   StatusChange,
   type BookingStatusChange,
 } from '../../rides/booking';
+import type { Answer } from './rideRequestTypes';
+import { RequestOffer } from './RequestOffer';
 
 const selectRideAlert = createDeepEqualSelector(
   [(state) => state.GeneralReducer.RideAlertData],
@@ -56,24 +50,8 @@ type Props = {
   findOpenRequest: (...args: Parameters<typeof findOpenRequest>) => void;
 };
 
-type Answer = 'cancelled' | 'upcoming';
 /** An answer sent whose outcome nobody could learn yet: the text is its failure's. */
 type Unsettled = { body: BookingStatusChange; status: Answer; text: string };
-
-const fullName = (user: RideAlertPayload['from_user']) => `${user.first_name} ${user.last_name}`;
-
-/** What the offer pays and how far it goes, when the request says. */
-function fareOf(ride: RideAlertPayload['additional_data']) {
-  const total = ride.total_price;
-  const miles = straightLineMiles(
-    { lat: ride.pickup_lat, lng: ride.pickup_lng },
-    { lat: ride.dropoff_lat, lng: ride.dropoff_lng },
-  );
-  return {
-    total: total === null || total === undefined || total === '' ? null : `$${total}`,
-    distance: miles === null ? null : aboutMiles(miles),
-  };
-}
 
 /** Offers a live ride request over whatever screen is showing. */
 function RideRequestPopupView({
@@ -260,8 +238,6 @@ function RideRequestPopupView({
     answered.current = null;
   };
 
-  const fare = request ? fareOf(request.additional_data) : null;
-
   return (
     <>
       {held ? <StatusBar hidden animated /> : null}
@@ -281,70 +257,7 @@ function RideRequestPopupView({
               accessibilityLabel="Close the request"
               testID="ride-request-backdrop"
             />
-            <View style={styles.card} testID="ride-request-popup">
-              <Avatar
-                data={{ avatar: request.from_user.image ?? '', name: fullName(request.from_user) }}
-                styleValue={17}
-                borderStyle={styles.ring}
-                ImageContainer={styles.avatar}
-              />
-              <TextSemiBold style={styles.userId}>{`User Id:${request.from_user.id}`}</TextSemiBold>
-              <TextSemiBold style={styles.name} numberOfLines={1}>
-                {fullName(request.from_user)}
-              </TextSemiBold>
-              <InfoRow
-                label="Pickup Location"
-                value={request.additional_data.pickup_location}
-                first
-              />
-              <InfoRow label="Dropoff location" value={request.additional_data.dropoff_location} />
-              <InfoRow label="Phone Number " value={request.from_user.phone_no} phone />
-              {fare && (fare.total || fare.distance) ? (
-                <View style={styles.fare}>
-                  {fare.total ? (
-                    <TextSemiBold style={styles.total} testID="ride-request-total">
-                      {fare.total}
-                    </TextSemiBold>
-                  ) : null}
-                  {fare.distance ? (
-                    <TextMedium style={styles.distance} testID="ride-request-distance">
-                      {fare.distance}
-                    </TextMedium>
-                  ) : null}
-                </View>
-              ) : null}
-              {checking ? (
-                <TextMedium style={styles.checking} testID="ride-request-checking">
-                  {STATE_BEING_CHECKED}
-                </TextMedium>
-              ) : null}
-              <View style={styles.buttons}>
-                <TouchableHOC
-                  style={styles.button}
-                  onPress={() => UpdateBooking(RideStatus.cancelled)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Reject"
-                  accessibilityState={{ disabled: checking }}
-                  disabled={checking}
-                  joined={['right']}
-                  testID="ride-request-reject"
-                >
-                  <TextMedium style={[styles.buttonText, styles.reject]}>Reject</TextMedium>
-                </TouchableHOC>
-                <TouchableHOC
-                  style={[styles.button, styles.divider]}
-                  onPress={() => UpdateBooking(RideStatus.upcoming)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Accept "
-                  accessibilityState={{ disabled: checking }}
-                  disabled={checking}
-                  joined={['left']}
-                  testID="ride-request-accept"
-                >
-                  <TextMedium style={[styles.buttonText, styles.accept]}>Accept </TextMedium>
-                </TouchableHOC>
-              </View>
-            </View>
+            <RequestOffer request={request} checking={checking} UpdateBooking={UpdateBooking} />
           </View>
         ) : null}
         <AlertModal
@@ -359,84 +272,4 @@ function RideRequestPopupView({
   );
 }
 
-type InfoRowProps = {
-  label: string;
-  value: unknown;
-  first?: boolean;
-  /** The passenger's number: a tap calls it. */
-  phone?: boolean;
-};
-
-function InfoRow({ label, value, first, phone }: InfoRowProps) {
-  const text = value === null || value === undefined ? '' : String(value);
-  return (
-    <View style={[styles.row, first ? styles.firstRow : null, phone ? styles.phoneRow : null]}>
-      <TextMedium style={styles.label}>{label}</TextMedium>
-      {phone ? (
-        <PhoneLink
-          phone={text}
-          Primitive={TextMedium}
-          style={styles.phoneText}
-          touchStyle={styles.phoneTouch}
-          numberOfLines={3}
-        />
-      ) : (
-        <TextMedium style={styles.value} numberOfLines={3}>
-          {text}
-        </TextMedium>
-      )}
-    </View>
-  );
-}
-
 export const RideRequestPopup = connectGlobal(selectRideAlert, actions)(RideRequestPopupView);
-
-const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    top: 30 * vh,
-    left: 2.5 * vw,
-    width: 95 * vw,
-    backgroundColor: '#fff',
-    borderRadius: 3 * vw,
-    paddingHorizontal: 6 * vw,
-    alignItems: 'center',
-  },
-  ring: { borderWidth: 0.7 * vh, borderColor: palette.avatarRing },
-  // Half of the picture stands above the card's top edge.
-  avatar: { marginTop: -8 * vh },
-  userId: { color: palette.modalTitle, fontSize: 3 * vw, textAlign: 'center', marginTop: 1 * vh },
-  name: { color: palette.modalTitle, fontSize: 4 * vw, textAlign: 'center' },
-  row: { width: 80 * vw, flexDirection: 'row', marginTop: 1 * vh },
-  firstRow: { marginTop: 3 * vh },
-  label: { width: 30 * vw, color: '#1C1C1C', fontSize: 3.5 * vw },
-  value: { flex: 1, maxWidth: 50 * vw, marginLeft: 6 * vw, color: '#666666', fontSize: 3.5 * vw },
-  // The number's control takes the value's place and a finger's height.
-  phoneRow: { alignItems: 'center' },
-  phoneTouch: { flex: 1, maxWidth: 50 * vw, marginLeft: 6 * vw, alignItems: 'flex-start' },
-  phoneText: { color: '#666666', fontSize: 3.5 * vw },
-  // The buttons span the card, edge to edge.
-  buttons: { flexDirection: 'row', width: 95 * vw, marginTop: 3 * vh },
-  button: {
-    flex: 1,
-    paddingVertical: 1.5 * vh,
-    borderTopWidth: 0.1 * vh,
-    borderColor: palette.modalHairline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  divider: { borderLeftWidth: 0.1 * vh },
-  fare: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'center',
-    gap: 4 * vw,
-    marginTop: 2 * vh,
-  },
-  total: { color: palette.primary, fontSize: 4.5 * vw },
-  checking: { color: '#666666', fontSize: 3.2 * vw, textAlign: 'center', marginTop: 2 * vh },
-  distance: { color: '#666666', fontSize: 3.5 * vw },
-  buttonText: { fontSize: 3.5 * vw, textAlign: 'center' },
-  reject: { color: palette.accent },
-  accept: { color: palette.primary },
-});

@@ -1,0 +1,2 @@
+/** The two answers a driver gives a ride request. */
+export type Answer = 'cancelled' | 'upcoming';
