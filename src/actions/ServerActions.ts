@@ -7,12 +7,19 @@ import { Api } from '../api/Api';
 import { deliver, type Failure, type Success } from '../lib/callbacks';
 import { showLateToast } from '../rules/lateToast';
 import { getDeviceId } from '../platform/deviceId';
-import { loaderOff } from '../store/plainActions';
 import { bookingsPath, notMadeText, standingOf, type Standing } from './rideLookup';
-import { persistor, type AppDispatch, type AppThunk, type RootState } from '../store/store';
+import { persistor } from '../store/store';
 import type { DashboardSummary, RideAlertPayload, UserRecord } from '../contract/types';
 import type * as Wire from '../contract/wire';
 import { Utils } from '../rules/Utils';
+import {
+  busyOff,
+  busyOn,
+  sessionOf,
+  type MessageAnswer,
+  type PageQuery,
+  type Thunk,
+} from './actionHelpers';
 
 /** The forced sign-out keeps the busy overlay up this long. */
 export const HARD_LOGOUT_MS = 1000;
@@ -34,36 +41,14 @@ export type PasswordFields = {
 };
 /** The driver's record, and for a password change the three password fields too. */
 export type UpdateBody = UserRecord & Partial<PasswordFields>;
-type PageQuery = { take: number; skip: number };
 type BookingsQuery = PageQuery & { status: string };
 type SingleBookingQuery = { id: number | string };
 
-/** An answer whose `message` the screens show. */
-type MessageAnswer = Wire.KeptAsSent<Wire.MessageAnswer>;
 type NotificationPage = Wire.KeptAsSent<Wire.NotificationPage>;
 export type BookingsAnswer = Wire.KeptAsSent<Wire.BookingsAnswer>;
 export type StatusChangeAnswer = Wire.KeptAsSent<Wire.StatusChangeAnswer>;
 
-type Thunk = AppThunk;
-
 const PASSWORD_FIELDS: readonly string[] = ['old_password', 'password', 'password_confirmation'];
-
-const tokenOf = (getState: () => RootState): unknown =>
-  (getState() as Partial<RootState> | undefined)?.UserReducer?.authData?.access_token;
-
-/**
- * Whether the session a request started in is still the app's. An answer
- * for a driver who has signed out since (and perhaps someone else signed in)
- * belongs to no one here: it must neither fill the store nor reach a screen
- * that would act on it, such as subscribing that driver's channel.
- */
-function sessionOf(getState: () => RootState): () => boolean {
-  const askedBy = tokenOf(getState);
-  return () => tokenOf(getState) === askedBy;
-}
-
-const busyOn = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOn });
-const busyOff = (dispatch: AppDispatch) => dispatch(loaderOff());
 
 function login(body: LoginBody, success: Success<Wire.SignInAnswer>, failure: Failure): Thunk {
   return (dispatch) => {
