@@ -28,12 +28,14 @@ import { installJsonParser } from './json-body';
 import { PasswordGuard } from './limits';
 import { StatusChangeFaults } from './faults';
 import { HandshakeFaults } from './handshakeFaults';
+import { CrashReports } from './crashReports';
 import { Outbox } from './outbox';
 import { RealtimeHub } from './realtime';
 import { booking, rideAlert } from './records';
 import { fileRideRequest, pick } from './requests';
 import { registerAccount } from './routes/account';
 import { registerBookings } from './routes/bookings';
+import { registerCrashReports } from './routes/crashReports';
 import { registerDevTools } from './routes/dev';
 import { registerGeneral } from './routes/general';
 import { registerNotifications } from './routes/notifications';
@@ -75,6 +77,8 @@ export type RunningServer = {
   settings: Settings;
   /** E-mail the server has "sent"; tests read recovery codes here. */
   outbox: Outbox;
+  /** The app's crash and error reports received, with the dev-tools setting on; tests read them here. */
+  crashReports: CrashReports;
   /** The data module, for fixtures in tests. */
   db: Data;
   /**
@@ -147,6 +151,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         : null;
 
     const outbox = new Outbox();
+    const crashReports = new CrashReports();
     const faults = new StatusChangeFaults();
     cleanup.push(() => faults.close());
     const handshakeFaults = new HandshakeFaults();
@@ -284,7 +289,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       { prefix: '/wendora/api' },
     );
     registerStorage(app, ctx);
-    if (settings.devTools) registerDevTools(app, ctx);
+    if (settings.devTools) {
+      registerDevTools(app, ctx);
+      await registerCrashReports(app, crashReports);
+    }
 
     await app.listen({ port: settings.httpPort, host: settings.host });
     const httpPort = (app.server.address() as AddressInfo).port;
@@ -318,6 +326,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       hostNames,
       settings,
       outbox,
+      crashReports,
       db: data,
       faults,
       handshakeFaults,

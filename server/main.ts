@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { startServer } from './app';
 import { DEFAULT_CORS_ORIGINS, isSettingError, loadSettings } from './config';
+import { crashReportDsn, reportLine } from './crashReports';
 import { DamagedDatabase } from './db';
 import type { Mail } from './outbox';
 
@@ -22,6 +23,7 @@ async function main() {
   const dbFile = join(settings.dataDir, 'wendora.sqlite');
   const server = await startServer({ ...settings, dbFile });
   server.outbox.on('mail', printMail);
+  server.crashReports.on('report', (report) => console.log(reportLine(report)));
 
   const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
   const password = process.env.WENDORA_DEMO_PASSWORD
@@ -40,6 +42,9 @@ async function main() {
         ? '  Reachable from the local network, by the host names above.'
         : `  Reachable from this computer only; WENDORA_HOST=0.0.0.0 opens it to a phone on the network.`,
       settings.devTools ? '  npm run demo:request sends the demo driver a new ride request.' : '',
+      settings.devTools
+        ? `  Crash reports ${crashReportDsn(server.origin)} (the app's DSN under npm start)`
+        : '',
       '',
     ].join('\n'),
   );
