@@ -1,5 +1,7 @@
 // First of all, so the splash screen stays up from launch until the app lifts it.
 import './src/platform/SplashBridge';
+// Second, before any screen's module runs, so a fault at start is reported too.
+import './src/shell/startCrashReports';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox, Platform, UIManager } from 'react-native';

@@ -2,6 +2,7 @@ import { UNUSABLE_ANSWER_MESSAGE } from '../contract/answers';
 import { deliver, type Failure, type Success } from '../lib/callbacks';
 import { settings } from './config';
 import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { recordRequest } from '../platform/crashReports';
 import { exchange as send } from '../platform/httpExchange';
 import { RnBgTask } from '../platform/RnBgTask';
 import { persistConfig, readStoredState } from '../store/persistence';
@@ -89,14 +90,17 @@ async function exchange(method: Method, path: string, body: object | undefined):
       timedOut = true;
       controller.abort();
     }, REQUEST_TIME_LIMIT_MS);
+    const url = `${settings.apiBase}${path}`;
     const result = await send({
       method,
-      url: `${settings.apiBase}${path}`,
+      url,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       maxBytes: MAX_ANSWER_BYTES,
       signal: controller.signal,
     });
+    // The crash reports' trail of requests; the scrub cuts the address to its path.
+    recordRequest(method, url, result.kind === 'answer' ? result.status : null);
     if (result.kind === 'failed') throw result.error;
     if (result.kind === 'refused') throw new Error(UNUSABLE_ANSWER_MESSAGE);
     // Every status is read as JSON; an empty or HTML body fails here with the parser's own text.

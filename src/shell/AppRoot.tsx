@@ -8,11 +8,15 @@ import { Frame } from '../components/Frame';
 import { ToastHost } from '../components/Toast';
 import { WindowLayer } from '../components/WindowLayer';
 import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
+import { protectHeldData } from '../platform/crashReports';
 import { persistor, store } from '../store/store';
 import { Navigator } from './Navigator';
 import { useFontsReady } from './useFontsReady';
 
 const EDGES = ['left', 'right', 'bottom'] as const;
+
+// Whoever the store holds (the driver, the passengers, their addresses) is hidden in every crash report.
+protectHeldData(() => store.getState());
 
 /**
  * Offered when the screens fail twice in a row: the sign-out of a refused

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../components/theme';
+import { recordScreen } from '../platform/crashReports';
 import LoginScreen from '../screens/auth/LoginScreen';
 import { BusyOverlay } from './BusyOverlay';
 import { cardFill } from './cardFill';
@@ -59,10 +60,24 @@ function SignedInOverlays() {
   return part ? <part.SignedInOverlays /> : null;
 }
 
+let lastScreen: string | undefined;
+
+/** The crash reports' trail of screens: each screen opened, by its route name (never its parameters). */
+function screenOpened() {
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name === undefined || name === lastScreen) return;
+  lastScreen = name;
+  recordScreen(name);
+}
+
 /** The whole tree of screens, with the two overlays that sit above every one of them. */
 export function Navigator() {
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: pageTitle }}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: pageTitle }}
+      onReady={screenOpened}
+      onStateChange={screenOpened}>
       <RootStack.Navigator screenOptions={headerOptions(false)}>
         <RootStack.Screen name="LoadScreen" component={LoadScreen} />
         <RootStack.Screen name="AuthStackNavigator" component={AuthStackNavigator} />

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { reportError } from '../../platform/crashReports';
 import { ButtonWithIcon } from '../ButtonWithIcon';
 import { Images } from '../Images';
 import { TextMedium } from '../Text';
@@ -32,7 +33,7 @@ type State = {
  * Catches a failure while its content draws: instead of a closed app (a
  * phone's release build) or a blank page (the browser), a plain screen that
  * says so and draws the content again on "Try again". Nothing of the stored
- * state changes; the failure is logged once.
+ * state changes; the failure is logged once, and reported where crash reports run.
  */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { failed: false, recover: null, inARow: 0, retrying: false };
@@ -48,6 +49,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo) {
     console.error(`${this.props.name} failed to draw`, error, info.componentStack);
+    reportError(error, { boundary: this.props.name, componentStack: info.componentStack });
     this.setState((state) => ({ inARow: state.inARow + 1 }));
   }
 
