@@ -1,4 +1,4 @@
-import { resolveServerSettings } from './config';
+import { resolveCrashReportSettings, resolveServerSettings } from './config';
 
 describe('server setting', () => {
   it.each([
@@ -22,5 +22,33 @@ describe('server setting', () => {
     ['https://api.wendora.com/v2', false, /scheme, host and optional port only/],
   ])('refuses %s (release %s)', (raw, release, message) => {
     expect(() => resolveServerSettings(raw, { release })).toThrow(message);
+  });
+});
+
+describe('crash report setting', () => {
+  it.each([
+    [undefined, false, null],
+    ['', true, null],
+    ['   ', true, null],
+    ['https://abc123@o1.ingest.sentry.io/42', true, 'https://abc123@o1.ingest.sentry.io/42'],
+    ['https://abc123@reports.wendora.com/sentry/7', true, 'https://abc123@reports.wendora.com/sentry/7'],
+    ['http://wendoradev@127.0.0.5:18000/1', true, 'http://wendoradev@127.0.0.5:18000/1'],
+    ['http://wendoradev@192.168.1.20:8000/1', false, 'http://wendoradev@192.168.1.20:8000/1'],
+  ])('%s (release %s)', (raw, release, dsn) => {
+    const settings = resolveCrashReportSettings(raw, { release });
+    expect(settings === null ? null : settings.dsn).toBe(dsn);
+  });
+
+  it.each([
+    ['not a url', false, /not an address/],
+    ['ftp://abc123@reports.wendora.com/42', false, /http or https/],
+    ['https://reports.wendora.com/42', false, /public key/],
+    ['https://abc123:secret@reports.wendora.com/42', false, /secret key/],
+    ['https://abc123@reports.wendora.com/', false, /project number/],
+    ['https://abc123@reports.wendora.com/42?x=1', false, /project number/],
+    ['http://abc123@reports.wendora.com/42', true, /https only/],
+    ['http://abc123@192.168.1.20:8000/42', true, /https only/],
+  ])('refuses %s (release %s)', (raw, release, message) => {
+    expect(() => resolveCrashReportSettings(raw, { release })).toThrow(message);
   });
 });

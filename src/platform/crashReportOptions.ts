@@ -39,6 +39,6 @@ export function sdkOptions(
     integrations: (defaults) => defaults.filter((integration) => !LEFT_OUT.has(integration.name)),
     initialScope: { tags: { platform } },
     beforeSend: (event) => scrubEvent(event, readHeld()),
-    beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb, readHeld()),
+    beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
   };
 }

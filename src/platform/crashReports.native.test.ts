@@ -9,6 +9,8 @@ import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { NativeModules, Platform } from 'react-native';
 
+import { loadingTheSdk } from '../testing/loadingTheSdk';
+
 const DSN = 'https://abc123@reports.wendora.test/42';
 
 type Native = { module: object; calls: Record<string, jest.Mock>; envelopes: string[] };
@@ -30,24 +32,6 @@ function nativeSdk(): Native {
     get: (target, name: string) => (target[name] ??= jest.fn(async () => null)),
   });
   return { module, calls: known, envelopes };
-}
-
-/**
- * The SDK starts an interval of its own as it loads and never stops it; made
- * not to hold the process, it lets Jest end when the tests do.
- */
-function loadingTheSdk<T>(load: () => T): T {
-  const setIntervalBefore = global.setInterval;
-  global.setInterval = ((...args: Parameters<typeof setInterval>) => {
-    const handle = setIntervalBefore(...args);
-    (handle as { unref?: () => void }).unref?.();
-    return handle;
-  }) as typeof setInterval;
-  try {
-    return load();
-  } finally {
-    global.setInterval = setIntervalBefore;
-  }
 }
 
 type Loaded = {
@@ -144,7 +128,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
     const { Sentry, native } = runEntry(DSN);
     await settle();
     Sentry.captureException(new Error('The ride could not be drawn'));
-    await Sentry.flush(2000);
+    await Sentry.flush();
     const [event] = sentEvents(native);
     expect(event.exception.values[0]).toMatchObject({ value: 'The ride could not be drawn' });
     expect(event.tags).toMatchObject({ platform: Platform.OS });
@@ -159,7 +143,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
     void Promise.reject(new Error('Nobody waited for this answer'));
     // The rejection tracker speaks up two seconds after a rejection is left unhandled.
     await new Promise((resolve) => setTimeout(resolve, 2500));
-    await Sentry.flush(2000);
+    await Sentry.flush();
     const [event] = sentEvents(native);
     expect(event.exception.values[0]).toMatchObject({
       value: 'Nobody waited for this answer',
@@ -186,7 +170,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
       throw new Error('The ride could not be drawn');
     }
     render(createElement(ErrorBoundary, { name: 'The screens' }, createElement(RideDetails)));
-    await Sentry.flush(2000);
+    await Sentry.flush();
     const [event] = sentEvents(native);
     expect(event.exception.values[0]).toMatchObject({ value: 'The ride could not be drawn' });
     expect(event.tags).toMatchObject({ boundary: 'The screens', platform: Platform.OS });

@@ -65,7 +65,7 @@ const TEXT_RULES: [RegExp, string | ((match: string) => string)][] = [
   // A body quoted into an error's text (JSON.parse quotes what it could not read).
   [/[{[]\s*"[\s\S]*/g, '[body]'],
   [/\bBearer\s+[^\s"',;]+/gi, `Bearer ${HIDDEN}`],
-  [/(password\/find\/)[^/?#\s"']+/gi, '$1…'],
+  [/(password\/find\/)[^\s"'?#]+/gi, '$1…'],
   [/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g, '[e-mail]'],
   // Seven digits or more, as a phone number is written; a date is let through.
   [
@@ -85,7 +85,7 @@ function scrubText(text: string, held: RegExp | null): string {
 export function scrubPath(address: string): string {
   const withoutOrigin = address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
   const path = withoutOrigin.split(/[?#]/)[0] || '/';
-  return path.replace(/(password\/find\/)[^/]*/i, '$1…');
+  return path.replace(/(password\/find\/).*/i, '$1…');
 }
 
 /**
@@ -132,11 +132,12 @@ function heldPattern(held: unknown): RegExp | null {
  * Breadcrumbs are kept by kind and rebuilt from the fields the app put in,
  * so nothing the SDK or a library adds (a console line, a request's address
  * and body, a screen's parameters) rides along: screens by name, requests
- * by method, path and status.
+ * by method, path and status. Taken as they are made, before any event,
+ * they pass the text rules alone (a route name and an API path hold no
+ * one's data); an event's breadcrumbs go through again with the held values.
  */
-export function scrubBreadcrumb(crumb: Breadcrumb, held: unknown): Breadcrumb | null {
+export function scrubBreadcrumb(crumb: Breadcrumb, pattern: RegExp | null = null): Breadcrumb | null {
   const data = crumb.data ?? {};
-  const pattern = heldPattern(held);
   if (crumb.category === 'navigation' && typeof data.to === 'string') {
     return {
       category: 'navigation',
@@ -172,7 +173,7 @@ export function scrubEvent(event: ErrorEvent, held: unknown): ErrorEvent {
   if (request?.url) scrubbed.request = { url: scrubText(scrubPath(request.url), pattern) };
   if (breadcrumbs) {
     scrubbed.breadcrumbs = breadcrumbs
-      .map((crumb) => scrubBreadcrumb(crumb, held))
+      .map((crumb) => scrubBreadcrumb(crumb, pattern))
       .filter((crumb): crumb is Breadcrumb => crumb !== null);
   }
   return scrubbed;
