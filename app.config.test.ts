@@ -21,16 +21,23 @@ import { AndroidConfig } from 'expo/config-plugins';
 const run = promisify(execFile);
 const ROOT = __dirname;
 const MAPS_KEY = 'AIza-test-maps-key';
+const SENTRY_ENVIRONMENT = {
+  SENTRY_AUTH_TOKEN: 'sntrys_test-token',
+  SENTRY_ORG: 'wendora',
+  SENTRY_PROJECT: 'driver-app',
+};
 
 /** What the app uses, and the library whose manifest also asks for it. */
 const USED: Record<string, { for: string; alsoFrom: string[] }> = {
   'android.permission.INTERNET': {
     for: 'the server and the real-time channel',
-    alsoFrom: ['expo-file-system'],
+    // The crash reports' native SDK sends them.
+    alsoFrom: ['@sentry/react-native', 'expo-file-system'],
   },
   'android.permission.ACCESS_NETWORK_STATE': {
     for: 'the offline banner',
-    alsoFrom: ['expo-network'],
+    // The crash reports' native SDK waits for a network to send what it kept.
+    alsoFrom: ['@sentry/react-native', 'expo-network'],
   },
   'android.permission.POST_NOTIFICATIONS': {
     for: 'a request that arrives out of sight',
@@ -87,7 +94,11 @@ type Prebuilt = {
 };
 type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
-/** A copy of what app.config.ts reads, with the installed libraries, prebuilt for both platforms. */
+/**
+ * A copy of what app.config.ts reads, with the installed libraries, prebuilt
+ * for both platforms; with the maps key comes a store build's Sentry
+ * environment too (a token, its organisation and project).
+ */
 async function prebuild(mapsKey: string | undefined): Promise<Prebuilt> {
   const dir = mkdtempSync(join(tmpdir(), 'wendora-prebuild-'));
   for (const file of ['app.config.ts', 'package.json']) cpSync(join(ROOT, file), join(dir, file));
@@ -102,8 +113,8 @@ async function prebuild(mapsKey: string | undefined): Promise<Prebuilt> {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  delete env.GOOGLE_MAPS_API_KEY;
-  if (mapsKey) env.GOOGLE_MAPS_API_KEY = mapsKey;
+  for (const name of ['GOOGLE_MAPS_API_KEY', ...Object.keys(SENTRY_ENVIRONMENT)]) delete env[name];
+  if (mapsKey) Object.assign(env, { GOOGLE_MAPS_API_KEY: mapsKey }, SENTRY_ENVIRONMENT);
   await run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env });
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
@@ -350,3 +361,29 @@ describe('the iOS Info.plist', () => {
     expect([...ids]).toEqual(['com.wendora.driver']);
   });
 });
+
+describe('source maps of the crash reports', () => {
+  const xcodeProject = (built: Prebuilt) =>
+    readFileSync(join(built.dir, 'ios', 'WendoraDriver.xcodeproj', 'project.pbxproj'), 'utf8');
+  const gradle = (built: Prebuilt) =>
+    readFileSync(join(built.dir, 'android', 'app', 'build.gradle'), 'utf8');
+
+  it('go up with the native build where a Sentry auth token is set, to its organisation and project', () => {
+    expect(xcodeProject(withKey)).toMatch(/Upload Debug Symbols to Sentry/);
+    expect(xcodeProject(withKey)).not.toMatch(/SENTRY_DISABLE_AUTO_UPLOAD=true/);
+    expect(gradle(withKey)).toMatch(/sentry\.gradle/);
+    expect(gradle(withKey)).not.toMatch(/shouldSentryAutoUpload/);
+    const properties = readFileSync(join(withKey.dir, 'ios', 'sentry.properties'), 'utf8');
+    expect(properties).toMatch(/defaults\.org=wendora/);
+    expect(properties).toMatch(/defaults\.project=driver-app/);
+    // The token stays in the build's environment, never in the project's files.
+    expect(properties).not.toMatch(/sntrys_test-token/);
+    expect(xcodeProject(withKey) + gradle(withKey)).not.toMatch(/sntrys_test-token/);
+  });
+
+  it('are neither uploaded nor asked for without one, as in a local build or CI', () => {
+    expect(xcodeProject(withoutKey)).toMatch(/SENTRY_DISABLE_AUTO_UPLOAD=true/);
+    expect(gradle(withoutKey)).toMatch(/shouldSentryAutoUpload/);
+  });
+});
+

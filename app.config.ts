@@ -1,8 +1,27 @@
 import type { ExpoConfig } from 'expo/config';
 
+// One version for the stores, the phones' crash reports and the web build's.
+import { version } from './package.json';
+
 // The route map's Google key, read at build time and never committed. Without
 // it Android draws an empty map and iOS falls back to Apple's tiles.
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
+
+/**
+ * Crash reports' source maps and native debug symbols go up to Sentry as
+ * the native build runs, where its environment holds a Sentry auth token
+ * (the preview and production EAS environments, with SENTRY_ORG and
+ * SENTRY_PROJECT, and SENTRY_URL for a self-hosted service). Without one
+ * nothing is uploaded and nothing is asked for: local builds and CI need none.
+ */
+const uploadsSourceMaps = Boolean(process.env.SENTRY_AUTH_TOKEN?.trim());
+
+// The browser journeys' fault switch is for their own web build; a build for
+// testers or the stores never carries it.
+const easProfile = process.env.EAS_BUILD_PROFILE;
+if (process.env.EXPO_PUBLIC_TEST_FAULTS && (easProfile === 'preview' || easProfile === 'production')) {
+  throw new Error(`EXPO_PUBLIC_TEST_FAULTS is for test builds only, not the ${easProfile} profile`);
+}
 
 /**
  * What the Android build asks for, and no more: the network (the server and
@@ -45,7 +64,7 @@ const androidBlockedPermissions = [
 const config: ExpoConfig = {
   name: 'WendoraDriver',
   slug: 'wendora-driver',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   scheme: 'wendoradriver',
   userInterfaceStyle: 'light',
@@ -99,6 +118,16 @@ const config: ExpoConfig = {
     'expo-dev-client',
     // Android's networking follows no redirect: the app sees each one and refuses it.
     './plugins/noRedirects',
+    // Crash reports: links the native SDKs (native crashes, the reports' store on disk).
+    [
+      '@sentry/react-native/expo',
+      {
+        organization: process.env.SENTRY_ORG?.trim() || undefined,
+        project: process.env.SENTRY_PROJECT?.trim() || undefined,
+        url: process.env.SENTRY_URL?.trim() || undefined,
+        disableAutoUpload: !uploadsSourceMaps,
+      },
+    ],
   ],
   extra: { displayName: 'WendoraDriver' },
 };

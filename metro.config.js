@@ -3,7 +3,22 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const sentryMetro = require('@sentry/react-native/metro');
+
+// Crash reports' source maps go up with a native build only where a Sentry
+// auth token is set (see app.config.ts); only such a build stamps its bundle
+// with the debug id that ties the bundle to its map. Any other build is made
+// exactly as before.
+const uploadsSourceMaps = Boolean(process.env.SENTRY_AUTH_TOKEN?.trim());
+const baseConfig = uploadsSourceMaps
+  ? sentryMetro.getSentryExpoConfig(__dirname)
+  : getDefaultConfig(__dirname);
+// The web build's crash reports leave out the SDK's session replay and
+// feedback form, which the app does not use (about half the SDK's chunk).
+const config = sentryMetro.withSentryFeedbackResolver(
+  sentryMetro.withSentryResolver(baseConfig, false),
+  false,
+);
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const serverFolder = new RegExp(`^${escape(path.join(__dirname, 'server'))}[\\\\/]`);

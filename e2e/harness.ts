@@ -10,6 +10,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { crashReportDsn } from '../server/crashReports';
 import type { SignInAnswer } from '../src/contract/wire';
 
 export const ROOT = resolve(__dirname, '..');
@@ -53,6 +54,10 @@ export function buildWeb() {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_SERVER_ORIGIN: API_ORIGIN,
+        // Crash reports go to the stand-in server's receiver, and the fault
+        // switch is built in, so a journey can make the app fail and read the report.
+        EXPO_PUBLIC_SENTRY_DSN: crashReportDsn(API_ORIGIN),
+        EXPO_PUBLIC_TEST_FAULTS: '1',
         // Metro keeps its cache in the temporary folder and --clear empties it:
         // a run beside this one on another host gets a folder of its own.
         ...(HOST === '127.0.0.1' ? {} : { TMPDIR: tmpFor(HOST) }),

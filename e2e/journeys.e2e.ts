@@ -17,6 +17,7 @@ import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
 import { alertJourneys } from './journeys/alert';
 import { comingBackJourneys } from './journeys/comingBack';
+import { crashReportJourneys } from './journeys/crashReports';
 import { dayJourneys } from './journeys/day';
 import { faultJourneys } from './journeys/faults';
 import { frameJourneys } from './journeys/frame';
@@ -77,6 +78,8 @@ phoneReadyJourneys(world);
 // The password change sends the demo driver's own password again.
 sendOnceJourneys(world);
 faultJourneys(world);
+// Makes the app fail, and takes the browser offline for a moment.
+crashReportJourneys(world);
 // Refuses the live channel's handshakes for a while, and breaks the signed-in part's chunk.
 comingBackJourneys(world);
 // Takes a request on, starts it with its answer lost, marks it complete offline, and pays it.

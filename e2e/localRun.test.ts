@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { localRun } from '../scripts/localRun.cjs';
+import { crashReportDsn } from '../server/crashReports';
 
 const PRELOAD = join(__dirname, '..', 'scripts', 'bundlerHost.cjs');
 
@@ -90,6 +91,8 @@ describe('a local run (npm start)', () => {
     ],
   ])('with %s', (_name, env, expected) => {
     const run = localRun(env);
+    // The app's crash reports go to the receiver of the server it talks to.
+    expect(run.bundler.env.EXPO_PUBLIC_SENTRY_DSN).toBe(crashReportDsn(expected.api));
     expect(run.webOrigin).toBe(expected.webOrigin);
     expect(run.server).toEqual(expected.server);
     expect(run.bundler.env.EXPO_PUBLIC_SERVER_ORIGIN).toBe(expected.api);
@@ -136,5 +139,12 @@ describe('a local run (npm start)', () => {
     expect(listenedOn(bundler.env, `${port + 1}, '127.0.0.1'`)).toMatchObject({
       address: '127.0.0.1',
     });
+  });
+
+  it.each([
+    ['a DSN of its own', 'https://abc123@o1.ingest.sentry.io/42', 'https://abc123@o1.ingest.sentry.io/42'],
+    ['an empty DSN, for no reports at all', '', ''],
+  ])('with %s, sends the crash reports there', (_name, dsn, expected) => {
+    expect(localRun({ EXPO_PUBLIC_SENTRY_DSN: dsn }).bundler.env.EXPO_PUBLIC_SENTRY_DSN).toBe(expected);
   });
 });

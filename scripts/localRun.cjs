@@ -11,6 +11,12 @@ const EVERY_INTERFACE = ['0.0.0.0', '::'];
 
 const setting = (env, name, fallback) => env[name]?.trim() || fallback;
 
+/** The stand-in server's crash report receiver, on the server the app talks to. */
+function receiverDsn(serverOrigin) {
+  const url = new URL(serverOrigin);
+  return `${url.protocol}//wendoradev@${url.host}/1`;
+}
+
 /**
  * @param {Record<string, string | undefined>} env
  * @returns {{
@@ -35,13 +41,17 @@ function localRun(env) {
     host === DEFAULT_HOST || everywhere ? [webOrigin, `http://localhost:${webPort}`] : [webOrigin];
   const uniqueOrigins = [...new Set(pageOrigins)];
 
+  const serverOrigin = setting(env, 'EXPO_PUBLIC_SERVER_ORIGIN', `http://${reachedAs}:${apiPort}`);
   const bundlerEnv = {
     EXPO_OFFLINE: setting(env, 'EXPO_OFFLINE', '1'),
-    EXPO_PUBLIC_SERVER_ORIGIN: setting(
-      env,
-      'EXPO_PUBLIC_SERVER_ORIGIN',
-      `http://${reachedAs}:${apiPort}`,
-    ),
+    EXPO_PUBLIC_SERVER_ORIGIN: serverOrigin,
+    // The app's crash reports go to the stand-in server's receiver, which
+    // prints each one where this runs (the key and project of
+    // server/crashReports.ts). A DSN of one's own wins; set empty, none go.
+    EXPO_PUBLIC_SENTRY_DSN:
+      env.EXPO_PUBLIC_SENTRY_DSN !== undefined
+        ? env.EXPO_PUBLIC_SENTRY_DSN.trim()
+        : receiverDsn(serverOrigin),
   };
   // Expo's CLI binds its server to 127.0.0.1 (--localhost) or to every
   // interface, and to no other address: a small preload moves it to the

@@ -140,6 +140,9 @@ function exportApp(dir, platform, name) {
       // Metro's cache lives in the temporary folder: one of its own per export.
       TMPDIR: cache,
       EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN,
+      // The figures are those of a build without crash reports, whatever the shell sets.
+      EXPO_PUBLIC_SENTRY_DSN: '',
+      EXPO_PUBLIC_TEST_FAULTS: '',
     },
   );
   return out;

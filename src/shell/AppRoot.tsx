@@ -1,4 +1,5 @@
-import { StatusBar, StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -14,6 +15,17 @@ import { Navigator } from './Navigator';
 import { useFontsReady } from './useFontsReady';
 
 const EDGES = ['left', 'right', 'bottom'] as const;
+
+/**
+ * The browser journeys' switch that makes the screens fail: a constant the
+ * build writes in, so any other build (every phone build among them) drops
+ * the branch and never carries the module.
+ */
+const TestFaults: ComponentType | null =
+  process.env.EXPO_PUBLIC_TEST_FAULTS === '1' && Platform.OS === 'web'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./testFaults').TestFaults
+    : null;
 
 // Whoever the store holds (the driver, the passengers, their addresses) is hidden in every crash report.
 protectHeldData(() => store.getState());
@@ -44,6 +56,7 @@ export function AppRoot() {
                 <StatusBar barStyle="light-content" animated />
                 <ErrorBoundary name="The screens" onSignOut={signOutAfterFailure}>
                   <Navigator />
+                  {TestFaults ? <TestFaults /> : null}
                 </ErrorBoundary>
               </SafeAreaView>
             </WindowLayer>
