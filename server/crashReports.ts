@@ -54,7 +54,7 @@ function jsonLine(bytes: Buffer, what: string): Record<string, unknown> {
  * and a payload, the payload `length` bytes long where the header says so
  * and up to the next line break where it does not.
  */
-export function readEnvelope(body: Buffer): { header: Record<string, unknown>; items: Item[] } {
+function readEnvelope(body: Buffer): { header: Record<string, unknown>; items: Item[] } {
   const lineEnd = (from: number) => {
     const at = body.indexOf(0x0a, from);
     return at < 0 ? body.length : at;

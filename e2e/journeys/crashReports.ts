@@ -22,7 +22,7 @@ async function reportArriving(world: World, start: string, timeoutMs = 15_000): 
   throw new Error(`no crash report "${start}" reached the receiver`);
 }
 
-/** Once the SDK's chunk has run: it loads after the first frame, and the switch before it. */
+/** The fault switch, on the page once the app's root has loaded. */
 const switchReady = (page: Page) =>
   page.waitForFunction(() => window.wendoraTestFaults !== undefined, undefined, { timeout: 15_000 });
 

@@ -24,11 +24,15 @@ function watchAddedScripts() {
   };
 }
 
-/** What the app added of the bundler's scripts. */
+/**
+ * What the app added of the bundler's scripts, but the crash reports' SDK:
+ * the journeys' build names a DSN, so that chunk comes after the first frame
+ * whoever is signed in (the crash report journeys read what it does).
+ */
 const added = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __added: string[] }).__added.filter((entry) =>
-      entry.includes('/_expo/static/js/'),
+    (window as unknown as { __added: string[] }).__added.filter(
+      (entry) => entry.includes('/_expo/static/js/') && !entry.includes('/crashReportsSdk-'),
     ),
   );
 

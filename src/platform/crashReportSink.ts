@@ -21,7 +21,11 @@ export function protectHeldData(read: () => unknown) {
 
 export const readHeld = () => held();
 
-/** The SDK is on its way: calls wait for it from now on. */
+/**
+ * The SDK is on its way: calls wait for it from now on. (Reached through the
+ * web twin's required copy of this module, which knip cannot follow.)
+ * @public
+ */
 export function expectSdk() {
   waiting ??= [];
 }
@@ -33,7 +37,10 @@ export function attachSdk(started: Sdk) {
   for (const call of calls) call(started);
 }
 
-/** The SDK did not come (its chunk failed to load): nothing waits for it any longer. */
+/**
+ * The SDK did not come (its chunk failed to load): nothing waits for it any longer.
+ * @public
+ */
 export function giveUpSdk() {
   waiting = null;
 }

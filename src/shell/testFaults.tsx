@@ -33,24 +33,29 @@ function faultText(kind: string): string {
 }
 
 let broken = false;
+let redrawSwitch: (() => void) | null = null;
+
+// On the page from the start and through a failure (the switch's own
+// component is gone while the failure screen shows), so a journey can mend it.
+window.wendoraTestFaults = {
+  breakScreens: () => {
+    broken = true;
+    redrawSwitch?.();
+  },
+  mend: () => {
+    broken = false;
+  },
+  rejectUnhandled: () => {
+    void Promise.reject(new Error(faultText('unhandled rejection')));
+  },
+};
 
 export function TestFaults() {
   const [, redraw] = useState(0);
   useEffect(() => {
-    window.wendoraTestFaults = {
-      breakScreens: () => {
-        broken = true;
-        redraw((n) => n + 1);
-      },
-      mend: () => {
-        broken = false;
-      },
-      rejectUnhandled: () => {
-        void Promise.reject(new Error(faultText('unhandled rejection')));
-      },
-    };
+    redrawSwitch = () => redraw((n) => n + 1);
     return () => {
-      delete window.wendoraTestFaults;
+      redrawSwitch = null;
     };
   }, []);
   if (broken) throw new Error(faultText('drawing'));
