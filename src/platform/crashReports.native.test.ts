@@ -94,7 +94,22 @@ function sentEvents(native: Native): Record<string, any>[] {
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Until the native SDK has been started, which the JS side does on its own time. */
+async function nativeStarted(native: Native) {
+  while (native.calls.initNativeSdk.mock.calls.length === 0)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+// Loading the SDK afresh for each test takes a while on a busy machine.
+jest.setTimeout(30_000);
+afterEach(async () => {
+  // A test that failed half way leaves no SDK running into the next.
+  const Sentry = loadingTheSdk(
+    () => jest.requireActual('@sentry/react-native') as typeof import('@sentry/react-native'),
+  );
+  await Sentry.close();
+});
 
 let silence: jest.SpyInstance[];
 beforeEach(() => {
@@ -110,7 +125,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
     const { Sentry, native, startedBeforeScreens, registerRoot } = runEntry(DSN);
     expect(registerRoot).toHaveBeenCalledTimes(1);
     expect(startedBeforeScreens).toBe(true);
-    await settle();
+    await nativeStarted(native);
     expect(native.calls.initNativeSdk).toHaveBeenCalledTimes(1);
     expect(native.calls.initNativeSdk.mock.calls[0][0]).toMatchObject({
       dsn: DSN,
@@ -126,7 +141,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
 
   it("send a thrown error through the native SDK's store, with the release, the build and the platform", async () => {
     const { Sentry, native } = runEntry(DSN);
-    await settle();
+    await nativeStarted(native);
     Sentry.captureException(new Error('The ride could not be drawn'));
     await Sentry.flush();
     const [event] = sentEvents(native);
@@ -139,7 +154,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
 
   it('report a promise rejected with nobody to catch it', async () => {
     const { Sentry, native } = runEntry(DSN);
-    await settle();
+    await nativeStarted(native);
     void Promise.reject(new Error('Nobody waited for this answer'));
     // The rejection tracker speaks up two seconds after a rejection is left unhandled.
     await new Promise((resolve) => setTimeout(resolve, 2500));
@@ -150,7 +165,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
       mechanism: expect.objectContaining({ type: 'onunhandledrejection' }),
     });
     await Sentry.close();
-  }, 10_000);
+  });
 
   it('report a failure the error boundary caught, with its name and where in the tree it was', async () => {
     // In this file's own modules, so the boundary below reports to the SDK started here.
@@ -165,7 +180,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
     }
     const Sentry = require('@sentry/react-native') as typeof import('@sentry/react-native');
     const { ErrorBoundary } = require('../components/ErrorBoundary') as typeof import('../components/ErrorBoundary');
-    await settle();
+    await nativeStarted(native);
     function RideDetails(): never {
       throw new Error('The ride could not be drawn');
     }
@@ -182,7 +197,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
     const { native, registerRoot, startedBeforeScreens } = runEntry(undefined);
     expect(registerRoot).toHaveBeenCalledTimes(1);
     expect(startedBeforeScreens).toBe(false);
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(native.calls.initNativeSdk).not.toHaveBeenCalled();
   });
 });
