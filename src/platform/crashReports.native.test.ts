@@ -101,8 +101,12 @@ async function nativeStarted(native: Native) {
   await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-// Loading the SDK afresh for each test takes a while on a busy machine.
+// Loading the SDK afresh for each test takes a while on a busy machine, and
+// its first load, which compiles it, longer: that one is done before the tests.
 jest.setTimeout(30_000);
+beforeAll(() => {
+  loadingTheSdk(() => jest.requireActual('@sentry/react-native'));
+}, 180_000);
 afterEach(async () => {
   // A test that failed half way leaves no SDK running into the next.
   const Sentry = loadingTheSdk(
