@@ -1,7 +1,7 @@
-const appProject = (preset) => ({
-  displayName: preset.replace('jest-expo/', ''),
+const appProject = (preset, { name = preset.replace('jest-expo/', ''), roots = ['<rootDir>/src'] } = {}) => ({
+  displayName: name,
   preset,
-  roots: ['<rootDir>/src'],
+  roots,
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEach.js'],
   transformIgnorePatterns: [
@@ -13,6 +13,9 @@ module.exports = {
   projects: [
     appProject('jest-expo/ios'),
     appProject('jest-expo/android'),
+    // What Metro puts in place of a package, against that package, on each phone's colour parser.
+    appProject('jest-expo/ios', { name: 'metro-ios', roots: ['<rootDir>/scripts/metro'] }),
+    appProject('jest-expo/android', { name: 'metro-android', roots: ['<rootDir>/scripts/metro'] }),
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -35,6 +35,10 @@ config.resolver.blockList = [
 // It gets the same InteractionManager from a module that exports only that.
 const stackInteractionManager =
   /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+// React Navigation reads a dozen colour sums from the `color` package, which
+// brings four more packages into every build's start; a module of ours gives
+// the same answers from the platform's own parser.
+const reactNavigation = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -47,6 +51,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.mjs'),
     };
+  }
+  if (moduleName === 'color' && reactNavigation.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', 'color.ts') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
