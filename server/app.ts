@@ -20,7 +20,14 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { Passwords, requireDriver } from './auth';
 import { loadSettings, type Settings } from './config';
 import type { Context, RideRequestOptions, RideRequestResult } from './context';
-import { limitConnections, requestTimer, serverOptions } from './connections';
+import {
+  answerClientError,
+  connectionCap,
+  descriptorLimit,
+  limitConnections,
+  requestTimer,
+  serverOptions,
+} from './connections';
 import { Data } from './db';
 import { servedHostNames, servesRequest, UNKNOWN_HOST } from './hosts';
 import { HttpError, installErrorHandling } from './http-errors';
@@ -102,7 +109,8 @@ function settingsFrom(options: ServerOptions): Settings {
   const overrides = Object.fromEntries(
     Object.entries(options).filter(([key, value]) => key in base && value !== undefined),
   ) as Partial<Settings>;
-  return { ...base, ...overrides };
+  const settings = { ...base, ...overrides };
+  return { ...settings, connections: connectionCap(settings.connections, descriptorLimit()) };
 }
 
 function urlHost(host: string): string {
@@ -159,6 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       logger: false,
       bodyLimit: settings.bodyLimit,
       http: serverOptions(settings),
+      clientErrorHandler: answerClientError,
       routerOptions: { ignoreTrailingSlash: true },
       // Broken percent-encoding is caught by the router, before the error handler.
       frameworkErrors: (_error, _request, reply) => {

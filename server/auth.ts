@@ -55,8 +55,12 @@ export function handshakeToken(value: unknown): string | null {
 
 /** The driver a token stands for, unless it is unknown, revoked or expired. */
 export function sessionFor(data: Data, token: string | null): Session | null {
-  if (!token) return null;
-  const row = data.tokenByHash(digest(token));
+  return token ? sessionForDigest(data, digest(token)) : null;
+}
+
+/** The same, by the token's digest, for a holder that checks one token again and again. */
+export function sessionForDigest(data: Data, tokenDigest: string): Session | null {
+  const row = data.tokenByHash(tokenDigest);
   if (!row || row.revoked_at !== null || row.expires_at <= data.now()) return null;
   const user = data.userById(row.user_id);
   if (!user || user.role !== 'driver') return null;

@@ -30,7 +30,8 @@
  * | WENDORA_HEADERS_TIMEOUT_SECONDS | 10 | time for a request's headers to arrive |
  * | WENDORA_IDLE_TIMEOUT_SECONDS | 60 | a connection that sends and receives nothing this long is closed |
  * | WENDORA_KEEP_ALIVE_SECONDS | 5 | how long an idle kept-alive connection waits for its next request |
- * | WENDORA_CONNECTIONS_PER_ADDRESS | 32 | connections one client address may hold open, on each server |
+ * | WENDORA_CONNECTIONS_PER_ADDRESS | 32 | connections one client address may hold open, on each server; real-time sessions too |
+ * | WENDORA_CONNECTIONS | 1000 | connections all clients together may hold open, on each server; real-time sessions too |
  * | WENDORA_DEV_TOOLS | 1 | 0 turns off the loopback-only demo endpoint used by `npm run demo:request` |
  */
 import { resolve } from 'node:path';
@@ -77,6 +78,12 @@ export type Settings = {
   keepAliveMs: number;
   /** Open connections one client address may hold, on each of the two servers. */
   connectionsPerAddress: number;
+  /**
+   * Open connections all clients together may hold, on each server: below
+   * the process's descriptor limit, so a fresh client is answered rather than
+   * left unaccepted once they run out.
+   */
+  connections: number;
   bodyLimit: number;
   pictureLimit: number;
   devTools: boolean;
@@ -202,6 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutMs: integer(env, 'WENDORA_IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * SECOND,
     keepAliveMs: integer(env, 'WENDORA_KEEP_ALIVE_SECONDS', 5, 1, 600) * SECOND,
     connectionsPerAddress: integer(env, 'WENDORA_CONNECTIONS_PER_ADDRESS', 32, 1, 100000),
+    connections: integer(env, 'WENDORA_CONNECTIONS', 1000, 1, 1_000_000),
     bodyLimit: integer(env, 'WENDORA_BODY_LIMIT_KB', 64, 1, 10240) * 1024,
     pictureLimit: integer(env, 'WENDORA_PICTURE_LIMIT_KB', 5120, 1, 51200) * 1024,
     devTools: flag(env, 'WENDORA_DEV_TOOLS', true),

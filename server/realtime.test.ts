@@ -82,6 +82,8 @@ describe('the handshake', () => {
       quiet: false,
       log: (line) => logged.push(line),
       now: () => clock,
+      // Room for all 200 sessions at once from this one address, so each reaches the token check.
+      connectionsPerAddress: 250,
     });
     try {
       const outcomes = await Promise.allSettled(

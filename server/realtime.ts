@@ -10,11 +10,13 @@ import type { Duplex } from 'node:stream';
 
 import { Server, type Socket } from 'socket.io';
 
-import { handshakeToken, sessionFor, UNAUTHENTICATED } from './auth';
+import { digest, handshakeToken, sessionForDigest, UNAUTHENTICATED } from './auth';
 import type { Settings } from './config';
-import { limitConnections, serverOptions } from './connections';
+import { answerClientError, limitConnections, serverOptions } from './connections';
 import type { Data } from './db';
 import { HUB_NOT_READY, type HandshakeFaults } from './handshakeFaults';
+import { waitText } from './limits';
+import { boundSessions } from './sessions';
 
 export const EVENT = 'App\\Events\\AnyEvent';
 
@@ -27,11 +29,33 @@ const tokenRoom = (tokenId: number) => `token:${tokenId}`;
 /** Sockets of one driver, subscribed or not, so a revocation can check them all. */
 const driverRoom = (driverId: number) => `driver:${driverId}`;
 
-type SocketData = { driverId: number; tokenId: number; token: string };
+type SocketData = {
+  driverId: number;
+  tokenId: number;
+  token: string;
+  /** Checked again on every event and broadcast, so the token is hashed once, at the handshake. */
+  tokenDigest: string;
+  /** Whether a refused subscription of this socket has been logged. */
+  refusalLogged: boolean;
+};
 
 /** A driver's phones and tablets under one sign-in; a token is not a way to open sockets by the thousand. */
 export const SOCKETS_PER_TOKEN = 10;
 export const TOO_MANY_SOCKETS = 'Too many connections for this sign-in; close one first.';
+
+/**
+ * The time a session has, from its handshake, to send its CONNECT (the app
+ * sends it at once, with the token); a session that does not is closed, where
+ * Socket.IO would hold it 45 s.
+ */
+export const CONNECT_WITHIN_MS = 5000;
+
+/**
+ * Events one socket may send in a window. The app subscribes on every
+ * connect and every dashboard load (each focus of the Home tab, each pull),
+ * a few a minute; past this an event is answered and not looked at.
+ */
+export const EVENT_LIMIT = { max: 20, windowMs: 10_000 };
 
 /** How long log lines of one kind are held back after one is written. */
 const LOG_QUIET_MS = 10_000;
@@ -147,11 +171,23 @@ export class RealtimeHub {
       serveClient: false,
       // Clients only ever send "subscribe".
       maxHttpBufferSize: 16 * 1024,
+      connectTimeout: CONNECT_WITHIN_MS,
       // Answered with 403 before any session is made; a WebSocket is refused below.
       allowRequest: (request, callback) => callback(null, options.servesRequest(request)),
     });
     refuseForeignUpgrades(httpServer, options.servesRequest);
+    boundSessions(
+      httpServer,
+      io.engine,
+      {
+        perAddress: options.limits.connectionsPerAddress,
+        inTotal: options.limits.connections,
+        retryAfterMs: CONNECT_WITHIN_MS,
+      },
+      options.servesRequest,
+    );
     limitConnections(httpServer, options.limits);
+    httpServer.on('clientError', answerClientError);
 
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
@@ -172,11 +208,20 @@ export class RealtimeHub {
 
   private wire() {
     const { data } = this.options;
+    // The app's client asks once per session; a session asking again, as
+    // one looping CONNECTs would to have a token hashed each time, is closed.
+    const asked = new WeakSet<object>();
     this.io.use((socket, next) => {
+      if (asked.has(socket.conn)) {
+        socket.conn.close();
+        return next(new Error(UNAUTHENTICATED));
+      }
+      asked.add(socket.conn);
       if (this.options.handshakeFaults.takeRefusal()) return next(new Error(HUB_NOT_READY));
       const token = handshakeToken(socket.handshake.auth?.token);
-      const session = sessionFor(data, token);
-      if (!session || !token) {
+      const tokenDigest = token ? digest(token) : null;
+      const session = tokenDigest ? sessionForDigest(data, tokenDigest) : null;
+      if (!session || !token || !tokenDigest) {
         this.quiet.note(
           'no token',
           `realtime: refused a connection without a valid token from ${socket.handshake.address}`,
@@ -195,21 +240,45 @@ export class RealtimeHub {
         driverId: session.userId,
         tokenId: session.tokenId,
         token,
+        tokenDigest,
+        refusalLogged: false,
       } satisfies SocketData;
       // Joined here rather than on "connection", so handshakes still under way count too.
       socket.join([room, driverRoom(session.userId)]);
       next();
     });
     this.io.on('connection', (socket: Socket) => {
+      socket.use(this.eventLimit());
       socket.on('subscribe', (message: unknown, ack?: unknown) =>
         this.subscribe(socket, message, ack),
       );
     });
   }
 
+  /**
+   * Lets a socket's events through while it is within `EVENT_LIMIT`; past
+   * it, an event is answered (to an acknowledgement callback) and dropped
+   * before anything looks at the database.
+   */
+  private eventLimit() {
+    const now = this.options.data.now;
+    let window = { count: 0, endsAt: 0 };
+    return (event: unknown[], next: (error?: Error) => void) => {
+      if (window.endsAt <= now()) window = { count: 0, endsAt: now() + EVENT_LIMIT.windowMs };
+      window.count += 1;
+      if (window.count <= EVENT_LIMIT.max) return next();
+      const ack = event[event.length - 1];
+      if (typeof ack === 'function')
+        (ack as Ack)({
+          ok: false,
+          message: `Too many attempts; try again in ${waitText(window.endsAt - now())}.`,
+        });
+    };
+  }
+
   private subscribe(socket: Socket, message: unknown, ack: unknown) {
     const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
-    const { driverId } = socket.data as SocketData;
+    const state = socket.data as SocketData;
     // The token may have been revoked or run out since the handshake.
     if (!this.stillValid(socket)) {
       reply({ ok: false, message: UNAUTHENTICATED });
@@ -217,10 +286,14 @@ export class RealtimeHub {
       return;
     }
     const channel = (message as { channel?: unknown } | null)?.channel;
-    if (channel !== channelOf(driverId)) {
-      this.options.log(
-        `realtime: refused "subscribe" to ${printable(channel)} by driver ${driverId}`,
-      );
+    if (channel !== channelOf(state.driverId)) {
+      // One line tells the story of a socket; one per event would fill the disk.
+      if (!state.refusalLogged) {
+        state.refusalLogged = true;
+        this.options.log(
+          `realtime: refused "subscribe" to ${printable(channel)} by driver ${state.driverId}`,
+        );
+      }
       reply({ ok: false, message: 'You may subscribe only to your own channel.' });
       return;
     }
@@ -230,8 +303,8 @@ export class RealtimeHub {
 
   /** Whether the socket's token still stands for the driver and the token it signed in with. */
   private stillValid(socket: Socket): boolean {
-    const { driverId, tokenId, token } = socket.data as SocketData;
-    const session = sessionFor(this.options.data, token);
+    const { driverId, tokenId, tokenDigest } = socket.data as SocketData;
+    const session = sessionForDigest(this.options.data, tokenDigest);
     return session !== null && session.userId === driverId && session.tokenId === tokenId;
   }
 
