@@ -44,9 +44,10 @@ export const SOCKETS_PER_TOKEN = 10;
 export const TOO_MANY_SOCKETS = 'Too many connections for this sign-in; close one first.';
 
 /**
- * The time a session has, from its handshake, to send its CONNECT (the app
- * sends it at once, with the token); a session that does not is closed, where
- * Socket.IO would hold it 45 s.
+ * The time a session has, from its handshake, to send a CONNECT that is let
+ * in (the app sends it at once, with the token); a session that does not is
+ * dropped, where Socket.IO would hold it 45 s, and a polling one that polls
+ * no more 30 s after that.
  */
 export const CONNECT_WITHIN_MS = 5000;
 
@@ -171,7 +172,6 @@ export class RealtimeHub {
       serveClient: false,
       // Clients only ever send "subscribe".
       maxHttpBufferSize: 16 * 1024,
-      connectTimeout: CONNECT_WITHIN_MS,
       // Answered with 403 before any session is made; a WebSocket is refused below.
       allowRequest: (request, callback) => callback(null, options.servesRequest(request)),
     });
@@ -211,9 +211,18 @@ export class RealtimeHub {
     // The app's client asks once per session; a session asking again, as
     // one looping CONNECTs would to have a token hashed each time, is closed.
     const asked = new WeakSet<object>();
+    const joined = new WeakSet<object>();
+    this.io.engine.on('connection', (session: Socket['conn']) => {
+      const timer = setTimeout(() => {
+        // Dropped at once: an orderly close would wait for a poll that may never come.
+        if (!joined.has(session)) session.close(true);
+      }, CONNECT_WITHIN_MS);
+      timer.unref();
+      session.once('close', () => clearTimeout(timer));
+    });
     this.io.use((socket, next) => {
       if (asked.has(socket.conn)) {
-        socket.conn.close();
+        socket.conn.close(true);
         return next(new Error(UNAUTHENTICATED));
       }
       asked.add(socket.conn);
@@ -245,6 +254,7 @@ export class RealtimeHub {
       } satisfies SocketData;
       // Joined here rather than on "connection", so handshakes still under way count too.
       socket.join([room, driverRoom(session.userId)]);
+      joined.add(socket.conn);
       next();
     });
     this.io.on('connection', (socket: Socket) => {

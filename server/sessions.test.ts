@@ -1,0 +1,282 @@
+import { spawn } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
+import { connect as netConnect } from 'node:net';
+
+import { io, type Socket } from 'socket.io-client';
+
+import type { RunningServer } from './app';
+import { channelOf, CONNECT_WITHIN_MS, EVENT } from './realtime';
+import { call, DEMO, driverId, nextEvents, signIn, startTestServer } from './test/harness';
+
+const HANDSHAKE = '/socket.io/?EIO=4&transport=polling';
+const REFUSED = '{"message":"Too many attempts; try again in 5 seconds."}';
+
+type Heard = { status: number; body: string; headers: Record<string, unknown> };
+
+const agents: Agent[] = [];
+const sockets: Socket[] = [];
+afterEach(() => {
+  for (const agent of agents.splice(0)) agent.destroy();
+  for (const socket of sockets.splice(0)) socket.close();
+});
+
+/** Requests from one loopback address over kept-alive connections, as a looping client sends them. */
+function client(server: RunningServer, localAddress: string) {
+  // One connection, so sessions, not connections, are what runs out.
+  const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress });
+  agents.push(agent);
+  return (path: string, method = 'GET', body?: string) =>
+    new Promise<Heard>((resolve, reject) => {
+      const request = httpRequest(
+        `${server.socketOrigin}${path}`,
+        { agent, method, headers: body ? { 'Content-Type': 'text/plain;charset=UTF-8' } : {} },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, body: text, headers: response.headers }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+}
+
+/** Whether a poll was answered as one for a session that is no more. */
+const ended = (heard: Heard) =>
+  heard.status === 400 && heard.body === '{"code":1,"message":"Session ID unknown"}';
+
+/** The session id of a polling handshake's answer. */
+const sessionId = (heard: Heard) => (JSON.parse(heard.body.slice(1)) as { sid: string }).sid;
+
+/** A driver's socket from a loopback address of its own, by polling first as the app connects. */
+function driverFrom(server: RunningServer, token: string, localAddress: string) {
+  const socket = io(server.socketOrigin, {
+    auth: { token },
+    reconnection: false,
+    forceNew: true,
+    agent: new Agent({ keepAlive: true, localAddress }),
+    localAddress,
+  } as unknown as Parameters<typeof io>[1]);
+  sockets.push(socket);
+  return new Promise<Socket>((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('real-time sessions', () => {
+  let server: RunningServer;
+  beforeEach(async () => {
+    server = await startTestServer({ connectionsPerAddress: 4, connections: 6 });
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    ['one address', ['127.0.0.21'], '127.0.0.21', '127.0.0.22'],
+    ['all addresses together', ['127.0.0.21', '127.0.0.22'], '127.0.0.23', null],
+  ])(
+    'answers a handshake past the sessions of %s 429, until a session that sent no CONNECT is closed',
+    async (_case, fillers, refused, unaffected) => {
+      // Four sessions per address at most, six in all.
+      const taken = fillers.flatMap((address) => {
+        const send = client(server, address);
+        return Array.from({ length: fillers.length === 1 ? 4 : 3 }, () => send);
+      });
+      const opened = await Promise.all(taken.map((send) => send(HANDSHAKE)));
+      expect(opened.map((heard) => heard.status)).toEqual(taken.map(() => 200));
+
+      const refusal = await client(server, refused)(HANDSHAKE);
+      expect(refusal.status).toBe(429);
+      expect(refusal.body).toBe(REFUSED);
+      expect(refusal.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'retry-after': '5',
+        'content-type': 'application/json; charset=utf-8',
+      });
+      // A WebSocket handshake opens a session as well, and is held to the same bounds.
+      expect(await websocketHandshake(server, refused)).toMatch(/^HTTP\/1\.1 429 [^]*\r\n\r\n/);
+      if (unaffected) expect((await client(server, unaffected)(HANDSHAKE)).status).toBe(200);
+
+      // None of them sent its CONNECT, so each is closed and its place given back.
+      await wait(CONNECT_WITHIN_MS + 300);
+      expect(ended(await taken[0](`${HANDSHAKE}&sid=${sessionId(opened[0])}`))).toBe(true);
+      expect((await client(server, refused)(HANDSHAKE)).status).toBe(200);
+    },
+    CONNECT_WITHIN_MS * 3,
+  );
+
+  it('gives a place back at once when a handshake makes no session, and takes none for a foreign host', async () => {
+    const send = client(server, '127.0.0.21');
+    for (let round = 0; round < 10; round += 1) {
+      expect((await send('/socket.io/?EIO=4&transport=carrier-pigeon')).status).toBe(400);
+      expect((await send('/socket.io/?EIO=3&transport=polling')).status).toBe(400);
+    }
+    const foreign = await new Promise<number>((resolve, reject) => {
+      const request = httpRequest(
+        `${server.socketOrigin}${HANDSHAKE}`,
+        { headers: { Host: 'evil.test' }, localAddress: '127.0.0.21', agent: false },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    expect(foreign).toBe(403);
+    const opened = await Promise.all(Array.from({ length: 4 }, () => send(HANDSHAKE)));
+    expect(opened.map((heard) => heard.status)).toEqual([200, 200, 200, 200]);
+  });
+
+  it('closes a session that asks to connect again after its token was refused', async () => {
+    const send = client(server, '127.0.0.21');
+    const sid = sessionId(await send(HANDSHAKE));
+    const path = `${HANDSHAKE}&sid=${sid}`;
+    const bad = `40${JSON.stringify({ token: 'x'.repeat(43) })}`;
+    expect((await send(path, 'POST', bad)).body).toBe('ok');
+    expect((await send(path)).body).toBe('44{"message":"Unauthenticated."}');
+    // Each try would have the token hashed and looked up: a second one ends the session.
+    await send(path, 'POST', bad);
+    expect(ended(await send(path))).toBe(true);
+  });
+});
+
+/** A WebSocket handshake opening a session, and what the server answered before closing. */
+function websocketHandshake(server: RunningServer, localAddress: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = netConnect(
+      { host: '127.0.0.1', port: server.socketPort, localAddress },
+      () =>
+        socket.write(
+          'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+            'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        ),
+    );
+    let heard = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      heard += chunk;
+      // An accepted WebSocket stays open; its answer is all there is to see.
+      if (heard.startsWith('HTTP/1.1 101')) socket.destroy();
+    });
+    socket.on('close', () => resolve(heard));
+    socket.on('error', reject);
+  });
+}
+
+/**
+ * A client in a process of its own that loops polling handshakes over 30
+ * kept-alive connections from one address, sending no CONNECT, for `seconds`
+ * or `most` requests, whichever ends first; it prints what it was answered.
+ */
+const FLOOD = `
+const http = require('node:http');
+const [port, localAddress, seconds, most] = process.argv.slice(1);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 30, localAddress });
+const until = Date.now() + Number(seconds) * 1000;
+const heard = {};
+let sent = 0;
+let running = 0;
+const one = () => {
+  if (Date.now() >= until || sent >= Number(most)) {
+    if (--running === 0) { console.log(JSON.stringify({ sent, heard })); process.exit(0); }
+    return;
+  }
+  sent += 1;
+  const request = http.get({ host: '127.0.0.1', port, path: '${HANDSHAKE}', agent }, (response) => {
+    heard[response.statusCode] = (heard[response.statusCode] || 0) + 1;
+    response.resume();
+    response.on('end', one);
+  });
+  request.on('error', (error) => { heard[error.code] = (heard[error.code] || 0) + 1; setTimeout(one, 10); });
+};
+for (; running < 30; running += 1) one();
+`;
+
+function flood(port: number, localAddress: string, seconds: number) {
+  return new Promise<{ sent: number; heard: Record<string, number> }>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['-e', FLOOD, String(port), localAddress, String(seconds), '5000000'],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    // However the test ends, the flood does not outlive it by much.
+    const stop = setTimeout(() => child.kill('SIGKILL'), (seconds + 15) * 1000);
+    child.on('error', reject);
+    child.on('exit', () => {
+      clearTimeout(stop);
+      try {
+        resolve(JSON.parse(out));
+      } catch {
+        reject(new Error(`the flood printed ${out || 'nothing'}`));
+      }
+    });
+  });
+}
+
+const FLOOD_SECONDS = 60;
+
+describe('a flood of anonymous handshakes', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    // The usual bounds: 32 sessions per address, 1000 in all.
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it(
+    `held for ${FLOOD_SECONDS} s from one address leaves memory bounded, and another address's driver served`,
+    async () => {
+      const token = await signIn(server);
+      const driver = await driverFrom(server, token, '127.0.0.22');
+      const channel = channelOf(driverId(server, DEMO.email));
+      await driver.emitWithAck('subscribe', { channel });
+
+      global.gc?.();
+      const before = process.memoryUsage().heapUsed;
+      let peak = before;
+      const slowest = { rest: 0, handshake: 0 };
+      const rides: number[] = [];
+      const running = flood(server.socketPort, '127.0.0.21', FLOOD_SECONDS);
+      const ends = Date.now() + FLOOD_SECONDS * 1000;
+      while (Date.now() < ends - 2000) {
+        await wait(2000);
+        peak = Math.max(peak, process.memoryUsage().heapUsed);
+        let started = Date.now();
+        expect((await call(server, 'GET', 'auth/general', { token })).status).toBe(200);
+        slowest.rest = Math.max(slowest.rest, Date.now() - started);
+        // A driver connecting now finds a place, and a ride request reaches the one connected.
+        started = Date.now();
+        const fresh = await driverFrom(server, token, '127.0.0.22');
+        slowest.handshake = Math.max(slowest.handshake, Date.now() - started);
+        fresh.close();
+        const heard = nextEvents(driver, EVENT, 1, 2000);
+        expect(server.broadcastRideRequest().delivered).toBe(1);
+        rides.push((await heard).length);
+      }
+      const { sent, heard } = await running;
+      const grown = (peak - before) / 2 ** 20;
+      console.log(
+        `flood: ${sent} handshakes in ${FLOOD_SECONDS} s (${JSON.stringify(heard)}); ` +
+          `heap grew at most ${grown.toFixed(1)} MB; slowest REST ${slowest.rest} ms, ` +
+          `slowest fresh socket ${slowest.handshake} ms`,
+      );
+      // Nearly all refused: only the address's 32 sessions at a time were let in.
+      expect(heard['429']).toBeGreaterThan(sent * 0.9);
+      expect(grown).toBeLessThan(100);
+      expect(slowest.rest).toBeLessThan(1000);
+      expect(rides.length).toBeGreaterThan(20);
+      expect(driver.connected).toBe(true);
+    },
+    (FLOOD_SECONDS + 30) * 1000,
+  );
+});
