@@ -238,14 +238,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     const hostNames = servedHostNames(settings.host, settings.publicOrigin, settings.allowedHosts);
     const served = new Set(hostNames);
-    // First of all hooks, so a foreign name learns nothing, not even CORS headers.
+    // Before any hook that answers: a request refused at once may still be sending its body.
+    app.addHook('onRequest', requestTimer(settings));
+    // First of the hooks that answer, so a foreign name learns nothing, not even CORS headers.
     // Headers set here stay on whatever answer the request ends with, refusals too.
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
       if (!servesRequest(served, request.headers.host, request.raw.url))
         return reply.code(421).send({ message: UNKNOWN_HOST });
     });
-    app.addHook('onRequest', requestTimer(settings));
 
     installErrorHandling(
       app,

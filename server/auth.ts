@@ -54,7 +54,7 @@ export function handshakeToken(value: unknown): string | null {
 }
 
 /** The driver a token stands for, unless it is unknown, revoked or expired. */
-export function sessionFor(data: Data, token: string | null): Session | null {
+function sessionFor(data: Data, token: string | null): Session | null {
   return token ? sessionForDigest(data, digest(token)) : null;
 }
 

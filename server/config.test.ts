@@ -25,6 +25,7 @@ describe('settings', () => {
       idleTimeoutMs: 60_000,
       keepAliveMs: 5_000,
       connectionsPerAddress: 32,
+      connections: 1000,
       allowedHosts: [],
     });
     expect(settings.dataDir).toMatch(/server[\\/]data$/);
@@ -54,6 +55,7 @@ describe('settings', () => {
       WENDORA_IDLE_TIMEOUT_SECONDS: '90',
       WENDORA_KEEP_ALIVE_SECONDS: '10',
       WENDORA_CONNECTIONS_PER_ADDRESS: '8',
+      WENDORA_CONNECTIONS: '200',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -76,6 +78,7 @@ describe('settings', () => {
       idleTimeoutMs: 90_000,
       keepAliveMs: 10_000,
       connectionsPerAddress: 8,
+      connections: 200,
     });
   });
 
@@ -100,6 +103,7 @@ describe('settings', () => {
       '0',
       /WENDORA_CONNECTIONS_PER_ADDRESS must be a whole number from 1/,
     ],
+    ['WENDORA_CONNECTIONS', '0', /WENDORA_CONNECTIONS must be a whole number from 1/],
     ['WENDORA_ALLOWED_HOSTS', 'http://laptop.local', /host names without scheme or port/],
     ['WENDORA_ALLOWED_HOSTS', 'laptop.local:8000', /host names without scheme or port/],
   ])('stops at a bad %s (%s)', (name, value, message) => {

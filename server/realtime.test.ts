@@ -1,3 +1,5 @@
+import * as crypto from 'node:crypto';
+
 import type { Socket } from 'socket.io-client';
 
 import type {
@@ -9,7 +11,7 @@ import type {
 } from '../src/contract/wire';
 import type { RunningServer } from './app';
 import { isLoopback } from './routes/dev';
-import { channelOf, EVENT, SOCKETS_PER_TOKEN, TOO_MANY_SOCKETS } from './realtime';
+import { channelOf, EVENT, EVENT_LIMIT, SOCKETS_PER_TOKEN, TOO_MANY_SOCKETS } from './realtime';
 import {
   call,
   connect,
@@ -137,6 +139,91 @@ describe('subscribe', () => {
   });
 });
 
+describe('a socket that keeps sending', () => {
+  let clock = Date.now();
+  let own: RunningServer;
+  const logged: string[] = [];
+  beforeAll(async () => {
+    own = await startTestServer({
+      quiet: false,
+      log: (line) => logged.push(line),
+      now: () => clock,
+    });
+  });
+  afterAll(() => own.close());
+
+  async function ownSocket(who = DEMO) {
+    const socket = await connect(own, { token: await signIn(own, who) });
+    sockets.push(socket);
+    return { socket, channel: channelOf(driverId(own, who.email)) };
+  }
+
+  it("is answered past its events' limit, and heard again once the window is over", async () => {
+    const { socket, channel } = await ownSocket();
+    const answers = [];
+    for (let sent = 0; sent < EVENT_LIMIT.max + 2; sent += 1)
+      answers.push(await socket.emitWithAck('subscribe', { channel }));
+    // The app's subscriptions (one per connect, one per dashboard load) fit with room to spare.
+    expect(answers.slice(0, EVENT_LIMIT.max)).toEqual(
+      Array(EVENT_LIMIT.max).fill({ ok: true, message: 'subscribed' }),
+    );
+    expect(answers.slice(EVENT_LIMIT.max)).toEqual(
+      Array(2).fill({ ok: false, message: 'Too many attempts; try again in 10 seconds.' }),
+    );
+    clock += EVENT_LIMIT.windowMs;
+    expect(await socket.emitWithAck('subscribe', { channel })).toEqual({
+      ok: true,
+      message: 'subscribed',
+    });
+    // Events of any other name count as well.
+    for (let sent = 1; sent < EVENT_LIMIT.max; sent += 1) socket.emit('anything', sent);
+    expect(await socket.emitWithAck('subscribe', { channel })).toEqual({
+      ok: false,
+      message: 'Too many attempts; try again in 10 seconds.',
+    });
+    // The limit is the socket's: another of the same sign-in is not held by it.
+    const other = await ownSocket();
+    expect(await other.socket.emitWithAck('subscribe', { channel: other.channel })).toEqual({
+      ok: true,
+      message: 'subscribed',
+    });
+  });
+
+  it('has its token checked on every event without hashing it again', async () => {
+    const { socket, channel } = await ownSocket();
+    const hashing = jest.spyOn(crypto, 'createHash');
+    try {
+      for (let sent = 0; sent < 5; sent += 1) await socket.emitWithAck('subscribe', { channel });
+      const heard = nextEvents(socket, EVENT, 1);
+      own.broadcastRideRequest();
+      await heard;
+      expect(hashing).not.toHaveBeenCalled();
+    } finally {
+      hashing.mockRestore();
+    }
+  });
+
+  it("is logged once for subscribing to another driver's channel, however often it tries", async () => {
+    const theirs = channelOf(driverId(own, SECOND.email));
+    const refusals = () => logged.filter((line) => line.includes('refused "subscribe"'));
+    logged.length = 0;
+    clock += EVENT_LIMIT.windowMs;
+    const first = await ownSocket();
+    for (let sent = 0; sent < 5; sent += 1)
+      expect(await first.socket.emitWithAck('subscribe', { channel: theirs })).toEqual({
+        ok: false,
+        message: 'You may subscribe only to your own channel.',
+      });
+    expect(refusals()).toHaveLength(1);
+    const second = await ownSocket();
+    await second.socket.emitWithAck('subscribe', { channel: theirs });
+    expect(refusals()).toEqual([
+      `realtime: refused "subscribe" to "${theirs}" by driver ${driverId(own, DEMO.email)}`,
+      `realtime: refused "subscribe" to "${theirs}" by driver ${driverId(own, DEMO.email)}`,
+    ]);
+  });
+});
+
 describe('ride requests on the channel', () => {
   it('reach the driver they are for, as (channel, RideAlertPayload), and nobody else', async () => {
     const demo = await driverSocket(DEMO);
@@ -179,7 +266,6 @@ describe('ride requests on the channel', () => {
     expect(secondEvents).toHaveLength(1);
     expect(secondEvents[0][0]).toBe(second.channel);
   });
-
 
   it("say which sign-ins heard them: the driver's other phone counts as delivered, a phone still subscribing is not among them", async () => {
     // A page left open elsewhere, already listening; a new one whose connection is up but not yet subscribed.

@@ -149,14 +149,12 @@ describe('real-time sessions', () => {
 /** A WebSocket handshake opening a session, and what the server answered before closing. */
 function websocketHandshake(server: RunningServer, localAddress: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = netConnect(
-      { host: '127.0.0.1', port: server.socketPort, localAddress },
-      () =>
-        socket.write(
-          'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-            'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
-            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
-        ),
+    const socket = netConnect({ host: '127.0.0.1', port: server.socketPort, localAddress }, () =>
+      socket.write(
+        'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      ),
     );
     let heard = '';
     socket.setEncoding('utf8');

@@ -3,6 +3,7 @@ import { connect as netConnect, type Socket } from 'node:net';
 
 import type { RunningServer } from './app';
 import { drawAvatar } from './avatar';
+import { connectionCap, descriptorLimit, SERVER_FULL } from './connections';
 import { DEMO, signIn, startTestServer } from './test/harness';
 
 /** Connections and requests a test left open, closed after it whatever it found. */
@@ -144,6 +145,96 @@ describe('time limits', () => {
     expect(heard).toMatch(/HTTP\/1\.1 408 /);
   });
 
+  /** A request line and headers whose body of `length` bytes stops after its first few. */
+  const partial = (line: string, headers: string, length = 100_000) =>
+    `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Content-Length: ${length}\r\n\r\n{"first_name":`;
+
+  it.each([
+    [
+      '401',
+      'a refused token',
+      () => partial('PUT /wendora/api/auth/user', 'Content-Type: application/json\r\n'),
+    ],
+    [
+      '415',
+      'a body not sent as JSON',
+      () => partial('POST /wendora/api/login', 'Content-Type: text/plain\r\n', 500),
+    ],
+    [
+      '421',
+      'a foreign host',
+      () =>
+        partial('POST /wendora/api/login', 'Content-Type: application/json\r\n', 500).replace(
+          'Host: 127.0.0.1',
+          'Host: evil.test',
+        ),
+    ],
+    [
+      '200',
+      'a GET with a body',
+      (token: string) =>
+        partial('GET /wendora/api/auth/general', `Authorization: Bearer ${token}\r\n`, 500),
+    ],
+    [
+      '429',
+      "an upload past the account's two",
+      (token: string) =>
+        partial(
+          'PUT /wendora/api/auth/user',
+          `Content-Type: application/json\r\nAuthorization: Bearer ${token}\r\n`,
+        ),
+    ],
+  ])(
+    'closes the connection of a request answered %s early (%s) once the usual limit is up, though its body is still arriving',
+    async (status, _case, head) => {
+      const token = await signIn(server);
+      if (status === '429') await Promise.all([heldUpload(token), heldUpload(token)]);
+      const held = await stall(server.httpPort, head(token));
+      const heard = await held.closedWithin(1000);
+      expect(heard).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    },
+  );
+
+  it('gives a profile update without a picture the usual limit, not the upload limit', async () => {
+    const token = await signIn(server);
+    const held = await stall(
+      server.httpPort,
+      partial(
+        'PUT /wendora/api/auth/user',
+        `Content-Type: application/json\r\nAuthorization: Bearer ${token}\r\n`,
+        500,
+      ),
+    );
+    expect(await held.closedWithin(1000)).toContain(TOO_SLOW);
+  });
+
+  it.each([
+    [
+      '408',
+      'headers that never end',
+      'GET /wendora/api/auth/general HTTP/1.1\r\nHost: 127',
+      'Client Timeout',
+    ],
+    [
+      '431',
+      'headers too large',
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      'Exceeded maximum allowed HTTP header size',
+    ],
+    ['400', 'something that is not HTTP', 'HELLO THERE\r\n\r\n', 'Client Error'],
+  ])('answers %s for %s with nosniff, on both ports', async (status, _case, head, message) => {
+    for (const port of [server.httpPort, server.socketPort]) {
+      const heard = await (await stall(port, head)).closedWithin(2000);
+      expect(heard).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(heard).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+      expect(JSON.parse(heard?.split('\r\n\r\n')[1] ?? '')).toEqual({
+        error: expect.any(String),
+        message,
+        statusCode: Number(status),
+      });
+    }
+  });
+
   it('closes a kept-alive connection that asks nothing more', async () => {
     const held = await stall(
       server.httpPort,
@@ -215,4 +306,75 @@ describe('connections per address', () => {
       for (const held of open) held.socket.destroy();
     },
   );
+});
+
+describe('connections in total', () => {
+  let server: RunningServer;
+  beforeEach(async () => {
+    server = await startTestServer({ connections: 3 });
+  });
+  afterEach(async () => {
+    for (const one of leftOpen.splice(0)) one.destroy();
+    await server.close();
+  });
+
+  it.each([
+    [
+      'REST',
+      'httpPort',
+      'GET /wendora/api/auth/general HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      401,
+    ],
+    [
+      'the real-time port',
+      'socketPort',
+      'GET /socket.io/?EIO=4&transport=polling HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      200,
+    ],
+  ] as const)(
+    'are capped on %s, whatever address the next comes from',
+    async (_case, port, ask, ok) => {
+      const open = await Promise.all(
+        ['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((address) => stall(server[port], '', address)),
+      );
+      const refused = await (await stall(server[port], ask, '127.0.0.5')).closedWithin(1000);
+      expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+      expect(refused).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+      expect(refused).toContain(JSON.stringify({ message: SERVER_FULL }));
+      // A connection that closes leaves room for the next.
+      open[0].socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const served = await stall(server[port], ask, '127.0.0.5');
+      const heard = await served.closedWithin(1000);
+      expect(heard).toMatch(new RegExp(`^HTTP/1\\.1 ${ok} `));
+    },
+  );
+});
+
+describe('the cap on connections in total', () => {
+  it.each([
+    ['no limit the system tells', 1000, null, 1000],
+    ['a limit with room for both servers', 1000, 20_000, 1000],
+    ['a limit too low for both servers at the setting', 1000, 1024, 462],
+    ['a limit with hardly any room', 1000, 50, 1],
+  ])('keeps each server below the descriptor limit: %s', (_case, setting, limit, cap) => {
+    expect(connectionCap(setting, limit)).toBe(cap);
+  });
+
+  it.each([
+    ['Max open files            20000                20000                files', 20_000],
+    ['Max processes             unlimited            unlimited            processes', null],
+  ])('reads the descriptor limit from %j', (line, limit) => {
+    expect(
+      descriptorLimit(
+        () =>
+          `Limit                     Soft Limit           Hard Limit           Units\n${line}\n`,
+      ),
+    ).toBe(limit);
+    expect(
+      descriptorLimit(() => {
+        throw new Error('no such file');
+      }),
+    ).toBeNull();
+  });
 });
