@@ -39,7 +39,7 @@ export function serverOptions(limits: Limits): ServerOptions {
 
 const TOO_MANY_CONNECTIONS =
   'Too many connections from this address; close some before opening more.';
-export const SERVER_FULL = 'The server has too many connections open; try again in a minute.';
+const SERVER_FULL = 'The server has too many connections open; try again in a minute.';
 
 /** Descriptors kept free beside the connections: the database, the log, the listening sockets, refusals being written. */
 const SPARE_DESCRIPTORS = 100;

@@ -3,7 +3,7 @@ import { connect as netConnect, type Socket } from 'node:net';
 
 import type { RunningServer } from './app';
 import { drawAvatar } from './avatar';
-import { connectionCap, descriptorLimit, SERVER_FULL } from './connections';
+import { connectionCap, descriptorLimit } from './connections';
 import { DEMO, signIn, startTestServer } from './test/harness';
 
 /** Connections and requests a test left open, closed after it whatever it found. */
@@ -205,35 +205,50 @@ describe('time limits', () => {
         500,
       ),
     );
-    expect(await held.closedWithin(1000)).toContain(TOO_SLOW);
+    const heard = await held.closedWithin(1000);
+    expect(heard).toMatch(/^HTTP\/1\.1 408 /);
+    expect(heard).toContain(TOO_SLOW);
+    for (const header of [
+      'Connection: close',
+      'Content-Type: application/json; charset=utf-8',
+      'X-Content-Type-Options: nosniff',
+      'Cache-Control: no-store',
+    ])
+      expect(heard).toContain(`\r\n${header}\r\n`);
   });
 
+  // Headers that never end are answered within their limit, well before an upload's.
   it.each([
     [
       '408',
       'headers that never end',
       'GET /wendora/api/auth/general HTTP/1.1\r\nHost: 127',
+      'Request Timeout',
       'Client Timeout',
     ],
     [
       '431',
       'headers too large',
       `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      'Request Header Fields Too Large',
       'Exceeded maximum allowed HTTP header size',
     ],
-    ['400', 'something that is not HTTP', 'HELLO THERE\r\n\r\n', 'Client Error'],
-  ])('answers %s for %s with nosniff, on both ports', async (status, _case, head, message) => {
-    for (const port of [server.httpPort, server.socketPort]) {
-      const heard = await (await stall(port, head)).closedWithin(2000);
-      expect(heard).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-      expect(heard).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
-      expect(JSON.parse(heard?.split('\r\n\r\n')[1] ?? '')).toEqual({
-        error: expect.any(String),
-        message,
-        statusCode: Number(status),
-      });
-    }
-  });
+    ['400', 'something that is not HTTP', 'HELLO THERE\r\n\r\n', 'Bad Request', 'Client Error'],
+  ])(
+    'answers %s for %s with nosniff, on both ports',
+    async (status, _case, head, error, message) => {
+      for (const port of [server.httpPort, server.socketPort]) {
+        const heard = await (await stall(port, head)).closedWithin(1000);
+        expect(heard).toMatch(new RegExp(`^HTTP/1\\.1 ${status} ${error}\r\n`));
+        expect(heard).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+        expect(JSON.parse(heard?.split('\r\n\r\n')[1] ?? '')).toEqual({
+          error,
+          message,
+          statusCode: Number(status),
+        });
+      }
+    },
+  );
 
   it('closes a kept-alive connection that asks nothing more', async () => {
     const held = await stall(
@@ -298,11 +313,18 @@ describe('connections per address', () => {
       expect(heard).toContain(
         '{"message":"Too many connections from this address; close some before opening more."}',
       );
+      // The fourth was let in: the cap is the setting, not one less.
+      expect(open.map((held) => held.socket.readyState)).toEqual(Array(4).fill('open'));
       // Another address is not held by it.
       expect(await get(server[port], '127.0.0.3', path)).toBe(ok);
       open[0].socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(await get(server[port], '127.0.0.2', path)).toBe(ok);
+      // The three still open are still counted: one more fits, and the next does not.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      open.push(await stall(server[port], ''));
+      expect(await (await stall(server[port], '')).closedWithin(1000)).toMatch(/^HTTP\/1\.1 429 /);
+      expect(open.slice(1).map((held) => held.socket.readyState)).toEqual(Array(4).fill('open'));
       for (const held of open) held.socket.destroy();
     },
   );
@@ -340,7 +362,9 @@ describe('connections in total', () => {
       const refused = await (await stall(server[port], ask, '127.0.0.5')).closedWithin(1000);
       expect(refused).toMatch(/^HTTP\/1\.1 503 /);
       expect(refused).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
-      expect(refused).toContain(JSON.stringify({ message: SERVER_FULL }));
+      expect(refused).toContain(
+        '{"message":"The server has too many connections open; try again in a minute."}',
+      );
       // A connection that closes leaves room for the next.
       open[0].socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -376,5 +400,7 @@ describe('the cap on connections in total', () => {
         throw new Error('no such file');
       }),
     ).toBeNull();
+    // Where the system tells it, the process's own is read.
+    if (process.platform === 'linux') expect(descriptorLimit()).toBeGreaterThan(0);
   });
 });
