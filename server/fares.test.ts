@@ -1,5 +1,6 @@
 import type { Booking, NotificationPage } from '../src/contract/wire';
 import type { RunningServer } from './app';
+import { draftRide, seededRandom } from './requests';
 import { FACILITIES } from './seed-data';
 import { call, signIn, startTestServer } from './test/harness';
 
@@ -55,6 +56,28 @@ describe("a new request's fare", () => {
       expect(cents(ride.facility_price)).toBe(facility?.cents);
       expect(cents(ride.total_price)).toBe(cents(ride.ride_price) + cents(ride.facility_price));
     }
+  });
+});
+
+describe('the rides the demo world files', () => {
+  it('pay by card or in cash, with every facility offered, each of them now and then', () => {
+    const random = seededRandom(7);
+    const payments = new Set<string>();
+    const facilities = new Set<string>();
+    for (let n = 0; n < 200; n += 1) {
+      const ride = draftRide({
+        driverId: 1,
+        passenger: server.db.usersByRole('passenger')[0],
+        status: 'request',
+        createdAt: '2026-01-05T08:00:00.000Z',
+        random,
+      });
+      payments.add(ride.payment_method);
+      facilities.add(ride.facility);
+    }
+    // The app's "mark paid" knows these two ways alone.
+    expect([...payments].sort()).toEqual(['cash', 'cc']);
+    expect([...facilities].sort()).toEqual(FACILITIES.map((one) => one.name).sort());
   });
 });
 
