@@ -3,7 +3,9 @@ import { connect as netConnect } from 'node:net';
 
 import type { RunningServer } from './app';
 import { CONNECT_WITHIN_MS } from './realtime';
-import { startTestServer } from './test/harness';
+import { io } from 'socket.io-client';
+
+import { signIn, startTestServer } from './test/harness';
 
 const HANDSHAKE = '/socket.io/?EIO=4&transport=polling';
 const REFUSED = '{"message":"Too many attempts; try again in 5 seconds."}';
@@ -74,11 +76,23 @@ describe('real-time sessions', () => {
       expect(refusal.body).toBe(REFUSED);
       expect(refusal.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
         'retry-after': '5',
         'content-type': 'application/json; charset=utf-8',
       });
       // A WebSocket handshake opens a session as well, and is held to the same bounds.
-      expect(await websocketHandshake(server, refused)).toMatch(/^HTTP\/1\.1 429 [^]*\r\n\r\n/);
+      const upgrade = await websocketHandshake(server, refused);
+      expect(upgrade).toMatch(/^HTTP\/1\.1 429 Too Many Requests\r\n/);
+      expect(upgrade).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+      expect(upgrade.endsWith(`\r\n\r\n${REFUSED}`)).toBe(true);
+      // A foreign host still learns nothing but its refusal.
+      expect(await foreignHandshake(server, refused)).toBe(403);
+      // The sessions let in are still heard: only new ones are refused.
+      const own = `${HANDSHAKE}&sid=${sessionId(opened[0])}`;
+      expect(
+        (await taken[0](own, 'POST', `40${JSON.stringify({ token: 'x'.repeat(43) })}`)).body,
+      ).toBe('ok');
+      expect((await taken[0](own)).body).toBe('44{"message":"Unauthenticated."}');
       if (unaffected) expect((await client(server, unaffected)(HANDSHAKE)).status).toBe(200);
 
       // None of them sent its CONNECT, so each is closed and its place given back.
@@ -95,21 +109,34 @@ describe('real-time sessions', () => {
       expect((await send('/socket.io/?EIO=4&transport=carrier-pigeon')).status).toBe(400);
       expect((await send('/socket.io/?EIO=3&transport=polling')).status).toBe(400);
     }
-    const foreign = await new Promise<number>((resolve, reject) => {
-      const request = httpRequest(
-        `${server.socketOrigin}${HANDSHAKE}`,
-        { headers: { Host: 'evil.test' }, localAddress: '127.0.0.21', agent: false },
-        (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        },
-      );
-      request.on('error', reject);
-      request.end();
-    });
-    expect(foreign).toBe(403);
+    for (let round = 0; round < 10; round += 1)
+      expect(await websocketHandshake(server, '127.0.0.21', '')).toMatch(/^HTTP\/1\.1 400 /);
+    expect(await foreignHandshake(server, '127.0.0.21')).toBe(403);
     const opened = await Promise.all(Array.from({ length: 4 }, () => send(HANDSHAKE)));
     expect(opened.map((heard) => heard.status)).toEqual([200, 200, 200, 200]);
+  });
+
+  it("keeps counting an address's other sessions when one of them ends", async () => {
+    const send = client(server, '127.0.0.21');
+    const opened = await Promise.all(Array.from({ length: 4 }, () => send(HANDSHAKE)));
+    // The client closes one itself.
+    expect((await send(`${HANDSHAKE}&sid=${sessionId(opened[0])}`, 'POST', '1')).body).toBe('ok');
+    expect((await send(HANDSHAKE)).status).toBe(200);
+    expect((await send(HANDSHAKE)).status).toBe(429);
+  });
+
+  it("lets a driver's socket move on from polling to a WebSocket", async () => {
+    const socket = io(server.socketOrigin, {
+      auth: { token: await signIn(server) },
+      reconnection: false,
+      forceNew: true,
+    });
+    try {
+      await new Promise((resolve) => socket.io.engine.once('upgrade', resolve));
+      expect(socket.io.engine.transport.name).toBe('websocket');
+    } finally {
+      socket.close();
+    }
   });
 
   it('closes a session that asks to connect again after its token was refused', async () => {
@@ -125,14 +152,37 @@ describe('real-time sessions', () => {
   });
 });
 
-/** A WebSocket handshake opening a session, and what the server answered before closing. */
-function websocketHandshake(server: RunningServer, localAddress: string): Promise<string> {
+/** A polling handshake for a host this server does not answer for: its status. */
+function foreignHandshake(server: RunningServer, localAddress: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.socketOrigin}${HANDSHAKE}`,
+      { headers: { Host: 'evil.test' }, localAddress, agent: false },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/**
+ * A WebSocket handshake opening a session (one without a key is no
+ * handshake at all), and what the server answered before closing.
+ */
+function websocketHandshake(
+  server: RunningServer,
+  localAddress: string,
+  key = 'dGhlIHNhbXBsZSBub25jZQ==',
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = netConnect({ host: '127.0.0.1', port: server.socketPort, localAddress }, () =>
       socket.write(
         'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
           'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
-          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          `Sec-WebSocket-Key: ${key}\r\n\r\n`,
       ),
     );
     let heard = '';
