@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 
 import type { Socket } from 'socket.io-client';
 
@@ -221,6 +222,120 @@ describe('a socket that keeps sending', () => {
       `realtime: refused "subscribe" to "${theirs}" by driver ${driverId(own, DEMO.email)}`,
       `realtime: refused "subscribe" to "${theirs}" by driver ${driverId(own, DEMO.email)}`,
     ]);
+  });
+});
+
+describe("the real-time port's edges", () => {
+  let clock = Date.now();
+  let own: RunningServer;
+  const logged: string[] = [];
+  beforeAll(async () => {
+    own = await startTestServer({
+      quiet: false,
+      log: (line) => logged.push(line),
+      now: () => clock,
+      tokenTtlMs: 60_000,
+    });
+  });
+  afterAll(() => own.close());
+
+  async function ownSocket() {
+    const token = await signIn(own);
+    const socket = await connect(own, { token });
+    sockets.push(socket);
+    return { socket, channel: channelOf(driverId(own, DEMO.email)) };
+  }
+
+  it('shrugs off events sent without an acknowledgement, or without a record, past the limit too', async () => {
+    const { socket, channel } = await ownSocket();
+    socket.emit('subscribe', { channel });
+    socket.emit('subscribe', { channel: channelOf(driverId(own, SECOND.email)) });
+    expect(await socket.emitWithAck('subscribe', null)).toEqual({
+      ok: false,
+      message: 'You may subscribe only to your own channel.',
+    });
+    for (let sent = 0; sent < EVENT_LIMIT.max; sent += 1) socket.emit('subscribe', { channel });
+    expect(await socket.emitWithAck('subscribe', { channel })).toMatchObject({ ok: false });
+    // The socket and its subscription still stand: a ride request reaches it by the event the app listens for.
+    const heard = nextEvents(socket, 'App\\Events\\AnyEvent', 1);
+    own.broadcastRideRequest();
+    expect((await heard)[0][0]).toBe(channel);
+  });
+
+  it('refuses to subscribe a socket whose token has run out, and closes it', async () => {
+    const { socket, channel } = await ownSocket();
+    const closed = new Promise((resolve) => socket.once('disconnect', resolve));
+    clock += 61_000;
+    expect(await socket.emitWithAck('subscribe', { channel })).toEqual({
+      ok: false,
+      message: 'Unauthenticated.',
+    });
+    expect(await closed).toBe('io server disconnect');
+  });
+
+  it("logs a refused channel's name cut short, however long it was", async () => {
+    const { socket } = await ownSocket();
+    logged.length = 0;
+    await socket.emitWithAck('subscribe', { channel: 'x'.repeat(10_000) });
+    const [line] = logged.filter((one) => one.includes('refused "subscribe"'));
+    expect(line.length).toBeLessThan(200);
+  });
+
+  it.each([
+    ['an origin of the web build', 'http://localhost:8081', 'http://localhost:8081'],
+    ['any other origin', 'https://evil.test', undefined],
+  ])(
+    'lets a handshake from %s be read by a browser accordingly',
+    async (_case, origin, allowed) => {
+      const answer = await fetch(`${own.socketOrigin}/socket.io/?EIO=4&transport=polling`, {
+        headers: { Origin: origin },
+      });
+      expect(answer.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
+    },
+  );
+
+  it.each([
+    [
+      'another path',
+      '127.0.0.1',
+      404,
+      { message: 'Nothing here: this port is the real-time channel.' },
+    ],
+    ['another path for a foreign host', 'evil.test', 403, { code: 4, message: 'Forbidden' }],
+  ])('answers %s in JSON, marked like every answer', async (_case, host, status, body) => {
+    const answer = await new Promise<{
+      status: number;
+      headers: Record<string, unknown>;
+      text: string;
+    }>((resolve, reject) => {
+      const request = httpRequest(
+        `${own.socketOrigin}/elsewhere`,
+        { headers: { Host: host } },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.text)).toEqual(body);
+    expect(answer.headers).toMatchObject({
+      'content-type': 'application/json',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    });
+  });
+
+  it('will not start on a port that is taken', async () => {
+    await expect(startTestServer({ socketPort: own.socketPort })).rejects.toMatchObject({
+      code: 'EADDRINUSE',
+    });
   });
 });
 
