@@ -11,7 +11,7 @@ import { settings } from './config';
 import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
 import { persistConfig } from '../store/persistence';
 import { ServerActions } from '../actions/ServerActions';
-import { persistor, store } from '../store/store';
+import { persistor, store, type RootState } from '../store/store';
 import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
 import type { Booking, BookingsAnswer } from '../contract/wire';
 
@@ -242,11 +242,12 @@ describe('request', () => {
   it('takes the token from the stored copy, not from the live store', async () => {
     await storeToken('live-token');
     const key = `persist:${persistConfig.key}`;
-    const root = JSON.parse((await persistConfig.storage.getItem(key)) as string);
-    const user = JSON.parse(root.UserReducer);
-    user.authData = { ...user.authData, access_token: 'stored-token' };
-    root.UserReducer = JSON.stringify(user);
-    await persistConfig.storage.setItem(key, JSON.stringify(root));
+    const root = (await persistConfig.storage.getItem(key)) as RootState;
+    const user = root.UserReducer;
+    await persistConfig.storage.setItem(key, {
+      ...root,
+      UserReducer: { ...user, authData: { ...user.authData, access_token: 'stored-token' } },
+    });
 
     await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail));
 

@@ -5,7 +5,7 @@ import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
 import { recordRequest } from '../platform/crashReports';
 import { exchange as send } from '../platform/httpExchange';
 import { RnBgTask } from '../platform/RnBgTask';
-import { persistConfig, readStoredState } from '../store/persistence';
+import { persistConfig, readStoredToken } from '../store/persistence';
 import { cutToSigns } from '../lib/signs';
 
 export type { Failure, Success } from '../lib/callbacks';
@@ -68,9 +68,8 @@ function tooDeep(text: string): boolean {
 async function bearerToken(): Promise<string | undefined> {
   // A copy that cannot be read counts as no copy: the request goes out
   // without a token and the server decides.
-  const stored = await readStoredState(persistConfig);
-  const token: unknown = stored?.UserReducer?.authData?.access_token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+  const token = await readStoredToken(persistConfig);
+  return token ? token : undefined;
 }
 
 async function exchange(method: Method, path: string, body: object | undefined): Promise<Outcome> {

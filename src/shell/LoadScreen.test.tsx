@@ -44,7 +44,9 @@ const memoryConfig = () => {
 
 /** The names of the focused routes, in the order the driver saw them. */
 function renderApp(copy: RootState | undefined, notification?: NotificationData) {
-  jest.spyOn(persistence, 'readStoredState').mockResolvedValue(copy);
+  jest
+    .spyOn(persistence, 'readStoredToken')
+    .mockResolvedValue(copy?.UserReducer.authData.access_token ?? null);
   jest.mocked(getLastNotificationData).mockImplementation((callback) => {
     if (notification) setTimeout(() => callback(notification), 10);
   });

@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 
 import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
 import { getLastNotificationData } from '../platform/lastNotification';
-import { readStoredState } from '../store/persistence';
+import { readStoredToken } from '../store/persistence';
 import { ServerActions } from '../actions/ServerActions';
 import { SplashBridge } from '../platform/SplashBridge';
 import type { AppDispatch } from '../store/store';
@@ -64,8 +64,7 @@ export default function LoadScreen() {
     installForcedSignOut(dispatch);
 
     const timer = setTimeout(async () => {
-      const stored = await readStoredState();
-      if (stored?.UserReducer?.authData?.access_token == null) {
+      if ((await readStoredToken()) === null) {
         replaceRoot('AuthStackNavigator');
         return;
       }

@@ -52,7 +52,9 @@ it('a signed-in part that cannot be had: the failure screen, whose "Try again" t
   const { store } = createAppStore(memoryConfig());
   store.dispatch({ type: ActionTypes.login, authData });
   // The stored copy the gate reads: this sign-in.
-  jest.spyOn(persistence, 'readStoredState').mockResolvedValue(store.getState());
+  jest
+    .spyOn(persistence, 'readStoredToken')
+    .mockResolvedValue(store.getState().UserReducer.authData.access_token);
   render(
     <ErrorBoundary name="The screens">
       <Provider store={store}>

@@ -1,10 +1,8 @@
-import type { PersistConfig } from 'redux-persist';
-
 import { ActionTypes } from './ActionTypes';
-import { AUTH_ENTRY, createSplitStorage, readStoredState } from './persistence';
+import { AUTH_ENTRY, readStoredState, splitPersistConfig } from './persistence';
 import { initialGeneralState } from './slices/GeneralReducer';
 import { initialUserState } from './slices/UserReducer';
-import { createAppStore, type RootState } from './store';
+import { createAppStore } from './store';
 
 const KEY = 'WendoraDriver-storage-root';
 const ENTRY = `persist:${KEY}`;
@@ -22,12 +20,7 @@ function memory(initial: Record<string, string> = {}) {
 function setup(plainInit?: Record<string, string>, secretInit?: Record<string, string>) {
   const plain = memory(plainInit);
   const secret = memory(secretInit);
-  const config: PersistConfig<RootState> = {
-    key: KEY,
-    storage: createSplitStorage(plain, secret),
-    timeout: 10000,
-  };
-  return { plain, secret, config };
+  return { plain, secret, config: splitPersistConfig(KEY, plain, secret) };
 }
 
 const auth = { access_token: 'secret-token-123', token_type: 'Bearer', expires_at: '2027-01-01' };
@@ -171,7 +164,7 @@ describe('persistence', () => {
       store.dispatch({ type: ActionTypes.loaderOff });
       await persistor.flush();
       expect(JSON.parse(restored.secret.items.get(AUTH_ENTRY)!)).toEqual(initialUserState.authData);
-      expect(restored.plain.items.get(ENTRY)).not.toContain('Ada');
+      expect([...restored.plain.items.values()].join()).not.toContain('Ada');
     });
   });
 
@@ -203,11 +196,7 @@ describe('persistence', () => {
       setItem: async () => undefined,
       removeItem: async () => undefined,
     });
-    const config = (): PersistConfig<RootState> => ({
-      key: KEY,
-      storage: createSplitStorage(silent(), silent()),
-      timeout: 10000,
-    });
+    const config = () => splitPersistConfig(KEY, silent(), silent());
 
     it('goes on with the initial slices after 10 s', async () => {
       const { store, persistor } = createAppStore(config());
@@ -232,17 +221,16 @@ describe('persistence', () => {
       ...memory(),
       setItem: jest.fn(() => new Promise<void>((resolve) => (releaseSecret = resolve))),
     };
-    const storage = createSplitStorage(plain, secret);
-    const copy = (token: string | null, loading: boolean) =>
-      JSON.stringify({
-        UserReducer: JSON.stringify({ authData: { access_token: token } }),
-        GeneralReducer: JSON.stringify({ loading }),
-      });
+    const { storage } = splitPersistConfig(KEY, plain, secret);
+    const copy = (token: string | null, loading: boolean) => ({
+      UserReducer: { authData: { access_token: token } },
+      GeneralReducer: { loading },
+    });
     const first = storage.setItem(ENTRY, copy('t', true));
     const second = storage.setItem(ENTRY, copy('t', false));
     await new Promise((resolve) => setTimeout(resolve, 0));
     releaseSecret();
     await Promise.all([first, second]);
-    expect(JSON.parse(JSON.parse(plain.items.get(ENTRY)!).GeneralReducer).loading).toBe(false);
+    expect(plain.items.get(`${ENTRY}/GeneralReducer/loading`)).toBe('false');
   });
 });

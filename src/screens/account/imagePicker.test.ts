@@ -204,9 +204,13 @@ describe('pickImage', () => {
       userData: driver({ image: pictureDataUri(image!.base64) }),
     });
     await persistor.flush();
-    const entry = await AsyncStorage.getItem(`persist:${persistConfig.key}`);
+    // The root's own entry and one entry per field, all named under the root's key.
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) =>
+      key.startsWith(`persist:${persistConfig.key}`),
+    );
+    const entry = (await AsyncStorage.multiGet(keys)).map(([, value]) => value ?? '').join('');
     expect(entry).toContain('data:image/png;base64,');
-    const bytes = Buffer.byteLength(entry ?? '', 'utf8');
+    const bytes = Buffer.byteLength(entry, 'utf8');
     expect(bytes).toBeGreaterThan(100_000);
     expect(bytes).toBeLessThan(1_000_000);
     persistor.pause();
