@@ -255,6 +255,17 @@ describe('request', () => {
     expect(seen[0].headers.authorization).toBe('Bearer stored-token');
   });
 
+  it('a secret half left alone signs nothing: the keychain outlives an app removed on iOS', async () => {
+    await storeToken('tok-left-behind');
+    const key = `persist:${persistConfig.key}`;
+    const plainRoot = (await AsyncStorage.getItem(key)) as string;
+    await AsyncStorage.removeItem(key);
+    const calls = await outcomeOf((ok, fail) => Api.get('auth/user', ok, fail));
+    await AsyncStorage.setItem(key, plainRoot);
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(calls).toEqual([{ kind: 'success', answer: {} }]);
+  });
+
   it('goes out without a token when the stored copy cannot be read', async () => {
     await storeToken('tok-123');
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage is gone'));

@@ -26,7 +26,7 @@ export type { Copy, CopyKey, ListName } from './slices/CopiesReducer';
 
 /**
  * The most a copy may take in storage, in bytes as it is written there (its
- * JSON, written as a text inside the stored slice). A page of 15 rides from
+ * JSON, an entry of its own). A page of 15 rides from
  * the stand-in server takes about 13 KB and its dashboard 3.4 KB; the limits
  * leave room for long addresses while every copy at its limit, together
  * with the rest of the stored state, stays under 250 KB. A larger answer is
@@ -41,8 +41,8 @@ const limitOf = (key: CopyKey) =>
       ? COPY_LIMITS.list
       : COPY_LIMITS.ride;
 
-/** What a copy adds to its storage entry: the slice's JSON is itself written as a JSON text. */
-const storedBytes = (data: unknown) => utf8Bytes(JSON.stringify(JSON.stringify(data)));
+/** What a copy takes in storage: each copy is an entry of its own, its JSON. */
+const storedBytes = (data: unknown) => utf8Bytes(JSON.stringify(data));
 
 const signedIn = (state: RootState) => {
   const token: unknown = state.UserReducer?.authData?.access_token;

@@ -12,12 +12,18 @@ const slices = { UserReducer, GeneralReducer, CopiesReducer, WaitingReducer };
 // shape without loading the store that is built on top of it.
 export type RootState = StateFromReducersMapObject<typeof slices>;
 
+// redux-persist 6 reads `deserialize` but its types do not name it.
+type Form = { serialize?: boolean; deserialize?: boolean };
+const formOf = (config: PersistConfig<RootState> & Form): Form => ({
+  serialize: config.serialize,
+  deserialize: config.deserialize,
+});
+
 /**
  * The root reducer as the store runs it, persisted by `config`. The kept
- * copies (up to some hundred kilobytes) go under an entry of their own,
- * written only when a copy changes: the root's entry is written after
- * nearly every dispatch. Their stored slice is checked as it is restored,
- * and one that cannot be read leaves the copies empty, the rest untouched.
+ * copies (up to some hundred kilobytes) are a persisted slice of their own,
+ * under a key of their own, checked as they are restored: a stored slice
+ * that cannot be read leaves the copies empty, the rest untouched.
  */
 export function persistedRootReducer(config: PersistConfig<RootState>) {
   // The slice carries a `_persist` record of its own, which no reader looks at.
@@ -26,6 +32,8 @@ export function persistedRootReducer(config: PersistConfig<RootState>) {
       key: `${config.key}-copies`,
       storage: config.storage,
       timeout: config.timeout,
+      // In the form the root's storage takes: a split storage keeps each copy as an entry.
+      ...formOf(config),
       stateReconciler: (inbound: unknown) => readStoredCopies(inbound),
     },
     CopiesReducer,

@@ -57,17 +57,18 @@ const isManifest = (value: unknown): value is Manifest =>
  * entry of the older form (every slice as a JSON text inside it) is still
  * read; the first write after it replaces it with the new form.
  *
- * Other keys (the kept copies' own persisted slice) pass through as texts.
+ * A nested persisted slice (the kept copies) is stored the same way under
+ * its own key, one entry per copy; only the root's key has a secret half.
  */
 export function createSplitStorage(
   plain: KeyValueStore,
   secret: KeyValueStore,
   rootKey: string,
 ): SplitStorage {
-  const entryOf = (slice: string, field: string | null) =>
-    field === null ? `${rootKey}/${slice}` : `${rootKey}/${slice}/${field}`;
-  const isSecret = (slice: string, field: string | null) =>
-    slice === 'UserReducer' && field === 'authData';
+  const entryOf = (key: string, slice: string, field: string | null) =>
+    field === null ? `${key}/${slice}` : `${key}/${slice}/${field}`;
+  const isSecret = (key: string, slice: string, field: string | null) =>
+    key === rootKey && slice === 'UserReducer' && field === 'authData';
 
   /**
    * What each entry holds, as the value last handed to a write (or read
@@ -75,8 +76,8 @@ export function createSplitStorage(
    * write, whatever it holds now.
    */
   const written = new Map<string, unknown>();
-  let writtenManifest: string | undefined;
-  let writeQueued = false;
+  const writtenManifest = new Map<string, string>();
+  const writeQueued = new Set<string>();
   // redux-persist does not wait for one write before starting the next:
   // chain them so an older copy never lands last.
   let writes: Promise<unknown> = Promise.resolve();
@@ -101,62 +102,67 @@ export function createSplitStorage(
   };
 
   /** The stored root, slices as records; the older form is read as it was written. */
-  async function readRoot(): Promise<Root | null> {
-    const raw = await plain.getItem(rootKey);
+  async function readRoot(key: string): Promise<Root | null> {
+    const raw = await plain.getItem(key);
     if (raw == null) return null;
     const stored: unknown = JSON.parse(raw);
-    return isManifest(stored) ? readEntries(stored) : readWholeRoot(stored);
+    return isManifest(stored) ? readEntries(key, stored) : readWholeRoot(key, stored);
   }
 
-  async function readEntries(manifest: Manifest): Promise<Root> {
+  async function readEntries(key: string, manifest: Manifest): Promise<Root> {
     const places: [string, string | null][] = Object.entries(manifest.slices).flatMap(
       ([slice, fields]): [string, string | null][] =>
         fields === null ? [[slice, null]] : fields.map((field) => [slice, field]),
     );
-    const plainPlaces = places.filter(([slice, field]) => !isSecret(slice, field));
+    const plainPlaces = places.filter(([slice, field]) => !isSecret(key, slice, field));
     const texts = await getMany(
       plain,
-      plainPlaces.map(([slice, field]) => entryOf(slice, field)),
+      plainPlaces.map(([slice, field]) => entryOf(key, slice, field)),
     );
     const values = new Map<string, unknown>();
     plainPlaces.forEach(([slice, field], i) => {
       const text = texts[i];
+      const entry = entryOf(key, slice, field);
       // An entry the root names but that is gone is a broken copy, read as none.
-      if (text == null) throw new Error(`stored entry missing: ${entryOf(slice, field)}`);
-      values.set(entryOf(slice, field), JSON.parse(text));
+      if (text == null) throw new Error(`stored entry missing: ${entry}`);
+      values.set(entry, JSON.parse(text));
     });
     const root: Root = { _persist: manifest._persist };
     for (const [slice, fields] of Object.entries(manifest.slices)) {
       if (fields === null) {
-        root[slice] = values.get(entryOf(slice, null));
+        root[slice] = values.get(entryOf(key, slice, null));
         continue;
       }
+      // Fields in the order listed (the secret one holds its place), so
+      // that the list written next is the list read.
       const record: Record<string, unknown> = {};
       for (const field of fields) {
-        if (!isSecret(slice, field)) record[field] = values.get(entryOf(slice, field));
+        record[field] = isSecret(key, slice, field) ? null : values.get(entryOf(key, slice, field));
       }
       root[slice] = record;
     }
-    if (!writeQueued) {
-      values.forEach((value, key) => written.set(key, value));
-      writtenManifest = JSON.stringify(manifest);
+    // Before this storage has written, what it read is what is stored.
+    const seed = !writeQueued.has(key);
+    if (seed) {
+      values.forEach((value, entry) => written.set(entry, value));
+      writtenManifest.set(key, JSON.stringify(manifest));
     }
-    if (isRecord(root.UserReducer)) {
+    if (key === rootKey && isRecord(root.UserReducer)) {
       const authData = await readAuth();
-      if (!writeQueued && authData !== undefined) written.set(AUTH_ENTRY, authData);
+      if (seed && authData !== undefined) written.set(AUTH_ENTRY, authData);
       attachAuth(root, root.UserReducer, authData);
     }
     return root;
   }
 
   /** The form every version before this one wrote: each slice as a JSON text in the root's entry. */
-  async function readWholeRoot(stored: unknown): Promise<Root> {
+  async function readWholeRoot(key: string, stored: unknown): Promise<Root> {
     if (!isRecord(stored)) throw new Error('stored root is not a record');
     const root: Root = {};
     for (const [slice, text] of Object.entries(stored)) {
       root[slice] = typeof text === 'string' ? JSON.parse(text) : text;
     }
-    if (typeof stored.UserReducer === 'string' && isRecord(root.UserReducer)) {
+    if (key === rootKey && typeof stored.UserReducer === 'string' && isRecord(root.UserReducer)) {
       attachAuth(root, root.UserReducer, await readAuth());
     }
     return root;
@@ -180,18 +186,17 @@ export function createSplitStorage(
   }
 
   /** The entries to write for `root`, marked as written; the I/O follows in order. */
-  function changesOf(root: Root) {
+  function changesOf(key: string, root: Root) {
     const slices: Manifest['slices'] = {};
     const secretPairs: [string, string][] = [];
     const plainPairs: [string, string][] = [];
     const gone: string[] = [];
     const consider = (slice: string, field: string | null, value: unknown) => {
-      const key = isSecret(slice, field) ? AUTH_ENTRY : entryOf(slice, field);
-      if (written.has(key) && (written.get(key) === value || isEqual(written.get(key), value))) {
-        return;
-      }
-      written.set(key, value);
-      (key === AUTH_ENTRY ? secretPairs : plainPairs).push([key, JSON.stringify(value)]);
+      const entry = isSecret(key, slice, field) ? AUTH_ENTRY : entryOf(key, slice, field);
+      const last = written.get(entry);
+      if (written.has(entry) && (last === value || isEqual(last, value))) return;
+      written.set(entry, value);
+      (entry === AUTH_ENTRY ? secretPairs : plainPairs).push([entry, JSON.stringify(value)]);
     };
     for (const [slice, value] of Object.entries(root)) {
       if (slice === '_persist' || value === undefined) continue;
@@ -209,33 +214,35 @@ export function createSplitStorage(
     const manifestText = JSON.stringify(manifest);
     const listed = new Set(
       Object.entries(slices).flatMap(([slice, fields]) =>
-        fields === null ? [entryOf(slice, null)] : fields.map((field) => entryOf(slice, field)),
+        fields === null
+          ? [entryOf(key, slice, null)]
+          : fields.map((field) => entryOf(key, slice, field)),
       ),
     );
-    for (const key of written.keys()) {
-      if (key !== AUTH_ENTRY && !listed.has(key)) {
-        gone.push(key);
-        written.delete(key);
+    for (const entry of written.keys()) {
+      if (entry.startsWith(`${key}/`) && !listed.has(entry)) {
+        gone.push(entry);
+        written.delete(entry);
       }
     }
-    const newManifest = manifestText === writtenManifest ? undefined : manifestText;
-    writtenManifest = manifestText;
-    return { secretPairs, plainPairs, gone, newManifest };
+    const newManifest = manifestText === writtenManifest.get(key) ? undefined : manifestText;
+    writtenManifest.set(key, manifestText);
+    return { key, secretPairs, plainPairs, gone, newManifest };
   }
 
   async function write(changes: ReturnType<typeof changesOf>) {
-    const { secretPairs, plainPairs, gone, newManifest } = changes;
+    const { key, secretPairs, plainPairs, gone, newManifest } = changes;
     try {
       // The secret half first: a plain half that names a driver is never
       // ahead of the token that signs for them.
       await setMany(secret, secretPairs);
       await setMany(plain, plainPairs);
-      if (newManifest !== undefined) await plain.setItem(rootKey, newManifest);
+      if (newManifest !== undefined) await plain.setItem(key, newManifest);
       await removeMany(plain, gone);
     } catch (error) {
       // What this write held is not known to be stored: the next write sends it again.
-      [...secretPairs, ...plainPairs].forEach(([key]) => written.delete(key));
-      writtenManifest = undefined;
+      [...secretPairs, ...plainPairs].forEach(([entry]) => written.delete(entry));
+      writtenManifest.delete(key);
       throw error;
     }
   }
@@ -247,30 +254,28 @@ export function createSplitStorage(
   };
 
   return {
-    async getItem(key: string) {
-      if (key !== rootKey) return plain.getItem(key);
-      return readRoot();
-    },
+    getItem: (key: string) => readRoot(key),
     setItem(key: string, value: unknown) {
-      if (key !== rootKey) return queue(() => plain.setItem(key, value as string));
       if (!isRecord(value)) {
-        return Promise.reject(new Error('the stored root is written as records (serialize: false)'));
+        return Promise.reject(new Error('a stored root is written as records (serialize: false)'));
       }
-      writeQueued = true;
+      writeQueued.add(key);
       // redux-persist hands the same record to every write and changes it in
       // place: what to write is taken now, not when the write's turn comes.
-      const changes = changesOf(value);
+      const changes = changesOf(key, value);
       return queue(() => write(changes));
     },
     removeItem(key: string) {
-      if (key !== rootKey) return queue(() => plain.removeItem(key));
-      const entries = [...written.keys()].filter((entry) => entry !== AUTH_ENTRY);
-      written.clear();
-      writtenManifest = undefined;
+      const entries = [...written.keys()].filter((entry) => entry.startsWith(`${key}/`));
+      entries.forEach((entry) => written.delete(entry));
+      writtenManifest.delete(key);
       return queue(async () => {
-        await plain.removeItem(rootKey);
+        await plain.removeItem(key);
         await removeMany(plain, entries);
-        await secret.removeItem(AUTH_ENTRY);
+        if (key === rootKey) {
+          written.delete(AUTH_ENTRY);
+          await secret.removeItem(AUTH_ENTRY);
+        }
       });
     },
     /**
