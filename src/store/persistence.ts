@@ -65,6 +65,8 @@ export function readStoredState(
  * none is stored, the copy cannot be read or the storage does not answer in
  * time. Reads what the token needs, not the state it signs. Never rejects.
  */
-export function readStoredToken(config: SplitPersistConfig = persistConfig): Promise<string | null> {
+export function readStoredToken(
+  config: SplitPersistConfig = persistConfig,
+): Promise<string | null> {
   return withinTimeout(config.storage.readToken(), config.timeout ?? STORAGE_TIMEOUT_MS, null);
 }

@@ -303,7 +303,10 @@ function signOut(root: Root, user: object) {
   const logout = { type: ActionTypes.logout };
   root.UserReducer = UserReducer(user as RootState['UserReducer'], logout);
   if (isRecord(root.GeneralReducer)) {
-    root.GeneralReducer = GeneralReducer(root.GeneralReducer as RootState['GeneralReducer'], logout);
+    root.GeneralReducer = GeneralReducer(
+      root.GeneralReducer as RootState['GeneralReducer'],
+      logout,
+    );
   }
   // Changes waiting to be sent were the last driver's: none goes out for another.
   delete root.WaitingReducer;
