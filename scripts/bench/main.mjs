@@ -35,7 +35,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { preloadSignedIn } from '../preload-signed-in.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
-import { chromiumPath, measurePages, measureSignedIn } from './pages.mjs';
+import { chromiumPath, measurePages, measureSignedIn, measureStoredStarts } from './pages.mjs';
 import { bytesByPackage, startScripts } from './sourcemap.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -273,10 +273,14 @@ function hermesSize(out) {
     .reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
-/** Renders, list timing and client cost, from the app's own components under Jest. */
+/**
+ * Renders, list timing and client cost, from the app's own components under
+ * Jest; and what each request costs the phone's storage (`storage.bench.ts`).
+ */
 function componentFigures() {
   const file = join(WORK, 'components.json');
-  log('rendering connected components under Jest');
+  const storage = join(WORK, 'storage.json');
+  log('rendering connected components and counting storage under Jest');
   run(
     'npx',
     [
@@ -288,9 +292,12 @@ function componentFigures() {
       '--silent',
     ],
     ROOT,
-    { BENCH_OUT: file, BENCH_HOST: HOST },
+    { BENCH_OUT: file, BENCH_STORAGE_OUT: storage, BENCH_HOST: HOST },
   );
-  return JSON.parse(readFileSync(file, 'utf8'));
+  return {
+    ...JSON.parse(readFileSync(file, 'utf8')),
+    storage: JSON.parse(readFileSync(storage, 'utf8')),
+  };
 }
 
 /** `npm run bench:server`, read back from its table. */
@@ -314,6 +321,7 @@ function serverFigures() {
 
 const rows = [];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const size = (bytes) => (bytes < 1024 ? `${bytes} B` : kb(bytes));
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 function row(figure, value, reference, { show = String, ratio, goal = '', met } = {}) {
@@ -407,6 +415,42 @@ function packageRows(appOut, blankOut, count = 15) {
   };
 }
 
+/**
+ * Bytes a request writes to and reads from the phone's storage (key-value +
+ * secret), beside the same request through the whole-root persistence the
+ * app had before.
+ */
+function storageRows(storage) {
+  const requests = [
+    ['statusChange', 'a status change'],
+    ['secondPage', 'a list page after the first'],
+  ];
+  const states = [
+    ['full', 'largest state'],
+    ['empty', 'empty state'],
+  ];
+  for (const [request, said] of requests) {
+    for (const [state, held] of states) {
+      for (const way of ['Written', 'Read']) {
+        const { app, before } = storage[state][request];
+        const total = (t) => t[`plain${way}`] + t[`secret${way}`];
+        const shown = (t) =>
+          `${size(total(t))} (${size(t[`plain${way}`])} + ${size(t[`secret${way}`])})`;
+        row(
+          `storage ${way.toLowerCase()} by ${said}, ${held} (key-value + secret), vs the whole root as before`,
+          shown(app),
+          shown(before),
+          {
+            ratio: total(before) ? total(app) / total(before) : NaN,
+            goal: '≤ 2 KB',
+            met: total(app) <= 2048,
+          },
+        );
+      }
+    }
+  }
+}
+
 async function main() {
   const started = Date.now();
   const blank = installBlank();
@@ -471,6 +515,9 @@ async function main() {
     met: hbcApp / hbcBlank <= 1.8,
   });
 
+  // Under Jest before the browser runs, which plant the states it stored.
+  const c = componentFigures();
+
   log(`browser: ${RUNS} runs per app and speed, alternating`);
   const pages = await measurePages({
     host: HOST,
@@ -525,6 +572,26 @@ async function main() {
         },
       );
     }
+    log(
+      `signed-in start with the largest stored state and an empty one: ${SIGNED_IN_RUNS} runs per state and speed, alternating`,
+    );
+    const stored = await measureStoredStarts({
+      host: HOST,
+      port: PORTS.signedIn,
+      appDir: appWeb,
+      stores: { full: c.storage.full.stored, empty: c.storage.empty.stored },
+      token,
+      runs: SIGNED_IN_RUNS,
+    });
+    for (const speed of stored) {
+      const at = speed.rate === 1 ? 'unthrottled' : `CPU ${speed.rate}× slower`;
+      row(
+        `signed-in start to the dashboard's own answer, largest stored state vs an empty one, ${at}`,
+        speed.full,
+        speed.empty,
+        { show: ms, goal: '≤ 1.1×', met: speed.full / speed.empty <= 1.1 },
+      );
+    }
   } finally {
     await server.stop();
   }
@@ -561,7 +628,6 @@ async function main() {
   });
   row('Lighthouse: first contentful paint', lh.app.fcp, lh.blank.fcp, { show: ms });
 
-  const c = componentFigures();
   for (const [name, count] of Object.entries(c.renders)) {
     const control = name.startsWith('control');
     row(
@@ -590,6 +656,8 @@ async function main() {
       met: own - c.client.bareMs <= 2,
     },
   );
+
+  storageRows(c.storage);
 
   const s = serverFigures();
   row('server req/s: page of 15 rides vs bare route', s.page, s.bare, {

@@ -52,6 +52,15 @@ function watchFrames(blankText) {
     ) {
       marks.dashboard = now;
     }
+    // The same, drawn from the server's answer rather than from a kept copy.
+    if (
+      marks.fresh === undefined &&
+      shown(document.querySelector('[data-testid="day-totals"]')) &&
+      !document.getElementById('launch') &&
+      !document.querySelector('[data-testid="copy-age"]')
+    ) {
+      marks.fresh = now;
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -71,7 +80,14 @@ function plantSignIn(token) {
   );
 }
 
-async function once(browser, url, rate, done, token) {
+/** A whole stored state as the app wrote it (`storage.bench.ts`), signed in with `token`. */
+function plantStore({ entries, token }) {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  const auth = JSON.parse(localStorage.getItem('WendoraDriver-authData'));
+  localStorage.setItem('WendoraDriver-authData', JSON.stringify({ ...auth, access_token: token }));
+}
+
+async function once(browser, url, rate, done, token, entries) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -81,7 +97,8 @@ async function once(browser, url, rate, done, token) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    if (token) await page.addInitScript(plantSignIn, token);
+    if (entries) await page.addInitScript(plantStore, { entries, token });
+    else if (token) await page.addInitScript(plantSignIn, token);
     await page.addInitScript(watchFrames, BLANK_TEXT);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 50 });
@@ -183,6 +200,40 @@ export async function measureSignedIn({ host, port, apps, token, runs }) {
   } finally {
     await browser.close();
     await Promise.all(servers.map(close));
+  }
+  return results;
+}
+
+/**
+ * A signed-in start with each of `stores` (name to the entries the app
+ * stored) planted before the page loads, to the dashboard drawn from the
+ * server's answer. One export, served at `port`; runs alternate between the
+ * stores. Medians per store and CPU speed.
+ */
+export async function measureStoredStarts({ host, port, appDir, stores, token, runs }) {
+  const names = Object.keys(stores);
+  const server = await serve(appDir, host, port);
+  const browser = await launch();
+  const url = `http://${host}:${port}/`;
+  const done = () => window.__benchMarks.fresh !== undefined;
+  const results = [];
+  try {
+    for (const rate of [1, 4]) {
+      for (const name of names) await once(browser, url, rate, done, token, stores[name]);
+      const times = Object.fromEntries(names.map((name) => [name, []]));
+      for (let run = 0; run < runs; run += 1) {
+        for (const name of names) {
+          times[name].push((await once(browser, url, rate, done, token, stores[name])).fresh);
+        }
+      }
+      results.push({
+        rate,
+        ...Object.fromEntries(names.map((name) => [name, median(times[name])])),
+      });
+    }
+  } finally {
+    await browser.close();
+    await close(server);
   }
   return results;
 }
