@@ -130,8 +130,10 @@ async function offered({ page, token }: Phone, world: World): Promise<Booking> {
     await screenshot(page, 'alert-request-not-shown');
     // Whether the request reached the store, to tell a lost event from a popup that did not draw.
     const held = await page.evaluate(() => {
-      const copy = localStorage.getItem('persist:WendoraDriver-storage-root');
-      return copy ? JSON.parse(JSON.parse(copy).GeneralReducer).RideAlertData : null;
+      const copy = localStorage.getItem(
+        'persist:WendoraDriver-storage-root/GeneralReducer/RideAlertData',
+      );
+      return copy ? JSON.parse(copy) : null;
     });
     if (error instanceof Error) {
       error.message += `\nride ${sent.id} sent; the store holds ${JSON.stringify(held?.additional_data?.id ?? null)}; popups in the page: ${await page.getByTestId('ride-request-popup').count()}`;

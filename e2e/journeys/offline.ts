@@ -77,11 +77,12 @@ export function offlineJourneys(world: World) {
       assert.equal(await ageLine(page, 'notification-list').count(), 0);
       await visible(page, 'header-back').click();
 
+      // The copies' own entry lists them; each copy is an entry of its own.
       const stored = await page.evaluate((entry) => localStorage.getItem(entry), COPIES_ENTRY);
-      const copies = JSON.parse(JSON.parse(stored ?? '{}').copies ?? '{}');
+      const copies: string[] = JSON.parse(stored ?? '{}').slices?.copies ?? [];
       const expected = ['dashboard', 'list:Requests', 'list:Completed', 'list:notifications'];
       for (const type of tiles) expected.push(`ride:${type}`);
-      assert.deepEqual(Object.keys(copies).sort(), expected.sort());
+      assert.deepEqual([...copies].sort(), expected.sort());
     });
 
     it('offline, the rides, the notifications and the dashboard show their last copy with its age', async () => {
@@ -148,12 +149,12 @@ export function offlineJourneys(world: World) {
     it('after a restart with the server out of reach, the copies are drawn from storage with their days', async () => {
       // Three days older, as a phone left in a glovebox over a weekend would find them.
       await page.evaluate((entry) => {
-        const stored = JSON.parse(localStorage.getItem(entry)!);
-        const copies = JSON.parse(stored.copies);
-        for (const copy of Object.values(copies) as { savedAt: number }[])
+        const keys: string[] = JSON.parse(localStorage.getItem(entry)!).slices.copies;
+        for (const key of keys) {
+          const copy = JSON.parse(localStorage.getItem(`${entry}/copies/${key}`)!);
           copy.savedAt -= 3 * 24 * 60 * 60 * 1000;
-        stored.copies = JSON.stringify(copies);
-        localStorage.setItem(entry, JSON.stringify(stored));
+          localStorage.setItem(`${entry}/copies/${key}`, JSON.stringify(copy));
+        }
       }, COPIES_ENTRY);
       const toServer = (url: URL) => url.origin === API_ORIGIN;
       await page.route(toServer, (route) => route.abort('internetdisconnected'));

@@ -33,7 +33,7 @@ function keepLargest(store: AppStore, key: CopyKey, build: (text: string) => unk
   return low;
 }
 
-export const passenger = {
+const passenger = {
   id: 70,
   first_name: 'Emma',
   last_name: 'Wilson',
@@ -142,7 +142,14 @@ export function signInLargest(store: AppStore) {
   });
   store.dispatch({
     type: ActionTypes.RideAlert,
-    RideAlertData: { type: 'booking_request', ...ride(9, 'Union Station') },
+    RideAlertData: {
+      type: 'booking_request',
+      title: 'New Ride Request',
+      entity_id: 9,
+      created_at: '2026-12-30T09:15:00',
+      from_user: passenger,
+      additional_data: ride(9, 'Union Station'),
+    },
   });
 }
 
