@@ -21,12 +21,7 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 18000);
 export const HOST = process.env.E2E_HOST ?? '127.0.0.1';
 export const API_ORIGIN = `http://${HOST}:${API_PORT}`;
 export const WEB_ORIGIN = `http://${HOST}:${WEB_PORT}`;
-const BUILD_DIR = join(
-  ROOT,
-  'e2e',
-  'artifacts',
-  HOST === '127.0.0.1' ? 'web' : `web-${HOST}`,
-);
+const BUILD_DIR = join(ROOT, 'e2e', 'artifacts', HOST === '127.0.0.1' ? 'web' : `web-${HOST}`);
 const SHOTS_DIR = join(
   ROOT,
   'e2e',
@@ -189,6 +184,22 @@ export async function openPhone(browser: Browser): Promise<DriverPage> {
 
 export const STORE_ENTRY = 'persist:WendoraDriver-storage-root';
 const AUTH_ENTRY = 'WendoraDriver-authData';
+
+/**
+ * The stored copy as the page holds it: the root's entry and the entry of
+ * each slice field under it, one per line (the kept copies and the
+ * keychain's half are entries of their own, not in it).
+ */
+export function storedCopy(page: Page): Promise<string> {
+  return page.evaluate(
+    (root) =>
+      Object.keys(localStorage)
+        .filter((key) => key === root || key.startsWith(`${root}/`))
+        .map((key) => localStorage.getItem(key))
+        .join('\n'),
+    STORE_ENTRY,
+  );
+}
 
 /**
  * Plants a stored copy with a sign-in answer, as a previous run would have

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { Booking } from '../../src/contract/wire';
 import type { World } from '../world';
-import { API_ORIGIN, apiSignIn, screenshot, STORE_ENTRY } from '../harness';
+import { API_ORIGIN, apiSignIn, screenshot, storedCopy } from '../harness';
 import { DEMO } from './demo';
 import {
   acknowledge,
@@ -128,8 +128,8 @@ export function lostAnswerJourneys(world: World) {
         await context.setOffline(false);
         await page.reload();
         await context.setOffline(true);
-        const stored = await page.evaluate((entry) => localStorage.getItem(entry), STORE_ENTRY);
-        assert.match(stored ?? '', /Mark Complete/, 'the change is in the stored copy');
+        const stored = await storedCopy(page);
+        assert.match(stored, /Mark Complete/, 'the change is in the stored copy');
         assert.equal(puts.length, 0);
 
         await context.unroute(`${API_ORIGIN}/**`);

@@ -148,7 +148,11 @@ export function offlineJourneys(world: World) {
 
     it('after a restart with the server out of reach, the copies are drawn from storage with their days', async () => {
       // Three days older, as a phone left in a glovebox over a weekend would find them.
-      await page.evaluate((entry) => {
+      // Made older as the page loads again, before the app runs: under the
+      // running app a copy it was still writing would land after the change.
+      await page.addInitScript((entry) => {
+        if (sessionStorage.getItem('copies-aged')) return;
+        sessionStorage.setItem('copies-aged', '1');
         const keys: string[] = JSON.parse(localStorage.getItem(entry)!).slices.copies;
         for (const key of keys) {
           const copy = JSON.parse(localStorage.getItem(`${entry}/copies/${key}`)!);

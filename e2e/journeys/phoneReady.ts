@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { KeptAsSent, UserRecord } from '../../src/contract/wire';
 import type { World } from '../world';
-import { apiSignIn, HOST, ROOT, STORE_ENTRY } from '../harness';
+import { apiSignIn, HOST, ROOT, storedCopy } from '../harness';
 import { DEMO } from './demo';
 import {
   api,
@@ -182,7 +182,7 @@ export function phoneReadyJourneys(world: World) {
       assert.deepEqual(await pictureSize(page, String(body.image)), [512, 384]);
       assert.ok(String(body.image).length < 500_000, `sent: ${String(body.image).length}`);
 
-      const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', STORE_ENTRY);
+      const stored = await storedCopy(page);
       assert.ok(stored.includes('data:image/png;base64,'), 'the stored copy holds the new picture');
       const bytes = Buffer.byteLength(stored, 'utf8');
       assert.ok(bytes < 1_000_000, `the stored copy: ${bytes} bytes`);

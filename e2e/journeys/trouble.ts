@@ -186,13 +186,10 @@ export function troubleJourneys(world: World) {
       // then would find no request to show, as a phone killed at once would.
       await page.waitForFunction(
         ([entry, id]) => {
-          const copy = JSON.parse(localStorage.getItem(entry) ?? '{}') as {
-            GeneralReducer?: string;
-          };
-          const general = JSON.parse(copy.GeneralReducer ?? '{}') as {
-            RideAlertData?: { additional_data?: { id?: number } } | null;
-          };
-          return general.RideAlertData?.additional_data?.id === id;
+          const request = JSON.parse(
+            localStorage.getItem(`${entry}/GeneralReducer/RideAlertData`) ?? 'null',
+          ) as { additional_data?: { id?: number } } | null;
+          return request?.additional_data?.id === id;
         },
         [STORE_ENTRY, sent.id] as const,
       );
