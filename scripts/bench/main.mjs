@@ -335,7 +335,11 @@ function row(figure, value, reference, { show = String, ratio, goal = '', met } 
     figure,
     value: typeof value === 'number' ? show(value) : value,
     reference: typeof reference === 'number' ? show(reference) : (reference ?? ''),
-    ratio: r === undefined || Number.isNaN(r) ? '' : `${r.toFixed(2)}×`,
+    // A ratio near nothing keeps one digit that says how near.
+    ratio:
+      r === undefined || Number.isNaN(r)
+        ? ''
+        : `${r > 0 && r < 0.01 ? r.toPrecision(1) : r.toFixed(2)}×`,
     goal,
     met: met === undefined ? '' : met ? 'yes' : 'NO',
   });
