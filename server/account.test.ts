@@ -4,6 +4,7 @@ import type { RunningServer } from './app';
 import { drawAvatar } from './avatar';
 import { UPLOAD_UNDER_WAY } from './routes/account';
 import { call, DEMO, SECOND, signIn, startTestServer } from './test/harness';
+import { jpeg, padded } from './test/pictures';
 
 let server: RunningServer;
 let token: string;
@@ -59,8 +60,7 @@ describe("the driver's record", () => {
   });
 
   it('types a picture by its bytes, whatever the data URI says', async () => {
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-    await update({ image: dataUri(jpeg) });
+    await update({ image: dataUri(jpeg(40, 40)) });
     const served = await fetch((await me()).image);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
   });
@@ -98,9 +98,7 @@ describe("the driver's record", () => {
     [
       'a picture over the size limit',
       {
-        image: dataUri(
-          Buffer.concat([drawAvatar([0, 0, 0], [1, 1, 1], 8), Buffer.alloc(70 * 1024)]),
-        ),
+        image: dataUri(padded(drawAvatar([0, 0, 0], [1, 1, 1], 8), Buffer.alloc(70 * 1024))),
       },
       413,
       'image',
@@ -459,7 +457,7 @@ describe('the size and shape of a profile update', () => {
   });
 
   it('takes a picture near its limit with the whole record beside it', async () => {
-    const png = Buffer.concat([drawAvatar([5, 5, 5], [250, 250, 250], 8), Buffer.alloc(60 * 1024)]);
+    const png = padded(drawAvatar([5, 5, 5], [250, 250, 250], 8), Buffer.alloc(60 * 1024));
     const answer = await update({ ...(await me()), first_name: 'Dan', image: dataUri(png) });
     expect(answer.status).toBe(200);
     expect((await me()).first_name).toBe('Dan');
@@ -470,7 +468,7 @@ describe('picture uploads under way at once', () => {
   /** Starts an upload and sends all of its body but the last bytes; `finish` sends them. */
   function heldUpload(as: string) {
     // Past the usual body limit (64 KB) and within the picture limit: an upload.
-    const picture = Buffer.concat([drawAvatar([3, 3, 3], [4, 4, 4], 8), Buffer.alloc(55 * 1024)]);
+    const picture = padded(drawAvatar([3, 3, 3], [4, 4, 4], 8), Buffer.alloc(55 * 1024));
     const body = Buffer.from(JSON.stringify({ image: dataUri(picture) }));
     let answered!: (status: number) => void;
     const status = new Promise<number>((resolve) => (answered = resolve));
@@ -500,7 +498,7 @@ describe('picture uploads under way at once', () => {
   }
   const upload = () =>
     update({
-      image: dataUri(Buffer.concat([drawAvatar([5, 5, 5], [6, 6, 6], 8), Buffer.alloc(55 * 1024)])),
+      image: dataUri(padded(drawAvatar([5, 5, 5], [6, 6, 6], 8), Buffer.alloc(55 * 1024))),
     });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -526,9 +524,7 @@ describe('picture uploads under way at once', () => {
     const answer = await call(server, 'PUT', 'auth/user', {
       token: other,
       body: {
-        image: dataUri(
-          Buffer.concat([drawAvatar([7, 7, 7], [8, 8, 8], 8), Buffer.alloc(55 * 1024)]),
-        ),
+        image: dataUri(padded(drawAvatar([7, 7, 7], [8, 8, 8], 8), Buffer.alloc(55 * 1024))),
       },
     });
     expect(answer.status).toBe(200);

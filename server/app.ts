@@ -118,14 +118,38 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** Route parameters that are secrets: a log line shows their place, not their value. */
+const SECRET_PARAM = /:code\b/;
+const RECOVERY_PATH = /(\/password\/find\/).*/i;
+
+/** A path as the router reads it, with anything that could break a log line encoded again. */
+function decodedPath(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Left as sent: the router refused it too.
+  }
+  return decoded.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
+}
+
 /**
  * What a log line shows of a request address: paths can carry a recovery
  * code and queries anything a client puts there (a token, say), so the code
- * and every query value are hidden; plain query names stay, to tell requests apart.
+ * and every query value are hidden; plain query names stay, to tell requests
+ * apart. The code is found by the route that served the request, which the
+ * router matched after decoding (`fin%64/…` is `find/…`); a path no route
+ * served is hidden from the recovery route on, however it is spelt.
  */
-export function loggedUrl(url: string): string {
+export function loggedUrl(url: string, route?: string): string {
   const mark = url.indexOf('?');
-  const path = (mark < 0 ? url : url.slice(0, mark)).replace(/(\/password\/find\/).*/, '$1…');
+  const raw = mark < 0 ? url : url.slice(0, mark);
+  const path =
+    route && SECRET_PARAM.test(route)
+      ? route.replace(new RegExp(SECRET_PARAM.source, 'g'), '…')
+      : RECOVERY_PATH.test(decodedPath(raw))
+        ? decodedPath(raw).replace(RECOVERY_PATH, '$1…')
+        : raw;
   if (mark < 0) return path;
   const names = url
     .slice(mark + 1)
@@ -259,7 +283,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!options.quiet) {
       app.addHook('onResponse', async (request, reply) => {
         log(
-          `${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+          `${request.method} ${loggedUrl(request.url, request.routeOptions.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
         );
       });
     }

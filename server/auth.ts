@@ -9,6 +9,7 @@ import bcrypt from 'bcryptjs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Data } from './db';
+import { HttpError } from './http-errors';
 import { LONE_SURROGATE } from './schemas';
 
 export type Session = { userId: number; tokenId: number };
@@ -86,6 +87,21 @@ export function requireDriver(data: Data) {
     request.session = sessionFor(data, bearerToken(request.headers.authorization));
     if (!request.session) return reply.code(401).send({ message: UNAUTHENTICATED });
   };
+}
+
+/**
+ * The request's session, checked again just before a write. A body can take
+ * seconds to arrive, and a password change waits on bcrypt, so the token seen
+ * when the headers came may have ended since (a sign-out, a reset, a change on
+ * another device): such a write is refused like any request without a token.
+ * Call it with nothing awaited between it and the write.
+ */
+export function sessionForWrite(data: Data, request: FastifyRequest): Session {
+  const first = sessionOf(request);
+  const now = sessionFor(data, bearerToken(request.headers.authorization));
+  if (!now || now.tokenId !== first.tokenId || now.userId !== first.userId)
+    throw new HttpError(401, UNAUTHENTICATED);
+  return now;
 }
 
 export function sessionOf(request: FastifyRequest): Session {

@@ -18,6 +18,7 @@ import type { RunningServer } from './app';
 import { drawAvatar } from './avatar';
 import { DAMAGED_DATA, STORAGE_FULL } from './http-errors';
 import { call, runMain, signIn, startTestServer } from './test/harness';
+import { padded } from './test/pictures';
 
 let dir: string;
 let dbFile: string;
@@ -159,7 +160,7 @@ describe('a full disk', () => {
       // SQLite answers a write past this size as it would a disk with no room left.
       const pages = server.db.sqlite.pragma('page_count', { simple: true }) as number;
       server.db.sqlite.pragma(`max_page_count = ${pages}`);
-      const picture = Buffer.concat([drawAvatar([1, 1, 1], [2, 2, 2], 8), randomBytes(200_000)]);
+      const picture = padded(drawAvatar([1, 1, 1], [2, 2, 2], 8), randomBytes(200_000));
       const answer = await call(server, 'PUT', 'auth/user', {
         token,
         body: {

@@ -425,6 +425,7 @@ export class Data {
       if (edit.passwordHash) {
         this.revokeOtherTokens(userId, edit.keepTokenId ?? 0);
         this.forgetDevices(userId, edit.keepTokenId ?? 0);
+        this.setRecoveryAside(userId, this.now());
       }
     });
   }
@@ -549,10 +550,21 @@ export class Data {
    * expire or a reset is done: a new code must not void the one the driver
    * is about to type, or whoever knows the address could keep voiding it.
    */
-  insertResetCode(userId: number, codeHash: string, expiresAt: number) {
-    this.sql(
-      'INSERT INTO reset_codes (user_id, code_hash, code_expires_at, created_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, codeHash, expiresAt, this.now());
+  insertResetCode(userId: number | null, codeHash: string, expiresAt: number) {
+    // Without a driver (null) the same row is written and taken back in the
+    // same transaction, so a recovery for an unknown address costs what a
+    // driver's does, its commit included, and leaves nothing behind. The row
+    // is briefly the first user's only because its user must exist.
+    this.transaction(() => {
+      const written = this.sql(
+        `INSERT INTO reset_codes (user_id, code_hash, code_expires_at, created_at)
+         SELECT id, ?, ?, ? FROM users WHERE id = COALESCE(?, (SELECT min(id) FROM users))`,
+      ).run(codeHash, expiresAt, this.now(), userId);
+      this.sql('DELETE FROM reset_codes WHERE id = ? AND ?').run(
+        written.lastInsertRowid,
+        userId === null ? 1 : 0,
+      );
+    });
   }
 
   liveCodeExists(codeHash: string): boolean {
@@ -605,17 +617,26 @@ export class Data {
         new Date(at).toISOString(),
         userId,
       );
-      this.sql(
-        `UPDATE reset_codes SET set_aside_at = @at, code_used_at = @at
-         WHERE user_id = @userId AND code_used_at IS NULL`,
-      ).run({ at, userId });
-      this.sql(
-        'UPDATE reset_codes SET token_used_at = @at WHERE user_id = @userId AND token_used_at IS NULL',
-      ).run({ at, userId });
+      this.setRecoveryAside(userId, at);
       this.revokeOtherTokens(userId, 0);
       this.forgetDevices(userId, 0);
       return true;
     });
+  }
+
+  /**
+   * Sets aside the user's live codes and reset tokens once the password is
+   * new, by a reset or a change: one taken before would set the password
+   * again, behind the driver's back.
+   */
+  private setRecoveryAside(userId: number, at: number) {
+    this.sql(
+      `UPDATE reset_codes SET set_aside_at = @at, code_used_at = @at
+       WHERE user_id = @userId AND code_used_at IS NULL`,
+    ).run({ at, userId });
+    this.sql(
+      'UPDATE reset_codes SET token_used_at = @at WHERE user_id = @userId AND token_used_at IS NULL',
+    ).run({ at, userId });
   }
 
   // Bookings

@@ -1,6 +1,9 @@
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
+import { Agent, request as httpRequest } from 'node:http';
 
 import type { RunningServer } from './app';
+import { digest } from './auth';
 import { call, callFrom, DEMO, SECOND, signIn, startTestServer } from './test/harness';
 
 let server: RunningServer;
@@ -23,6 +26,28 @@ async function mailedCode(email = DEMO.email): Promise<string> {
   const code = server.outbox.latest(email)?.code;
   if (!code) throw new Error('no code in the outbox');
   return code;
+}
+
+/**
+ * Reset tokens as a found code gives them, each for a driver of its own, so
+ * one reset done does not set the others aside.
+ */
+let tokensMade = 0;
+function liveTokens(target: RunningServer, count: number) {
+  const demo = target.db.userByEmail(DEMO.email);
+  if (!demo) throw new Error('no demo driver');
+  return Array.from({ length: count }, () => {
+    const n = (tokensMade += 1);
+    const email = `reset${n}@wendora.test`;
+    const userId = target.db.insertUser({ ...demo, email });
+    const code = String(90_000_000 + n);
+    target.db.insertResetCode(userId, digest(code), target.db.now() + 15 * MINUTE);
+    const row = target.db.resetByCode(digest(code));
+    const token = `live-reset-token-${n}-${'t'.repeat(24)}`;
+    if (!row || !target.db.exchangeCode(row.id, digest(token), target.db.now() + 15 * MINUTE))
+      throw new Error('no reset token');
+    return { email, token, password: 'NewSecret99', password_confirmation: 'NewSecret99' };
+  });
 }
 
 const find = (code: string) => call(server, 'GET', `password/find/${encodeURIComponent(code)}`);
@@ -127,10 +152,10 @@ describe('password recovery', () => {
     expect((await find(second)).status).toBe(200);
   });
 
-  it('sets the other codes aside once a reset is done, without counting them as guesses', async () => {
+  it('sets the other codes aside once a reset is done, each typed later a wrong guess of its address', async () => {
     const limited = await startTestServer({
       now: () => now,
-      codeGuessLimit: { max: 1, windowMs: 15 * MINUTE },
+      codeGuessLimit: { max: 2, windowMs: 15 * MINUTE },
     });
     try {
       const mail = async () => {
@@ -146,16 +171,24 @@ describe('password recovery', () => {
           })
         ).status,
       ).toBe(200);
-      for (let n = 0; n < 3; n += 1)
-        expect(await call(limited, 'GET', `password/find/${older}`)).toEqual({
-          status: 422,
-          body: {
-            message:
-              'This verification code no longer works: the password was reset with another one.',
-          },
-        });
-      // Still within its one wrong guess: a new code is looked at.
-      expect((await call(limited, 'GET', `password/find/${await mail()}`)).status).toBe(200);
+      const setAside = {
+        status: 422,
+        body: {
+          message:
+            'This verification code no longer works: the password was reset with another one.',
+        },
+      };
+      expect(await call(limited, 'GET', `password/find/${older}`)).toEqual(setAside);
+      expect(await call(limited, 'GET', `password/find/${older}`)).toEqual(setAside);
+      // Two wrong guesses: the address's next code is not looked at, another address's is.
+      const live = await mail();
+      expect(await call(limited, 'GET', `password/find/${live}`)).toEqual({
+        status: 429,
+        body: { message: `${WRONG_CODES}; try again in 15 minutes.` },
+      });
+      expect((await callFrom(limited, '127.0.0.2', 'GET', `password/find/${live}`)).status).toBe(
+        200,
+      );
     } finally {
       await limited.close();
     }
@@ -351,30 +384,35 @@ describe('guessing a code', () => {
 });
 
 describe('the limit shared by all clients', () => {
-  type Route = [string, 'GET' | 'POST', string, Record<string, string> | undefined];
+  type Bodies = (target: RunningServer) => (n: number) => Record<string, string> | undefined;
+  type Route = [string, 'GET' | 'POST', string, Bodies];
   it.each<Route>([
-    ['password/create', 'POST', 'password/create', { email: 'nobody@wendora.test' }],
-    ['password/find', 'GET', 'password/find/00000000', undefined],
+    ['password/create', 'POST', 'password/create', () => () => ({ email: 'nobody@wendora.test' })],
+    ['password/find', 'GET', 'password/find/00000000', () => () => undefined],
     [
+      // Only a live token spends what all clients share: each request its own.
       'password/reset',
       'POST',
       'password/reset',
-      {
-        email: DEMO.email,
-        token: 'x'.repeat(43),
-        password: 'NewSecret99',
-        password_confirmation: 'NewSecret99',
+      (target) => {
+        const tokens = liveTokens(target, 8);
+        return (n) => tokens[n];
       },
     ],
   ])(
     'holds on %s however many addresses ask, beside the limit per address',
-    async (_route, method, path, body) => {
+    async (_route, method, path, bodies) => {
       const limited = await startTestServer({
         codeLimit: { max: 2, windowMs: 60_000 },
         recoveryLimit: { max: 4, windowMs: 60_000 },
       });
       try {
-        const from = (n: number) => callFrom(limited, `127.0.0.${n}`, method, path, { body });
+        const body = bodies(limited);
+        let sent = 0;
+        const from = (n: number) => {
+          sent += 1;
+          return callFrom(limited, `127.0.0.${n}`, method, path, { body: body(sent - 1) });
+        };
         // One address alone stops at its own limit, and its refused tries spend nothing shared.
         const one = [];
         for (let i = 0; i < 4; i += 1) one.push((await from(2)).status);
@@ -571,21 +609,15 @@ describe('requests the shared limit does not count', () => {
       for (let n = 2; n < 12; n += 1)
         expect((await callFrom(limited, `127.0.0.${n}`, method, path, { body })).status).toBe(422);
       const route = path.startsWith('password/find') ? 'password/find/00000000' : path;
-      const wellFormed =
-        path === 'password/reset'
-          ? {
-              email: DEMO.email,
-              token: 'x'.repeat(43),
-              password: 'NewSecret99',
-              password_confirmation: 'NewSecret99',
-            }
-          : { email: DEMO.email };
+      const tokens = liveTokens(limited, 3);
+      const wellFormed = (n: number) =>
+        path === 'password/reset' ? tokens[n] : { email: DEMO.email };
       const statuses = [];
       for (let n = 0; n < 3; n += 1)
         statuses.push(
           (
             await callFrom(limited, '127.0.0.20', method, route, {
-              body: method === 'POST' ? wellFormed : undefined,
+              body: method === 'POST' ? wellFormed(n) : undefined,
             })
           ).status,
         );
@@ -617,4 +649,231 @@ describe('requests the shared limit does not count', () => {
       await limited.close();
     }
   });
+});
+
+describe('reset tokens and set-aside codes, guessed', () => {
+  const password = { password: 'NewSecret99', password_confirmation: 'NewSecret99' };
+
+  it.each<[string, (target: RunningServer) => Promise<Record<string, string>>]>([
+    ['a made-up token', async () => ({ email: DEMO.email, token: 'x'.repeat(43) })],
+    [
+      'a live token with another address',
+      async (target) => ({ ...liveTokens(target, 1)[0], email: SECOND.email }),
+    ],
+    [
+      'a token already spent',
+      async (target) => {
+        const [spent] = liveTokens(target, 1);
+        expect((await call(target, 'POST', 'password/reset', { body: spent })).status).toBe(200);
+        return spent;
+      },
+    ],
+  ])('counts %s against its address as a wrong guess, with the codes', async (_case, wrong) => {
+    const limited = await startTestServer({ codeGuessLimit: { max: 3, windowMs: 15 * MINUTE } });
+    try {
+      const body = { ...(await wrong(limited)), ...password };
+      const from = (address: string, sent: unknown) =>
+        callFrom(limited, address, 'POST', 'password/reset', { body: sent });
+      expect((await callFrom(limited, '127.0.0.2', 'GET', 'password/find/00000000')).status).toBe(
+        422,
+      );
+      for (let n = 0; n < 2; n += 1)
+        expect(await from('127.0.0.2', body)).toEqual({
+          status: 422,
+          body: { message: 'This password reset token is invalid or has expired.' },
+        });
+      // Three wrong guesses, a code and two tokens: the address's live token is not looked at.
+      const [live] = liveTokens(limited, 1);
+      expect(await from('127.0.0.2', live)).toEqual({
+        status: 429,
+        body: { message: `${WRONG_CODES}; try again in 15 minutes.` },
+      });
+      expect((await callFrom(limited, '127.0.0.2', 'GET', `password/find/00000001`)).status).toBe(
+        429,
+      );
+      expect((await from('127.0.0.3', live)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("keeps everyone's reset working while six addresses post made-up tokens and short passwords", async () => {
+    // The limits per address and for everyone are the defaults.
+    const limited = await startTestServer({
+      codeLimit: undefined,
+      codeGuessLimit: undefined,
+      recoveryLimit: undefined,
+    });
+    try {
+      for (let n = 2; n < 8; n += 1)
+        for (let i = 0; i < 10; i += 1) {
+          const short = i % 2 === 0;
+          const answer = await callFrom(limited, `127.0.0.${n}`, 'POST', 'password/reset', {
+            body: {
+              email: DEMO.email,
+              token: `made-up-${n}-${i}-${'x'.repeat(30)}`,
+              ...(short ? { password: 'Short12', password_confirmation: 'Short12' } : password),
+            },
+          });
+          expect(answer.status).toBe(422);
+        }
+      const [live] = liveTokens(limited, 1);
+      expect(
+        await callFrom(limited, '127.0.0.30', 'POST', 'password/reset', { body: live }),
+      ).toEqual({
+        status: 200,
+        body: { message: 'Your password has been reset. Sign in with the new one.' },
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("keeps a driver's live code working while six addresses send a set-aside code ten times each", async () => {
+    const limited = await startTestServer({
+      codeGuessLimit: undefined,
+      recoveryLimit: undefined,
+    });
+    try {
+      const mail = async (email: string) => {
+        await call(limited, 'POST', 'password/create', { body: { email } });
+        return limited.outbox.latest(email)?.code ?? '';
+      };
+      const setAside = await mail(DEMO.email);
+      const used = (await call(limited, 'GET', `password/find/${await mail(DEMO.email)}`)).body;
+      await call(limited, 'POST', 'password/reset', { body: { ...used, ...password } });
+      const live = await mail(SECOND.email);
+      for (let n = 2; n < 8; n += 1)
+        for (let i = 0; i < 10; i += 1)
+          expect(
+            (await callFrom(limited, `127.0.0.${n}`, 'GET', `password/find/${setAside}`)).status,
+          ).toBe(422);
+      // Each of them is out of guesses now; the driver, elsewhere, is not.
+      expect((await callFrom(limited, '127.0.0.2', 'GET', `password/find/${live}`)).body).toEqual({
+        message: `${WRONG_CODES}; try again in 15 minutes.`,
+      });
+      expect((await callFrom(limited, '127.0.0.30', 'GET', `password/find/${live}`)).status).toBe(
+        200,
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('fixed windows', () => {
+  it('lets one address make 19 wrong guesses within one code’s 15 minutes, where two of its windows meet, and no more', async () => {
+    const limited = await startTestServer({
+      now: () => now,
+      codeTtlMs: 15 * MINUTE,
+      codeGuessLimit: { max: 10, windowMs: 15 * MINUTE },
+    });
+    try {
+      const guess = (n: number) =>
+        callFrom(limited, '127.0.0.2', 'GET', `password/find/${String(n).padStart(8, '0')}`);
+      // The window opens with a guess made before the code is mailed.
+      expect((await guess(1)).status).toBe(422);
+      now += MINUTE;
+      await call(limited, 'POST', 'password/create', { body: { email: DEMO.email } });
+      const code = limited.outbox.latest(DEMO.email)?.code ?? '';
+      const statuses = [];
+      for (let n = 2; n < 11; n += 1) statuses.push((await guess(n)).status);
+      now += 14 * MINUTE;
+      for (let n = 11; n < 22; n += 1) statuses.push((await guess(n)).status);
+      expect(statuses.filter((status) => status === 422)).toHaveLength(19);
+      expect(statuses.at(-1)).toBe(429);
+      // Still within the code's 15 minutes.
+      expect((await callFrom(limited, '127.0.0.3', 'GET', `password/find/${code}`)).status).toBe(
+        200,
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('lets all clients make 16 windows less one of guesses within one code’s 15 minutes', async () => {
+    const limited = await startTestServer({
+      now: () => now,
+      codeTtlMs: 15 * MINUTE,
+      recoveryLimit: { max: 5, windowMs: MINUTE },
+    });
+    try {
+      let address = 0;
+      const guess = () => {
+        address += 1;
+        return callFrom(limited, `127.0.2.${address}`, 'GET', 'password/find/00000000');
+      };
+      expect((await guess()).status).toBe(422);
+      now += 30_000;
+      const born = now;
+      let wrong = 0;
+      while (now < born + 15 * MINUTE) {
+        for (let n = 0; n < 6; n += 1) if ((await guess()).status === 422) wrong += 1;
+        now += 30_000;
+      }
+      expect(wrong).toBe(16 * 5 - 1);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('asking for a code', () => {
+  it('takes as long for an unknown address as for a driver’s', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'test/child-server.ts'], {
+      cwd: __dirname,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.setEncoding('utf8');
+        child.stdout.on('data', (chunk: string) => {
+          out += chunk;
+          const ready = /ready (\S+)\n/.exec(out);
+          if (ready) resolve(ready[1]);
+        });
+        child.on('exit', () => reject(new Error(`the server stopped: ${out}`)));
+      });
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const ask = (email: string) =>
+        new Promise<number>((resolve, reject) => {
+          const body = JSON.stringify({ email });
+          const start = process.hrtime.bigint();
+          const request = httpRequest(
+            `${origin}/wendora/api/password/create`,
+            {
+              method: 'POST',
+              agent,
+              headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
+            },
+            (response) => {
+              response.resume();
+              response.on('end', () => {
+                if (response.statusCode === 200) resolve(Number(process.hrtime.bigint() - start));
+                else reject(new Error(`answered ${response.statusCode}`));
+              });
+            },
+          );
+          request.on('error', reject);
+          request.end(body);
+        });
+      const pairs = 400;
+      let knownSlower = 0;
+      // Warmed up first; then each pair in both orders, so drift in time favours neither.
+      for (let n = 0; n < 100; n += 1) await ask(n % 2 ? DEMO.email : 'nobody@wendora.test');
+      for (let n = 0; n < pairs; n += 1) {
+        const knownFirst = n % 2 === 0;
+        const first = await ask(knownFirst ? DEMO.email : 'nobody@wendora.test');
+        const second = await ask(knownFirst ? 'nobody@wendora.test' : DEMO.email);
+        if ((knownFirst ? first : second) > (knownFirst ? second : first)) knownSlower += 1;
+      }
+      agent.destroy();
+      // Where the work differs, the driver's answer is the slower in nine pairs of ten.
+      expect(knownSlower / pairs).toBeLessThan(0.65);
+      expect(knownSlower / pairs).toBeGreaterThan(0.35);
+    } finally {
+      child.stdin.end();
+    }
+  }, 60_000);
 });

@@ -5,6 +5,7 @@ import type { RunningServer } from './app';
 import { drawAvatar } from './avatar';
 import { connectionCap, descriptorLimit } from './connections';
 import { DEMO, signIn, startTestServer } from './test/harness';
+import { padded } from './test/pictures';
 
 /** Connections and requests a test left open, closed after it whatever it found. */
 const leftOpen: { destroy: () => void }[] = [];
@@ -70,7 +71,7 @@ describe('time limits', () => {
 
   /** A picture upload past the usual body limit, all of it sent but its last bytes. */
   function heldUpload(token: string) {
-    const picture = Buffer.concat([drawAvatar([3, 3, 3], [4, 4, 4], 8), Buffer.alloc(55 * 1024)]);
+    const picture = padded(drawAvatar([3, 3, 3], [4, 4, 4], 8), Buffer.alloc(55 * 1024));
     const body = Buffer.from(
       JSON.stringify({ image: `data:image/png;base64,${picture.toString('base64')}` }),
     );
@@ -99,7 +100,7 @@ describe('time limits', () => {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        image: `data:image/png;base64,${Buffer.concat([drawAvatar([5, 5, 5], [6, 6, 6], 8), Buffer.alloc(55 * 1024)]).toString('base64')}`,
+        image: `data:image/png;base64,${padded(drawAvatar([5, 5, 5], [6, 6, 6], 8), Buffer.alloc(55 * 1024)).toString('base64')}`,
       }),
     });
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

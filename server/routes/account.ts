@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { passwordProblem, sessionOf } from '../auth';
+import { passwordProblem, sessionForWrite, sessionOf } from '../auth';
 import type { Context } from '../context';
 import type { PictureRow, ProfileChanges } from '../db';
 import { FieldCheck, fieldError, HttpError, label } from '../http-errors';
@@ -184,6 +184,8 @@ export function registerAccount(app: FastifyInstance, ctx: Context) {
         passwordHash = await ctx.passwords.hash(body.password ?? '');
       }
 
+      // The body and bcrypt took time; the token must still hold for the write.
+      sessionForWrite(data, request);
       data.saveProfile(user.id, { fields, picture, passwordHash, keepTokenId: session.tokenId });
       // The other devices were signed out; their sockets go with them.
       if (passwordHash) ctx.recheckSockets(user.id);

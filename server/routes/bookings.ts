@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Booking, BookingsAnswer, StatusChangeAnswer } from '../../src/contract/wire';
-import { sessionOf } from '../auth';
+import { sessionForWrite, sessionOf } from '../auth';
 import type { Context } from '../context';
 import { STATUSES, type Data, type Status } from '../db';
 import { fieldError, HttpError } from '../http-errors';
@@ -123,7 +123,8 @@ export function registerBookings(app: FastifyInstance, ctx: Context) {
 
   const changeRoute = { schema: { body: changeBody } };
   app.put<{ Body: StatusChange }>('/booking', changeRoute, async (request, reply) => {
-    const driverId = sessionOf(request).userId;
+    // Nothing below is awaited, so the token checked now still holds at the write.
+    const driverId = sessionForWrite(data, request).userId;
     const change = request.body;
     // A reason the passenger reads, under the same rules as a name.
     const problem = textProblem('remarks', change.remarks);

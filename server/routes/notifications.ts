@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { NotificationPage } from '../../src/contract/wire';
-import { sessionOf } from '../auth';
+import { sessionForWrite, sessionOf } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http-errors';
 import { notificationItem } from '../records';
@@ -30,7 +30,7 @@ export function registerNotifications(app: FastifyInstance, ctx: Context) {
   );
 
   app.put('/notification', { schema: { body: { type: 'object' } } }, async (request) => {
-    const marked = data.markNotificationsRead(sessionOf(request).userId);
+    const marked = data.markNotificationsRead(sessionForWrite(data, request).userId);
     return { message: 'Notifications marked as read', marked };
   });
 }

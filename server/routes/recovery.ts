@@ -47,19 +47,23 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
   // Besides each address's limit, one budget per route for all clients together,
   // which holds however many addresses a guesser spreads over. It runs after
   // the per-address limit and after the request's form is checked, so neither
-  // one address's flood nor malformed requests spend more than its own share.
+  // one address's flood nor malformed requests spend more than its own share;
+  // on the secret-taking routes, only requests that could succeed spend it.
   const everyone = new AttemptCounter(settings.recoveryLimit, data.now);
   const shared = (route: string) => ({
     preHandler: async (_request: FastifyRequest) => everyone.take(route),
   });
   // A code names no driver, so a wrong one is counted against whoever sent
   // it: however often others guess, a driver's own code keeps working.
+  // Wrong reset tokens draw on the same budget.
   const guessers = new AttemptCounter(settings.codeGuessLimit, data.now);
+  const refuseSpentGuesser = (address: string) => {
+    const wait = guessers.waitFor(address);
+    if (wait > 0) throw new HttpError(429, `${WRONG_CODES}; try again in ${waitText(wait)}.`);
+  };
   // Codes mailed per address typed, known or not, so the refusal tells
   // nobody whether the address has an account.
-  const mailings = settings.accountCodeLimits.map(
-    (limit) => new AttemptCounter(limit, data.now),
-  );
+  const mailings = settings.accountCodeLimits.map((limit) => new AttemptCounter(limit, data.now));
   const minutes = Math.round(settings.codeTtlMs / 60_000);
 
   app.post<{ Body: { email: string } }>(
@@ -77,19 +81,23 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
       },
     },
     async (request) => {
-      const user = data.userByEmail(request.body.email);
-      if (user?.role === 'driver') {
-        // Codes are looked up by their digits alone, so no two live ones may share them.
-        let code = newCode();
-        while (data.liveCodeExists(digest(code))) code = newCode();
-        data.insertResetCode(user.id, digest(code), data.now() + settings.codeTtlMs);
-        outbox.send({
-          to: user.email,
-          subject: 'Your Wendora password reset code',
-          text: `Hello ${user.first_name},\n\nYour verification code is ${code}. It works once, for ${minutes} minutes.\nIf you did not ask to reset your password, ignore this e-mail.`,
-          code,
-        });
-      }
+      const found = data.userByEmail(request.body.email);
+      const driver = found?.role === 'driver' ? found : undefined;
+      // An unknown address goes through the same steps as a driver's, a code
+      // drawn, checked and written (the write stores nothing without a
+      // driver) and its mail written, so the answer's time does not tell
+      // whether the address has an account; only the sending differs.
+      // Codes are looked up by their digits alone, so no two live ones may share them.
+      let code = newCode();
+      while (data.liveCodeExists(digest(code))) code = newCode();
+      data.insertResetCode(driver?.id ?? null, digest(code), data.now() + settings.codeTtlMs);
+      const mail = {
+        to: driver?.email ?? request.body.email,
+        subject: 'Your Wendora password reset code',
+        text: `Hello ${driver?.first_name ?? ''},\n\nYour verification code is ${code}. It works once, for ${minutes} minutes.\nIf you did not ask to reset your password, ignore this e-mail.`,
+        code,
+      };
+      if (driver) outbox.send(mail);
       return {
         message: 'If that address belongs to a driver, we have e-mailed a verification code.',
       };
@@ -104,18 +112,25 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
       // at. A guess not even written like a code is a wrong guess of its
       // address, and spends nothing of what all clients share.
       preValidation: async (request: FastifyRequest<{ Params: { code: string } }>) => {
-        const wait = guessers.waitFor(request.ip);
-        if (wait > 0) throw new HttpError(429, `${WRONG_CODES}; try again in ${waitText(wait)}.`);
+        refuseSpentGuesser(request.ip);
         if (!CODE_FORM.test(request.params.code)) {
           guessers.count(request.ip);
           throw fieldError('code', CODE_TEXT);
         }
       },
-      ...shared('find'),
     },
     async (request) => {
       const reset = data.resetByCode(digest(request.params.code));
-      if (reset?.set_aside_at != null) throw new HttpError(422, SET_ASIDE_CODE);
+      // The password was reset with another code, so this one opens nothing:
+      // a wrong guess of its address, and nothing shared is spent on it, or a
+      // few addresses repeating one such code would hold everyone's codes at 429.
+      if (reset?.set_aside_at != null) {
+        guessers.count(request.ip);
+        throw new HttpError(422, SET_ASIDE_CODE);
+      }
+      // Any other well-formed guess might be a live code, so every one spends
+      // the shared budget: that is what bounds guessing over many addresses.
+      everyone.take('find');
       const refusal = !reset
         ? INVALID_CODE
         : reset.code_used_at !== null
@@ -137,36 +152,41 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
 
   app.post<{
     Body: { email: string; token: string; password: string; password_confirmation: string };
-  }>(
-    '/password/reset',
-    { schema: { body: resetBody }, config: limited, ...shared('reset') },
-    async (request) => {
-      const { email, token, password, password_confirmation } = request.body;
-      const check = new FieldCheck();
-      const problem = passwordProblem(password);
-      if (problem) check.add('password', problem);
-      else if (password !== password_confirmation)
-        check.add('password', 'The password confirmation does not match.');
-      check.throwIfAny();
-      const reset = data.resetByToken(digest(token));
-      const live =
-        reset &&
-        reset.token_used_at === null &&
-        (reset.token_expires_at ?? 0) > data.now() &&
-        reset.email.toLowerCase() === email.toLowerCase();
-      if (!reset || !live) throw new HttpError(422, INVALID_TOKEN);
-      const hash = await ctx.passwords.hash(password);
-      if (!data.completeReset(reset.id, reset.user_id, hash))
-        throw new HttpError(422, INVALID_TOKEN);
-      ctx.recheckSockets(reset.user_id);
-      outbox.send({
-        to: reset.email,
-        subject: 'Your Wendora password was changed',
-        text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
-      });
-      return { message: 'Your password has been reset. Sign in with the new one.' };
-    },
-  );
+  }>('/password/reset', { schema: { body: resetBody }, config: limited }, async (request) => {
+    const { email, token, password, password_confirmation } = request.body;
+    const check = new FieldCheck();
+    const problem = passwordProblem(password);
+    if (problem) check.add('password', problem);
+    else if (password !== password_confirmation)
+      check.add('password', 'The password confirmation does not match.');
+    check.throwIfAny();
+    // A reset token is a secret like a code, and guessed the same way: a
+    // wrong one is a wrong guess of its address, and spends nothing shared,
+    // so made-up tokens from many addresses cannot hold honest resets at 429.
+    refuseSpentGuesser(request.ip);
+    const reset = data.resetByToken(digest(token));
+    const live =
+      reset &&
+      reset.token_used_at === null &&
+      (reset.token_expires_at ?? 0) > data.now() &&
+      reset.email.toLowerCase() === email.toLowerCase();
+    if (!reset || !live) {
+      guessers.count(request.ip);
+      throw new HttpError(422, INVALID_TOKEN);
+    }
+    // Only a live token gets this far; the shared budget still bounds the
+    // hashing that many of them at once could ask for.
+    everyone.take('reset');
+    const hash = await ctx.passwords.hash(password);
+    if (!data.completeReset(reset.id, reset.user_id, hash)) throw new HttpError(422, INVALID_TOKEN);
+    ctx.recheckSockets(reset.user_id);
+    outbox.send({
+      to: reset.email,
+      subject: 'Your Wendora password was changed',
+      text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
+    });
+    return { message: 'Your password has been reset. Sign in with the new one.' };
+  });
 
   // Drivers' accounts are active from the start; the route stays for clients that still call it.
   app.post<{ Body: { email: string } }>(
