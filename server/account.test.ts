@@ -284,6 +284,33 @@ describe('the password change', () => {
     },
   );
 
+  it('sets aside the codes and reset tokens taken before it, as a reset does', async () => {
+    const mailed = async () => {
+      await call(server, 'POST', 'password/create', { body: { email: DEMO.email } });
+      return server.outbox.latest(DEMO.email)?.code ?? '';
+    };
+    const unused = await mailed();
+    const taken = (await call(server, 'GET', `password/find/${await mailed()}`)).body;
+    expect((await change(DEMO.password, 'BrandNew123')).status).toBe(200);
+    expect(
+      await call(server, 'POST', 'password/reset', {
+        body: { ...taken, password: 'Takeover123', password_confirmation: 'Takeover123' },
+      }),
+    ).toEqual({
+      status: 422,
+      body: { message: 'This password reset token is invalid or has expired.' },
+    });
+    expect((await call(server, 'GET', `password/find/${unused}`)).body).toEqual({
+      message: 'This verification code no longer works: the password was reset with another one.',
+    });
+    // A code asked for after the change works as ever.
+    expect((await call(server, 'GET', `password/find/${await mailed()}`)).status).toBe(200);
+    const login = await call(server, 'POST', 'login', {
+      body: { email: DEMO.email, password: 'BrandNew123', role: 'a' },
+    });
+    expect(login.status).toBe(200);
+  });
+
   it('needs all three password fields once one is sent', async () => {
     const answer = await update({ password: 'BrandNew123' });
     expect(answer.status).toBe(422);

@@ -144,11 +144,14 @@ function decodedPath(path: string): string {
 export function loggedUrl(url: string, route?: string): string {
   const mark = url.indexOf('?');
   const raw = mark < 0 ? url : url.slice(0, mark);
+  const unrouted = decodedPath(raw);
   const path =
-    route && SECRET_PARAM.test(route)
-      ? route.replace(new RegExp(SECRET_PARAM.source, 'g'), '…')
-      : RECOVERY_PATH.test(decodedPath(raw))
-        ? decodedPath(raw).replace(RECOVERY_PATH, '$1…')
+    route !== undefined
+      ? SECRET_PARAM.test(route)
+        ? route.replace(new RegExp(SECRET_PARAM.source, 'g'), '…')
+        : raw
+      : RECOVERY_PATH.test(unrouted)
+        ? unrouted.replace(RECOVERY_PATH, '$1…')
         : raw;
   if (mark < 0) return path;
   const names = url

@@ -18,7 +18,7 @@ export const AVATAR_PATH = '/wendora/storage/avatars/';
  * at most 512 a side. A header declaring more is refused before the picture
  * is stored, since every phone showing the driver would fail on it.
  */
-export const PICTURE_SIDE_LIMIT = 4096;
+const PICTURE_SIDE_LIMIT = 4096;
 
 const NOT_A_PICTURE = 'The image must be a PNG, JPEG, GIF or WebP picture.';
 const TOO_MANY_PIXELS = `The image may not be larger than ${PICTURE_SIDE_LIMIT} × ${PICTURE_SIDE_LIMIT} pixels.`;

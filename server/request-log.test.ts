@@ -43,6 +43,36 @@ describe('the request log', () => {
     expect(lines.join('\n')).not.toContain(token);
   });
 
+  // The router decodes a path before matching it, so however the code's route is
+  // spelt, the code is what the route served; and a path no route served is
+  // hidden from the recovery route on, decoded the same way.
+  it.each([
+    ['a percent-encoded route', 'password/fin%64/12345678', 'GET /wendora/api/password/find/… 422'],
+    [
+      'an encoded slash before the code',
+      'password/find%2F12345678',
+      '/wendora/api/password/find/… 404',
+    ],
+    ['a trailing slash', 'password/find/12345678/', 'GET /wendora/api/password/find/… 422'],
+    ['a path past the code', 'password/fin%64/12345678/more', '/wendora/api/password/find/… 404'],
+    [
+      'encoded digits',
+      'password/find/%31%32%33%34%35%36%37%38',
+      'GET /wendora/api/password/find/… 422',
+    ],
+  ])('hides a code behind %s', async (_case, path, logged) => {
+    await call(server, 'GET', path);
+    expect(lines).toEqual([expect.stringContaining(logged)]);
+    expect(lines[0]).not.toMatch(/1234|%3[1-8]/);
+  });
+
+  it('keeps a log line on one line whatever the path decodes to', async () => {
+    await call(server, 'GET', 'auth%0aGET%20/forged/password/find/12345678');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('/wendora/api/auth%0AGET%20/forged/password/find/… 404');
+    expect(lines[0]).not.toMatch(/\n|1234/);
+  });
+
   it('does not repeat the query in the answer to an unknown route', async () => {
     const answer = await call(server, 'GET', `auth/nowhere?token=${SECRET}`, { token });
     expect(answer.body).toEqual({ message: 'Nothing at GET /wendora/api/auth/nowhere.' });

@@ -82,7 +82,7 @@ function riff(chunks: Buffer[]): Buffer {
   return Buffer.concat([head, body]);
 }
 
-function riffChunk(type: string, body: Buffer): Buffer {
+export function riffChunk(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.write(type, 0, 'latin1');
   head.writeUInt32LE(body.length, 4);
