@@ -529,6 +529,22 @@ describe('new codes', () => {
   });
 });
 
+describe('the code e-mail', () => {
+  it.each([15, 90])('tells the driver the code works for %i minutes', async (minutes) => {
+    const timed = await startTestServer({ codeTtlMs: minutes * MINUTE });
+    try {
+      await call(timed, 'POST', 'password/create', { body: { email: DEMO.email } });
+      const mail = timed.outbox.latest(DEMO.email);
+      expect(mail?.subject).toBe('Your Wendora password reset code');
+      expect(mail?.text).toBe(
+        `Hello Daniel,\n\nYour verification code is ${mail?.code}. It works once, for ${minutes} minutes.\nIf you did not ask to reset your password, ignore this e-mail.`,
+      );
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
 describe('recovery bodies', () => {
   const token = 'x'.repeat(43);
   const full = {
