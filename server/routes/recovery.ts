@@ -84,9 +84,9 @@ export function registerRecovery(app: FastifyInstance, ctx: Context) {
       const found = data.userByEmail(request.body.email);
       const driver = found?.role === 'driver' ? found : undefined;
       // An unknown address goes through the same steps as a driver's, a code
-      // drawn, checked and written (the write stores nothing without a
-      // driver) and its mail written, so the answer's time does not tell
-      // whether the address has an account; only the sending differs.
+      // drawn, checked and written (without a driver the row is taken back in
+      // the same transaction) and its mail written, so the answer's time does
+      // not tell whether the address has an account; only the sending differs.
       // Codes are looked up by their digits alone, so no two live ones may share them.
       let code = newCode();
       while (data.liveCodeExists(digest(code))) code = newCode();
