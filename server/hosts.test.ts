@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { io } from 'socket.io-client';
 
 import type { RunningServer } from './app';
+import { servedHostNames } from './hosts';
 import { DEMO, runMain, signIn, startTestServer } from './test/harness';
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; text: string };
@@ -239,6 +240,17 @@ describe('on loopback', () => {
 });
 
 describe('the names a server answers for', () => {
+  // A computer whose interfaces list only its LAN address, as some containers do.
+  it.each<[string, string[]]>([
+    ['0.0.0.0', ['localhost', '127.0.0.1', '[::1]', '192.168.1.20', '10.0.2.2']],
+    ['192.168.1.20', ['192.168.1.20']],
+    ['127.0.0.5', ['127.0.0.5', 'localhost']],
+    ['localhost', ['localhost', '127.0.0.1', '[::1]']],
+    ['::1', ['[::1]', 'localhost']],
+  ])('answers, bound to %s, for %j and no other name', (bound, names) => {
+    expect(servedHostNames(bound, null, [], () => ['192.168.1.20'])).toEqual(names);
+  });
+
   it('takes the public origin and the names in the settings, and says which', async () => {
     const server = await startTestServer({
       publicOrigin: 'https://driver.wendora.test',

@@ -64,9 +64,11 @@ describe('password recovery', () => {
 
     const found = await find(code);
     expect(found.status).toBe(200);
-    expect(found.body).toEqual(
-      expect.objectContaining({ email: DEMO.email, token: expect.stringMatching(/^.{43}$/) }),
-    );
+    expect(found.body).toEqual({
+      message: 'The code is right; choose a new password.',
+      email: DEMO.email,
+      token: expect.stringMatching(/^.{43}$/),
+    });
 
     const done = await reset({
       ...found.body,
@@ -78,6 +80,13 @@ describe('password recovery', () => {
       body: { message: 'Your password has been reset. Sign in with the new one.' },
     });
 
+    // The driver is told, in case it was someone else.
+    expect(server.outbox.latest(DEMO.email)).toEqual(
+      expect.objectContaining({
+        subject: 'Your Wendora password was changed',
+        text: 'Your password has just been reset, and every device was signed out. If this was not you, reset it again at once.',
+      }),
+    );
     expect((await login(DEMO.password)).status).toBe(401);
     expect((await login('NewSecret99')).status).toBe(200);
     expect((await call(server, 'GET', 'auth/user', { token: oldToken })).body).toEqual({
@@ -226,6 +235,14 @@ describe('password recovery', () => {
     expect((await login('NewSecret99')).status).toBe(200);
   });
 
+  it("mails no code to a passenger's address: the app is for drivers", async () => {
+    const answer = await call(server, 'POST', 'password/create', {
+      body: { email: 'emma.wilson@example.com' },
+    });
+    expect(answer.status).toBe(200);
+    expect(server.outbox.latest('emma.wilson@example.com')).toBeUndefined();
+  });
+
   it('answers an unknown address like a known one and mails nothing', async () => {
     const known = await call(server, 'POST', 'password/create', { body: { email: DEMO.email } });
     const unknown = await call(server, 'POST', 'password/create', {
@@ -341,6 +358,14 @@ describe('guessing a code', () => {
       expect((await findFrom('127.0.0.2', await mailed())).status).toBe(200);
       expect((await findFrom('127.0.0.2', used)).status).toBe(422);
       expect((await findFrom('127.0.0.2', used)).status).toBe(429);
+    });
+
+    it('counts a code already used, still within its time, as wrong', async () => {
+      const used = await mailed();
+      expect((await findFrom('127.0.0.3', used)).status).toBe(200);
+      const statuses = [];
+      for (let n = 0; n < 4; n += 1) statuses.push((await findFrom('127.0.0.2', used)).status);
+      expect(statuses).toEqual([422, 422, 422, 429]);
     });
 
     it("starts the address's count again when its window ends", async () => {
