@@ -15,6 +15,7 @@ const SAMPLES: [string, string][] = [
   ],
   ['Devanagari conjuncts', 'क्षत्रिय नमस्ते ज़्‍य'],
   ['Bengali, Oriya and Malayalam conjuncts', 'সত্যি ক্ষ ଙ୍କ ക്ഷ'],
+  ['Khmer, Myanmar and Balinese conjuncts', 'ក្រុង မ္ဘာ ᬓ᭄ᬱ ក\u200c្រ'],
   ['a Tamil virama, which joins no conjunct', 'நிக்ஷ'],
   ['Thai vowels', 'กำลังไป'],
   ['an Arabic number sign before its digits', '\u0600١٢ x'],
@@ -23,8 +24,8 @@ const SAMPLES: [string, string][] = [
 ];
 
 const Segmenter = Intl.Segmenter;
-const segmenterSigns = (text: string) =>
-  Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+const graphemes = new Segmenter(undefined, { granularity: 'grapheme' });
+const segmenterSigns = (text: string) => Array.from(graphemes.segment(text), (s) => s.segment);
 
 /** Every cut of `text`, from one sign kept to the whole of it. */
 const everyCut = (text: string) =>
@@ -65,7 +66,104 @@ describe.each<[string, () => () => void]>([
   });
 });
 
-describe('cutting texts where the rules join more than the browser does', () => {
+/**
+ * Every script with marks of its own, as Unicode 17 names them. Each is tried
+ * over its own signs: every mark (and the joiners) between two of its letters,
+ * and every mark next to a mark that links a conjunct.
+ */
+const SCRIPTS = `
+  Adlam Ahom Arabic Balinese Bamum Bassa_Vah Batak Bengali Bhaiksuki Brahmi
+  Buginese Buhid Chakma Cham Coptic Cyrillic Devanagari Dives_Akuru Dogra
+  Duployan Egyptian_Hieroglyphs Ethiopic Garay Glagolitic Grantha Greek
+  Gujarati Gunjala_Gondi Gurmukhi Gurung_Khema Han Hangul Hanifi_Rohingya
+  Hanunoo Hebrew Javanese Kaithi Kannada Kawi Kayah_Li Kharoshthi
+  Khitan_Small_Script Khmer Khojki Khudawadi Lao Lepcha Limbu Mahajani Makasar
+  Malayalam Mandaic Manichaean Marchen Masaram_Gondi Meetei_Mayek
+  Mende_Kikakui Miao Modi Mongolian Myanmar Nag_Mundari Nandinagari Newa Nko
+  Nyiakeng_Puachue_Hmong Ol_Onal Old_Permic Old_Uyghur Oriya Pahawh_Hmong
+  Rejang Samaritan Saurashtra Sharada Siddham SignWriting Sinhala Sogdian
+  Soyombo Sundanese Syloti_Nagri Syriac Tagalog Tagbanwa Tai_Tham Tai_Viet
+  Tai_Yo Takri Tamil Telugu Thaana Thai Tibetan Tifinagh Tirhuta Toto
+  Tulu_Tigalari Wancho Yezidi Zanabazar_Square
+`
+  .trim()
+  .split(/\s+/);
+
+// The letters, marks and symbols of every script, to pick each script's own from.
+const ALL_SIGNS = Array.from({ length: 0x110000 }, (_, point) => point)
+  .filter((point) => point < 0xd800 || point > 0xdfff)
+  .map((point) => String.fromCodePoint(point))
+  .filter((sign) => /[\p{L}\p{M}\p{So}]/u.test(sign))
+  .join('');
+
+const segments = (text: string) => segmenterSigns(text).length;
+
+/** `count` of `items` evenly spread, all of them if there are fewer. */
+const spread = <T>(items: T[], count: number) =>
+  items.length <= count
+    ? items
+    : Array.from({ length: count }, (_, i) => items[Math.floor((i * items.length) / count)]!);
+
+/** Short texts of `script` where its marks meet its letters, as the segmenter tells them apart. */
+function samplesOf(script: string): string[] {
+  const own = ALL_SIGNS.match(new RegExp(`\\p{Script=${script}}`, 'gu')) ?? [];
+  // A base starts a sign of its own whatever comes before or after it; marks
+  // join the sign before them, prepended signs the sign after them.
+  const bases: string[] = [];
+  const marks = ['\u200d', '\u200c'];
+  // All its marks, and of a script of thousands of letters an even spread.
+  const isMark = (sign: string) => /\p{M}/u.test(sign);
+  for (const sign of [
+    ...own.filter(isMark),
+    ...spread(
+      own.filter((sign) => !isMark(sign)),
+      512,
+    ),
+  ])
+    (segments(`a${sign}`) === 2 && segments(`${sign}a`) === 2 ? bases : marks).push(sign);
+  // Each base twice: one taken for a mark or a prepended sign would join the next.
+  const samples = bases.map((base) => `${base}${base}`);
+  for (const mark of marks) {
+    // A letter the mark joins to another, when it links conjuncts.
+    const linked = bases.find((base) => segments(`${base}${mark}${base}`) === 1);
+    const first = linked ?? bases[0]!;
+    for (const base of spread(bases, 32))
+      samples.push(`${first}${mark}${base}`, `${base}${mark}${first}`);
+    if (linked)
+      for (const other of marks)
+        samples.push(`${linked}${other}${mark}${linked}`, `${linked}${mark}${other}${linked}`);
+  }
+  return samples;
+}
+
+describe('cutting texts without Intl.Segmenter, in every script with marks', () => {
+  it.each(SCRIPTS)('%s: every cut falls where the segmenter cuts', (script) => {
+    // Two spaces after each text make every boundary in it show in some cut.
+    const samples = samplesOf(script).map((text) => `${text}  `);
+    // What cutToSigns gives with the segmenter's signs, taken once for all the cuts.
+    const expected = samples.map((text) => {
+      const signs = segmenterSigns(text);
+      return Array.from({ length: text.length }, (_, i) =>
+        signs.length <= i + 1 ? text : `${signs.slice(0, i).join('')}…`,
+      );
+    });
+    const intl = Intl as { Segmenter?: unknown };
+    delete intl.Segmenter;
+    let got: string[][];
+    try {
+      got = samples.map(everyCut);
+    } finally {
+      intl.Segmenter = Segmenter;
+    }
+    const wrong = samples.filter((_, i) => got[i]!.join('|') !== expected[i]!.join('|'));
+    expect(samples.length).toBeGreaterThan(0);
+    expect(
+      wrong.map((text) => [...text.trim()].map((sign) => sign.codePointAt(0)!.toString(16))),
+    ).toEqual([]);
+  });
+});
+
+describe('cutting texts where a mark looks joined but Unicode keeps it apart', () => {
   it.each([
     ['an independent vowel after a virama', 'क्अ क्अ क्अ'],
     ['a Myanmar vowel sign that Unicode does not join', 'ကာကာကာ'],
