@@ -93,6 +93,14 @@ function pngBytes(img) {
   return PNG.sync.write({ width, height, data }, { colorType: 2, deflateLevel: 9, filterType: -1 });
 }
 
+/** A rendered picture inside a transparent margin of `margin` pixels on each side, as PNG. */
+function withMargin(img, margin) {
+  const inner = PNG.sync.read(img.asPng());
+  const out = new PNG({ width: inner.width + 2 * margin, height: inner.height + 2 * margin });
+  PNG.bitblt(inner, out, 0, 0, inner.width, inner.height, margin, margin);
+  return PNG.sync.write(out, { deflateLevel: 9, filterType: -1 });
+}
+
 function writePng(rel, svg, opts = {}) {
   const img = rasterise(svg, opts);
   writeFile(rel, pngBytes(img), opts.dir);
@@ -470,8 +478,15 @@ function build() {
   // Top level
   // The sign-in logo is 50 vw wide: 600 px covers a 3x phone of 400 points.
   writePng('logo.png', logoSvg(), { fonts: true, width: 600 });
-  // The web page paints this one before its bundle runs, at the same place.
-  writePng('launch-logo.png', logoSvg(), { fonts: true, width: 400, dir: path.join(ROOT, 'public') });
+  // The web sign-in screen's logo, 400 px wide for a 2x phone.
+  const launchLogo = writePng('launch-logo.png', logoSvg(), {
+    fonts: true,
+    width: 400,
+    dir: path.join(ROOT, 'public'),
+  });
+  // What the web page paints before its bundle runs: the same pixels in a clear
+  // margin of a tenth of the width on every side (public/index.html says why).
+  writeFile('launch.png', withMargin(launchLogo, 40), path.join(ROOT, 'public'));
   writePng('AuthBackground.png', authBackgroundSvg());
   // The web page's copy of the sign-in backdrop, which it draws first: a JPEG
   // a third of the PNG's size, 900 px wide for a phone-sized column at 2x.

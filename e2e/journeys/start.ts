@@ -24,17 +24,35 @@ function watchAddedScripts() {
   };
 }
 
+/** The bundler's scripts the page runs itself once it has painted, in its order. */
+const ownScripts = (page: Page) =>
+  page
+    .locator('link[data-start]')
+    .evaluateAll((links) =>
+      links.map((link) => `script ${new URL((link as HTMLLinkElement).href).pathname}`),
+    );
+
 /**
- * What the app added of the bundler's scripts, but the crash reports' SDK:
- * the journeys' build names a DSN, so that chunk comes after the first frame
- * whoever is signed in (the crash report journeys read what it does).
+ * What the app added of the bundler's scripts, besides those the page runs
+ * itself and the crash reports' SDK: the journeys' build names a DSN, so that
+ * chunk comes after the first frame whoever is signed in (the crash report
+ * journeys read what it does).
  */
-const added = (page: Page) =>
-  page.evaluate(() =>
+async function added(page: Page) {
+  const all = await page.evaluate(() =>
     (window as unknown as { __added: string[] }).__added.filter(
       (entry) => entry.includes('/_expo/static/js/') && !entry.includes('/crashReportsSdk-'),
     ),
   );
+  const own = await ownScripts(page);
+  assert.ok(own.length > 0, 'the page names its scripts');
+  assert.deepEqual(
+    all.filter((entry) => own.includes(entry)),
+    own,
+    'the page ran its own scripts, once each, in order',
+  );
+  return all.filter((entry) => !own.includes(entry));
+}
 
 /** The signed-in part's address, as the export step wrote it into the page. */
 async function chunkOf(page: Page): Promise<string> {
@@ -55,8 +73,8 @@ const SIGNED_IN_ONLY = ['xhr poll error', 'io client disconnect', 'YYYY-MM-DDTHH
 /** The text of each script: the page's own (loaded at start) and the signed-in part. */
 async function scriptTexts(page: Page, chunk: string) {
   const start = await page
-    .locator('script[src]')
-    .evaluateAll((tags) => tags.map((tag) => (tag as HTMLScriptElement).src));
+    .locator('link[data-start]')
+    .evaluateAll((tags) => tags.map((tag) => (tag as HTMLLinkElement).href));
   const text = async (address: string) => (await fetch(new URL(address, WEB_ORIGIN))).text();
   return { start: (await Promise.all(start.map(text))).join('\n'), part: await text(chunk) };
 }

@@ -33,7 +33,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { preloadSignedIn } from '../preload-signed-in.mjs';
+import { preloadSignedIn, startAfterFirstPaint } from '../preload-signed-in.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { chromiumPath, measurePages, measureSignedIn, measureStoredStarts } from './pages.mjs';
 import { bytesByPackage, startScripts } from './sourcemap.mjs';
@@ -463,7 +463,9 @@ async function main() {
   );
   const appWeb = exportApp(ROOT, 'web', 'app');
   preloadSignedIn(appWeb);
+  startAfterFirstPaint(appWeb);
   const oneWeb = exportApp(oneBundleCopy(), 'web', 'one');
+  startAfterFirstPaint(oneWeb);
   const blankWeb = exportApp(blank.dir, 'web', 'blank');
   const appAndroid = exportApp(ROOT, 'android', 'app');
   const blankAndroid = exportApp(blank.dir, 'android', 'blank');

@@ -207,7 +207,9 @@ export function whyIncluded(files, name) {
 /** The scripts a page loads itself, in order (chunks loaded later are not among them). */
 export function startScripts(out) {
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
+  // The page's scripts, or the preloads it runs as its scripts once it has painted.
+  const tags = /<(?:script|link(?=[^>]*\sdata-start))[^>]*\s(?:src|href)="([^"]+\.js)"/g;
+  return [...html.matchAll(tags)].map((m) =>
     join(out, m[1].replace(/^\//, '')),
   );
 }

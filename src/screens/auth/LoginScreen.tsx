@@ -27,8 +27,9 @@ const LOGO_END = { x: 25 * vw, y: (50 * vh) / 6 };
 const LOGO_HEIGHT = 30 * vh;
 const SPLASH_MS = 2000;
 const RISE_MS = 500;
-// On the web the page's launch look has already fetched this picture: the
-// screen's logo draws in the frame it mounts instead of a fetch later.
+// On the web a lighter copy, the one the page's launch look draws in a margin
+// of its own (public/index.html); it arrives under the launch look, which
+// stays 2 s after the screen mounts.
 const LOGO = Platform.OS === 'web' ? { uri: '/launch-logo.png' } : Images.Logo;
 
 const connector = connect(null, { login: ServerActions.login, loaderOff });
