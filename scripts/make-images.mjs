@@ -93,12 +93,23 @@ function pngBytes(img) {
   return PNG.sync.write({ width, height, data }, { colorType: 2, deflateLevel: 9, filterType: -1 });
 }
 
-/** A rendered picture inside a transparent margin of `margin` pixels on each side, as PNG. */
-function withMargin(img, margin) {
-  const inner = PNG.sync.read(img.asPng());
-  const out = new PNG({ width: inner.width + 2 * margin, height: inner.height + 2 * margin });
-  PNG.bitblt(inner, out, 0, 0, inner.width, inner.height, margin, margin);
-  return PNG.sync.write(out, { deflateLevel: 9, filterType: -1 });
+/** The drawing `svg` (an svgDoc) on a canvas `margin` units larger on every side. */
+function withMargin(svg, margin) {
+  const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg).map(Number);
+  const inner = svg.replace(/^<svg[^>]*>|<\/svg>$/g, '');
+  return svgDoc(w + 2 * margin, h + 2 * margin, `<g transform="translate(${margin} ${margin})">${inner}</g>`);
+}
+
+/** Whether `framed` holds `img`'s pixels `offset` pixels in from its corner. */
+function samePixels(img, framed, offset) {
+  const a = Buffer.from(img.pixels);
+  const b = Buffer.from(framed.pixels);
+  for (let y = 0; y < img.height; y += 1) {
+    const row = a.subarray(y * img.width * 4, (y + 1) * img.width * 4);
+    const at = ((y + offset) * framed.width + offset) * 4;
+    if (!row.equals(b.subarray(at, at + img.width * 4))) return false;
+  }
+  return true;
 }
 
 function writePng(rel, svg, opts = {}) {
@@ -486,7 +497,14 @@ function build() {
   });
   // What the web page paints before its bundle runs: the same pixels in a clear
   // margin of a tenth of the width on every side (public/index.html says why).
-  writeFile('launch.png', withMargin(launchLogo, 40), path.join(ROOT, 'public'));
+  // Drawn again 40 px (100 units) further in, rather than copied, for resvg's
+  // smaller file; whole pixels apart, the logo's pixels are the same.
+  const framed = writePng('launch.png', withMargin(logoSvg(), 100), {
+    fonts: true,
+    width: 480,
+    dir: path.join(ROOT, 'public'),
+  });
+  if (!samePixels(launchLogo, framed, 40)) throw new Error('launch.png: the logo moved');
   writePng('AuthBackground.png', authBackgroundSvg());
   // The web page's copy of the sign-in backdrop, which it draws first: a JPEG
   // a third of the PNG's size, 900 px wide for a phone-sized column at 2x.

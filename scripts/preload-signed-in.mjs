@@ -45,7 +45,8 @@ const DEFERRED = /<script src="([^"]+)" defer><\/script>/g;
 export function startAfterFirstPaint(out) {
   const page = join(out, 'index.html');
   const html = readFileSync(page, 'utf8');
-  if (!html.includes('link[data-start]')) throw new Error(`${page} does not run data-start scripts`);
+  if (!html.includes('link[data-start]'))
+    throw new Error(`${page} does not run data-start scripts`);
   const scripts = [...html.matchAll(DEFERRED)].map((m) => m[1]);
   writeFileSync(
     page,

@@ -614,13 +614,14 @@ async function main() {
   row('Lighthouse (mobile): performance score', lh.app.score, lh.blank.score, {
     show: (v) => v.toFixed(2),
     ratio: NaN,
-    goal: '≥ 0.90',
-    met: lh.app.score >= 0.9,
+    goal: '≥ 0.99',
+    met: lh.app.score >= 0.99,
   });
+  // The launch look is the largest paint, so this is about the first paint's time.
   row('Lighthouse: largest contentful paint', lh.app.lcp, lh.blank.lcp, {
     show: ms,
-    goal: '≤ 2500 ms',
-    met: lh.app.lcp <= 2500,
+    goal: '≤ 1000 ms',
+    met: lh.app.lcp <= 1000,
   });
   row('Lighthouse: total blocking time', lh.app.tbt, lh.blank.tbt, {
     show: ms,

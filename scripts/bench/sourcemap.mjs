@@ -209,9 +209,7 @@ export function startScripts(out) {
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   // The page's scripts, or the preloads it runs as its scripts once it has painted.
   const tags = /<(?:script|link(?=[^>]*\sdata-start))[^>]*\s(?:src|href)="([^"]+\.js)"/g;
-  return [...html.matchAll(tags)].map((m) =>
-    join(out, m[1].replace(/^\//, '')),
-  );
+  return [...html.matchAll(tags)].map((m) => join(out, m[1].replace(/^\//, '')));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
