@@ -224,3 +224,23 @@ describe('the kept changes in the stored state', () => {
     expect(store.getState().WaitingReducer).toBe(before);
   });
 });
+
+describe('a kept change whose send fails on the network', () => {
+  it('is not dropped when its look-up finds it not made: it waits, unsure, and the next run sends it', async () => {
+    await serve([ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.cutBeforeMaking = 1;
+    const first = await run(store);
+    expect(first).toEqual({ result: 'later', heard: [] });
+    expect(selectWaiting(store.getState())).toEqual([
+      expect.objectContaining({ state: 'waiting', unsure: true }),
+    ]);
+    // Never on the busy overlay: the driver did not tap this send.
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    expect(server.rides.get(7)?.status).toBe('ongoing');
+  });
+});
