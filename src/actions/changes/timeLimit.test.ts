@@ -73,7 +73,6 @@ const realWait = (
   (timeout) => (ms: number) =>
     new Promise<void>((r) => timeout(r, ms))
 )(setTimeout);
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Moves the app's clock to `time`, letting the sockets and promises run as it goes. */
 async function passTo(time: number) {
   while (Date.now() < time) {
