@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { ActionTypes } from './ActionTypes';
 import { AUTH_ENTRY, readStoredState, readStoredToken, splitPersistConfig } from './persistence';
 import { COPY_KEPT } from './slices/CopiesReducer';
-import { WAITING_KEPT } from './slices/WaitingReducer';
+import { CHANGE_ADDED } from './slices/WaitingReducer';
 import { createAppStore } from './store';
 import wholeRootForm from './fixtures/wholeRootForm.json';
 
@@ -118,12 +118,15 @@ async function busyDay() {
     RideAlertData: { type: 'booking_request', additional_data: ride },
   });
   store.dispatch({
-    type: WAITING_KEPT,
+    type: CHANGE_ADDED,
     change: {
       key: 'k1',
       body: { booking_id: 41, status: 'ongoing' },
       title: 'Start Ride',
       rideType: 'Upcoming',
+      session: 1,
+      from: 'details',
+      state: 'waiting',
       unsure: false,
     },
   });

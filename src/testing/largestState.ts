@@ -7,7 +7,7 @@
 import { ActionTypes } from '../store/ActionTypes';
 import { COPY_LIMITS, keepCopy, type CopyKey } from '../store/copies';
 import { MAX_RIDE_COPIES } from '../store/slices/CopiesReducer';
-import { WAITING_KEPT, type WaitingChange } from '../store/slices/WaitingReducer';
+import { CHANGE_ADDED, type ChangeEntry } from '../store/slices/WaitingReducer';
 import type { AppDispatch, RootState } from '../store/store';
 
 type AppStore = { dispatch: AppDispatch; getState: () => RootState };
@@ -114,7 +114,7 @@ export function keepFullCopies(store: AppStore): [CopyKey, number][] {
 }
 
 /** Ten changes of the ride details waiting to be sent, the largest kind (a payment). */
-export const waitingChanges = (): WaitingChange[] =>
+export const waitingChanges = (): ChangeEntry[] =>
   Array.from({ length: 10 }, (_, i) => ({
     key: `change-${i}-${'0'.repeat(24)}`,
     body: {
@@ -127,6 +127,10 @@ export const waitingChanges = (): WaitingChange[] =>
     },
     title: 'Mark Paid',
     rideType: 'Ongoing',
+    session: 1,
+    from: 'details',
+    state: 'checking',
+    text: 'The server did not answer in time, try again',
     unsure: true,
   }));
 
@@ -157,6 +161,6 @@ export function signInLargest(store: AppStore) {
 export function fillLargestState(store: AppStore) {
   signInLargest(store);
   const copies = keepFullCopies(store);
-  for (const change of waitingChanges()) store.dispatch({ type: WAITING_KEPT, change });
+  for (const change of waitingChanges()) store.dispatch({ type: CHANGE_ADDED, change });
   return copies;
 }
