@@ -248,6 +248,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         );
       });
     }
+    // Ahead of the routes, so that a test may put any of them on a bad network.
+    faults.network.install(app);
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT'],
