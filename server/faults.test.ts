@@ -139,7 +139,7 @@ const only = (draw: NetworkDraw) =>
   Object.fromEntries(NETWORK_DRAWS.map((one) => [one, one === draw ? 1 : 0]));
 
 describe('a bad network', () => {
-  afterEach(() => server.faults.network.heal());
+  afterEach(() => server.faults.network.stop());
 
   it.each<[NetworkDraw, Exchange['reached'], number | null, string]>([
     ['answer', 'answer', 200, 'cancelled'],
@@ -220,7 +220,7 @@ describe('a bad network', () => {
     while (server.faults.network.holding > 0) await new Promise((ok) => setTimeout(ok, 5));
   });
 
-  it('covers only its routes and the query fields they name, and heals', async () => {
+  it('covers only its routes and the query fields they name; healed, it logs what it lets through; stopped, nothing', async () => {
     const id = upcomingRide();
     server.faults.network.start({
       seed: 1,
@@ -235,11 +235,15 @@ describe('a bad network', () => {
     expect(await exchange('GET', 'auth/booking?take=15&skip=0&status=upcoming')).toMatchObject({
       status: 503,
     });
+    // Healed, it lets every request through and still tells what came.
     server.faults.network.heal();
     expect(await exchange('GET', 'auth/booking?take=15&skip=0&status=ongoing')).toMatchObject({
       status: 200,
     });
-    expect(server.faults.network.passages).toHaveLength(1);
+    expect(server.faults.network.passages.map((one) => one.draw)).toEqual(['refuse', 'answer']);
+    server.faults.network.stop();
+    await exchange('GET', 'auth/booking?take=15&skip=0&status=ongoing');
+    expect(server.faults.network.passages).toHaveLength(2);
   });
 
   it('draws from its seed alone: the same seed deals the same draws, and in time every kind', async () => {

@@ -31,9 +31,10 @@ export class StatusChangeFaults {
     this.armed.push(fault);
   }
 
-  /** Disarms whatever has not fired yet. */
+  /** Disarms whatever has not fired yet, the bad network too. */
   clear() {
     this.armed = [];
+    this.network.stop();
   }
 
   /**
@@ -178,6 +179,7 @@ class BadNetwork {
     { release: () => void; cut: () => void }
   >();
   private log: Passage[] = [];
+  private healed = false;
 
   /** Starts a bad network, the draws following from the seed alone; the log starts afresh. */
   start({ seed, routes, weights = {}, lateMs = LATE_ANSWER_MS }: BadNetworkOptions) {
@@ -187,12 +189,22 @@ class BadNetwork {
     if (!this.table.some(([, weight]) => weight > 0))
       throw new Error('A bad network needs a draw of some weight');
     this.lateMs = lateMs;
+    this.healed = false;
     this.resends.clear();
     this.log = [];
   }
 
-  /** Every covered request goes through from now on; answers held so far still come late. */
+  /**
+   * Every covered request goes through from now on, and is still logged;
+   * answers held so far still come late.
+   */
   heal() {
+    this.healed = true;
+    this.resends.clear();
+  }
+
+  /** Covers nothing any more. */
+  stop() {
     this.routes = [];
     this.resends.clear();
   }
@@ -227,7 +239,7 @@ class BadNetwork {
       if (!this.routes.some((route) => covers(route, request.method, url))) return;
       const key = sameRequest(request);
       const resent = this.resends.delete(key);
-      const draw = resent ? 'answer' : this.draw();
+      const draw = resent || this.healed ? 'answer' : this.draw();
       if (draw === 'cutBefore') this.resends.add(key);
       const passage: Passage = {
         method: request.method,
@@ -284,6 +296,6 @@ class BadNetwork {
       cut();
       release();
     }
-    this.routes = [];
+    this.stop();
   }
 }
