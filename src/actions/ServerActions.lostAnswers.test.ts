@@ -4,7 +4,7 @@
 import { StatusChange, type BookingStatusChange } from '../rides/booking';
 import { settings } from '../api/config';
 import { NO_LONGER_OPEN } from './rideLookup';
-import { ServerActions } from './ServerActions';
+import { UpdateBookingStatus } from './changes';
 import { persistor, store } from '../store/store';
 import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
 import { startRideServer, type RideServer } from '../testing/rideServer';
@@ -57,7 +57,7 @@ async function send(rides: Ride[], body: BookingStatusChange, set: (s: RideServe
   const stop = store.subscribe(() => busyDuring.push(store.getState().GeneralReducer.loading));
   const ended = await new Promise<Ended>((resolve) =>
     store.dispatch(
-      ServerActions.UpdateBookingStatus(
+      UpdateBookingStatus(
         body,
         (answer) => resolve({ kind: 'success', answer }),
         (text) => resolve({ kind: 'failure', text }),

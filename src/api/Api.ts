@@ -115,6 +115,9 @@ function field(source: unknown, name: string): unknown {
     : undefined;
 }
 
+const isRecordOf = (value: unknown) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -178,7 +181,8 @@ function request<T>(
         } else {
           // A server that broke down says nothing of what it did before.
           const broke = outcome.status >= 500;
-          getMessage(outcome.body, (text) => failure(text, broke));
+          const fields = outcome.status === 422 && isRecordOf(field(outcome.body, 'errors'));
+          getMessage(outcome.body, (text) => failure(text, broke, fields));
         }
       });
     }, TOKEN_READ_DELAY_MS);

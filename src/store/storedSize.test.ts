@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ActionTypes } from './ActionTypes';
 import { COPY_LIMITS, keepCopy, type CopyKey } from './copies';
 import { MAX_RIDE_COPIES } from './slices/CopiesReducer';
-import { WAITING_KEPT, type WaitingChange } from './slices/WaitingReducer';
+import { CHANGE_ADDED, type ChangeEntry } from './slices/WaitingReducer';
 import { secureStore } from '../platform/secureStore';
 import { persistor, store } from './store';
 
@@ -132,7 +132,7 @@ function keepFullCopies(): CopyKey[] {
 }
 
 /** Ten changes of the ride details waiting to be sent, the largest kind (a payment). */
-const waitingChanges = (): WaitingChange[] =>
+const waitingChanges = (): ChangeEntry[] =>
   Array.from({ length: 10 }, (_, i) => ({
     key: `change-${i}-${'0'.repeat(24)}`,
     body: {
@@ -145,6 +145,10 @@ const waitingChanges = (): WaitingChange[] =>
     },
     title: 'Mark Paid',
     rideType: 'Ongoing',
+    session: 1,
+    from: 'details',
+    state: 'checking',
+    text: 'The server did not answer in time, try again',
     unsure: true,
   }));
 
@@ -178,7 +182,7 @@ it('stays under 250 KB with every copy full and ten changes waiting', async () =
     RideAlertData: { type: 'booking_request', ...ride(9, 'Union Station') },
   });
   const copies = keepFullCopies();
-  for (const change of waitingChanges()) store.dispatch({ type: WAITING_KEPT, change });
+  for (const change of waitingChanges()) store.dispatch({ type: CHANGE_ADDED, change });
 
   // Every copy was kept at its largest, and every change is waiting: nothing was left out to fit.
   expect(Object.keys(store.getState().CopiesReducer.copies).sort()).toEqual([...copies].sort());

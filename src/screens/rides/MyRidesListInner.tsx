@@ -115,7 +115,7 @@ export default function MyRidesListInner() {
   );
 
   const { dialogs, dontSend, waiting, showConfirmation, acknowledge, UpdateBooking } = useRideMoves(
-    { type, RideData, setRideData, copyKey, mounted },
+    { type, RideData, setRideData, mounted },
   );
 
   const buttons = actionButtons(type, RideData);

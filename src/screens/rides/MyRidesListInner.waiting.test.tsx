@@ -4,9 +4,10 @@ import { Landing, watchToasts } from '../auth/authTestKit';
 import { ActionTypes } from '../../store/ActionTypes';
 import { Api } from '../../api/Api';
 import { StatusChange, type Booking } from '../../rides/booking';
-import { keepChange } from '../../actions/waitingChanges';
+import { ChangesSender } from '../../actions/changes';
+import { added, newEntry, sessionNow } from '../../actions/changes/entries';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import { KeptChangesSender } from './keptOutcomes';
+import { toldElsewhere } from './keptOutcomes';
 import MyRidesListInner from './MyRidesListInner';
 
 // The phone's network as the platform reports it: the test moves it.
@@ -81,12 +82,26 @@ function DetailsWithSender() {
   return (
     <>
       <MyRidesListInner />
-      <KeptChangesSender />
+      <ChangesSender tell={toldElsewhere} />
     </>
   );
 }
 
 type Store = ReturnType<typeof createTestStore>['store'];
+
+/** A change kept offline, as the details keep it. */
+const keepChange = (
+  store: Store,
+  body: Parameters<typeof newEntry>[0],
+  title: string,
+  rideType: string,
+  unsure: boolean,
+) => ({
+  ...added({
+    ...newEntry(body, { title, rideType, from: 'details' }, sessionNow(store.getState()), 'waiting'),
+    unsure,
+  }),
+});
 
 async function openDetails(
   type: 'Requests' | 'Upcoming' | 'Ongoing',
@@ -260,7 +275,7 @@ describe('a status change whose answer and look-up were both lost', () => {
 
 it('kept changes go in the order made, and one that cannot be settled yet is tried again after a pause', async () => {
   const { store } = await openDetails('Upcoming', ride(), (kept) =>
-    kept.dispatch(keepChange(StatusChange.start({ id: 99 }), 'Start Ride', 'Upcoming', true)),
+    kept.dispatch(keepChange(kept, StatusChange.start({ id: 99 }), 'Start Ride', 'Upcoming', true)),
   );
   setNetwork(false);
   press('Start Ride');
@@ -314,7 +329,7 @@ it('a change kept in an earlier run shows as waiting when its ride opens', async
   mockNetworkNow = { isConnected: false };
   await openDetails('Ongoing', ride(), (store) =>
     store.dispatch(
-      keepChange(StatusChange.markComplete({ id: 41 }), 'Mark Complete', 'Ongoing', false),
+      keepChange(store, StatusChange.markComplete({ id: 41 }), 'Mark Complete', 'Ongoing', false),
     ),
   );
   setNetwork(false);

@@ -3,21 +3,18 @@
  */
 import type { Storage } from 'redux-persist';
 
-import { ActionTypes } from '../store/ActionTypes';
-import { StatusChange, type BookingStatusChange } from '../rides/booking';
-import { settings } from '../api/config';
-import { createAppStore } from '../store/store';
-import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
-import { startRideServer, type RideServer } from '../testing/rideServer';
-import {
-  dropChange,
-  keepChange,
-  selectWaiting,
-  sendWaitingChanges,
-  type KeptOutcome,
-} from './waitingChanges';
+import { ActionTypes } from '../../store/ActionTypes';
+import { StatusChange, type BookingStatusChange } from '../../rides/booking';
+import { settings } from '../../api/config';
+import { createAppStore } from '../../store/store';
+import { PhoneXMLHttpRequest } from '../../testing/phoneXhr';
+import { startRideServer, type RideServer } from '../../testing/rideServer';
+import { added, newEntry, selectChanges as selectWaiting, sessionNow } from './entries';
+import { dontSend as dropChange } from './index';
+import { tellElsewhereBy, type ChangeOutcome } from './outcomes';
+import { sendWaitingChanges } from './sender';
 
-jest.mock('../api/config', () => ({ settings: { apiBase: '' } }));
+jest.mock('../../api/config', () => ({ settings: { apiBase: '' } }));
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
@@ -70,28 +67,39 @@ async function serve(rides: Ride[]) {
 }
 
 type Store = Awaited<ReturnType<typeof started>>['store'];
-type Heard = { ride: number; kind: KeptOutcome['kind']; text?: string };
+type Heard = { ride: number; kind: ChangeOutcome['kind']; text?: string };
 
 function run(store: Store) {
   const heard: Heard[] = [];
+  // No screen shows the rides: every outcome is told elsewhere.
+  tellElsewhereBy((change, outcome) => {
+    heard.push({
+      ride: change.body.booking_id,
+      kind: outcome.kind,
+      ...(outcome.kind === 'refused' ? { text: outcome.text } : {}),
+    });
+    return '';
+  });
   return new Promise<{ result: 'done' | 'later'; heard: Heard[] }>((resolve) =>
-    store.dispatch(
-      sendWaitingChanges(
-        (change, outcome) =>
-          heard.push({
-            ride: change.body.booking_id,
-            kind: outcome.kind,
-            ...(outcome.kind === 'refused' ? { text: outcome.text } : {}),
-          }),
-        (result) => resolve({ result, heard }),
-      ),
-    ),
+    store.dispatch(sendWaitingChanges((result) => resolve({ result, heard }))),
   );
 }
 
 const keep = (store: Store, body: BookingStatusChange, title: string, unsure = false) =>
   store.dispatch(
-    keepChange(body, title, body.status === 'ongoing' ? 'Upcoming' : 'Ongoing', unsure),
+    added({
+      ...newEntry(
+        body,
+        {
+          title,
+          rideType: body.status === 'ongoing' && !body.mark_completed ? 'Upcoming' : 'Ongoing',
+          from: 'details',
+        },
+        sessionNow(store.getState()),
+        'waiting',
+      ),
+      unsure,
+    }),
   );
 const waitingRides = (store: Store) =>
   selectWaiting(store.getState()).map((change) => change.body.booking_id);

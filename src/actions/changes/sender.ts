@@ -1,0 +1,136 @@
+/**
+ * Sends the changes kept while offline, and settles the ones whose outcome
+ * is not known yet, whenever the phone is online and a driver is signed in:
+ * at once (after a restart too), when the network comes back, and after a
+ * change that could not be settled with a growing pause.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { deliver } from '../../lib/callbacks';
+import { useOnline } from '../../platform/network';
+import type { AppDispatch, AppThunk, RootState } from '../../store/store';
+import { FIRST_CHECK_PAUSE_MS, nextCheckPause } from '../rideLookup';
+import { selectChanges, sessionNow, type ChangeEntry } from './entries';
+import { tellElsewhereBy, type ToldElsewhere } from './outcomes';
+import { isUnderWay, keeps, runEntry } from './run';
+
+/** What a kept change, or one whose outcome was lost, needs next. */
+function planOf(entry: ChangeEntry) {
+  // A kept change is sent after a look-up: it may have been made already,
+  // by a send whose answer was lost or on another device.
+  if (keeps(entry)) return { busy: false, lookFirst: true, text: entry.text };
+  // An answer to a request is never sent again: only its outcome is learnt.
+  return { busy: false, lookOnly: true, text: entry.text };
+}
+
+/**
+ * Works through the changes of the sign-in held now, oldest first, each at
+ * most once in a run. `done` hears 'done' when none is left to try, or
+ * 'later' when one could not be settled: it and those after it wait for the
+ * next run, so the order holds.
+ */
+export function sendWaitingChanges(done: (result: 'done' | 'later') => void): AppThunk {
+  return (dispatch, getState) => {
+    const session = sessionNow(getState());
+    const tried = new Set<string>();
+    const next = () => {
+      // A sign-out meanwhile ends the run: the list went with the driver.
+      if (sessionNow(getState()) !== session) return deliver(done, 'later');
+      // Read afresh each time: the driver may drop a change, or make one, meanwhile.
+      const entry = selectChanges(getState()).find(
+        (one) => one.session === session && !isUnderWay(one.key) && !tried.has(one.key),
+      );
+      if (!entry) return deliver(done, 'done');
+      tried.add(entry.key);
+      dispatch(
+        runEntry(entry, planOf(entry), (result) =>
+          result === 'settled' ? next() : deliver(done, 'later'),
+        ),
+      );
+    };
+    next();
+  };
+}
+
+const pendingOf = (state: RootState) => {
+  const session = sessionNow(state);
+  return selectChanges(state).filter((one) => one.session === session && one.state !== 'sending')
+    .length;
+};
+const signedInOf = (state: RootState) => Boolean(state.UserReducer.authData?.access_token);
+
+/**
+ * Mounted once above the signed-in screens. `tell` words an outcome that no
+ * screen showing its ride heard.
+ */
+export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const pending = useSelector(pendingOf);
+  const session = useSelector(sessionNow);
+  const signedIn = useSelector(signedInOf);
+  const online = useOnline();
+  // The sign-in whose run is under way: a run of an ended one holds nothing up.
+  const running = useRef<number | null>(null);
+  const pause = useRef(FIRST_CHECK_PAUSE_MS);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Whether the next chance to run should take it at once (on mount, the
+  // network back, the pause over) or wait a pause (a look-up just failed).
+  const now = useRef(true);
+  const [tries, setTries] = useState(0);
+
+  useEffect(() => {
+    if (tell) tellElsewhereBy(tell);
+  }, [tell]);
+
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) {
+      pause.current = FIRST_CHECK_PAUSE_MS;
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      now.current = true;
+    }
+    wasOnline.current = online;
+  }, [online]);
+
+  useEffect(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    pause.current = FIRST_CHECK_PAUSE_MS;
+    now.current = true;
+  }, [session]);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  useEffect(() => {
+    if (!online || !signedIn || pending === 0 || running.current === session) return;
+    if (timer.current !== undefined) return;
+    const wait = () => {
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        now.current = true;
+        setTries((n) => n + 1);
+      }, pause.current);
+      pause.current = nextCheckPause(pause.current);
+    };
+    if (!now.current) return wait();
+    now.current = false;
+    running.current = session;
+    dispatch(
+      sendWaitingChanges((result) => {
+        if (running.current === session) running.current = null;
+        if (sessionNow(store.getState()) !== session) return;
+        if (result === 'done') {
+          pause.current = FIRST_CHECK_PAUSE_MS;
+          return;
+        }
+        wait();
+      }),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch, store, online, signedIn, pending, session, tries]);
+
+  return null;
+}
