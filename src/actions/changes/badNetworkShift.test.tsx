@@ -60,6 +60,12 @@ const realWait = (() => {
 })();
 const realNow = performance.now.bind(performance);
 
+/**
+ * The overlay goes up at the tap; the request's own time limit starts once
+ * the stored token has been read, this long after.
+ */
+const TOKEN_READ_MS = 50;
+
 const SEEDS = Array.from({ length: 60 }, (_, i) => 1000 + i);
 /** Every fifth shift goes offline before Mark Complete, for a while, and comes back. */
 const offlineShift = (seed: number) => seed % 5 === 0;
@@ -96,7 +102,6 @@ function stepOf(body: BookingStatusChange): Step | null {
 }
 
 let server: RunningServer;
-let sender: ReturnType<typeof render>;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -123,12 +128,6 @@ beforeAll(async () => {
   );
   await persistor.flush();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
-  // As the signed-in overlays mount it: it follows the network and sends what waits.
-  sender = render(
-    <Provider store={store}>
-      <ChangesSender />
-    </Provider>,
-  );
 });
 /**
  * What a shift that failed left behind is cleared, so that the next seed
@@ -146,14 +145,26 @@ beforeEach(async () => {
       payment_method: 'cash',
       completed_at: server.db.nowIso(),
     });
+  // As the signed-in overlays mount it: it follows the network and sends what waits.
+  // Testing Library unmounts what a test rendered when it ends.
+  render(
+    <Provider store={store}>
+      <ChangesSender />
+    </Provider>,
+  );
 });
 afterAll(async () => {
-  sender.unmount();
   jest.clearAllTimers();
   jest.useRealTimers();
   PhoneXMLHttpRequest.resendWhenCut = false;
   await server.close();
 });
+
+/** What the app holds, and what the network dealt, for a failure's message. */
+const holds = () =>
+  `the app holds ${JSON.stringify(selectChanges(store.getState()))}; the draws were ${server.faults.network.passages
+    .map((one) => `${one.method} ${one.url.replace('/wendora/api/', '')} ${one.draw}`)
+    .join(', ')}`;
 
 /** Nothing on the wire but answers the server holds: the clock may move. */
 async function wireQuiet() {
@@ -175,15 +186,13 @@ async function runUntil(done: () => boolean, limitMs: number, what: string) {
   for (;;) {
     await act(wireQuiet);
     if (done()) return;
-    if (Date.now() > until) throw new Error(`${what}: not within ${limitMs} ms`);
+    if (Date.now() > until) throw new Error(`${what}: not within ${limitMs} ms; ${holds()}`);
+    // Effects that follow the last answer may set the next timer a turn later.
+    for (let turn = 0; turn < 20 && jest.getTimerCount() === 0 && !done(); turn += 1)
+      await act(() => realWait(5));
+    if (done()) return;
     if (jest.getTimerCount() === 0)
-      throw new Error(
-        `${what}: the app has nothing left to do, and holds ${JSON.stringify(
-          selectChanges(store.getState()),
-        )}; the draws were ${server.faults.network.passages
-          .map((one) => `${one.method} ${one.url.replace('/wendora/api/', '')} ${one.draw}`)
-          .join(', ')}`,
-      );
+      throw new Error(`${what}: the app has nothing left to do; ${holds()}`);
     await act(() => jest.advanceTimersToNextTimerAsync());
   }
 }
@@ -252,8 +261,7 @@ async function shift(seed: number) {
           expect.objectContaining({ state: 'waiting' }),
         ]);
         // Offline for a while, as through a tunnel, and back.
-        const back = Date.now() + 20_000;
-        await runUntil(() => Date.now() >= back, 60_000, `seed ${seed}: offline`);
+        await act(() => jest.advanceTimersByTimeAsync(20_000));
         await setOnline(true);
       } else {
         await act(tap);
@@ -353,7 +361,7 @@ describe('a shift on a bad network', () => {
       expect(selectChanges(store.getState())).toEqual([]);
       for (const span of busy) {
         expect(span.to).not.toBeNull();
-        expect(span.to! - span.from).toBeLessThanOrEqual(REQUEST_TIME_LIMIT_MS);
+        expect(span.to! - span.from).toBeLessThanOrEqual(REQUEST_TIME_LIMIT_MS + TOKEN_READ_MS);
       }
     },
     60_000,
