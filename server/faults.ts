@@ -114,7 +114,7 @@ export const LATE_ANSWER_MS = 31_000;
 
 export const BUSY_TEXT = 'The server is busy; try again shortly.';
 
-export type BadNetworkOptions = {
+type BadNetworkOptions = {
   seed: number;
   /**
    * The routes it covers, as `METHOD /path`, with query fields a request
