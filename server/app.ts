@@ -78,8 +78,9 @@ export type RunningServer = {
   /** The data module, for fixtures in tests. */
   db: Data;
   /**
-   * Loses the answer of the next status change after making it: for tests
-   * in this process only, since nothing outside it can arm it.
+   * Loses the answer of the next status change after making it, or puts
+   * chosen routes on a seeded bad network (`faults.network`): for tests in
+   * this process only, since nothing outside it can arm it.
    */
   faults: StatusChangeFaults;
   /** Refuses the next real-time handshakes: for tests in this process only, like `faults`. */
