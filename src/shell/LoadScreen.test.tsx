@@ -12,6 +12,7 @@ import { initialUserState } from '../store/slices/UserReducer';
 import { initialWaitingState } from '../store/slices/WaitingReducer';
 import { ServerActions } from '../actions/ServerActions';
 import { SplashBridge } from '../platform/SplashBridge';
+import { initialMovedState } from '../store/slices/MovedReducer';
 import { createAppStore, type RootState } from '../store/store';
 import { navigateTo, navigationRef } from './navigation';
 import { Navigator } from './Navigator';
@@ -27,6 +28,7 @@ const stored = (token: string | null): RootState => ({
   GeneralReducer: initialGeneralState,
   CopiesReducer: initialCopiesState,
   WaitingReducer: initialWaitingState,
+  MovedReducer: initialMovedState,
 });
 
 const memoryConfig = () => {

@@ -5,7 +5,7 @@
  * with its age, until the next one does.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
 import {
   COPY_DROPPED,
@@ -20,6 +20,7 @@ import { OFFLINE_NOW, useOnline } from '../platform/network';
 import type { AppThunk, RootState } from './store';
 import type { DashboardSummary } from '../contract/types';
 import { utf8Bytes } from '../lib/utf8';
+import type { MovedRide } from '../rides/moves';
 import { Utils } from '../rules/Utils';
 
 export type { Copy, CopyKey, ListName } from './slices/CopiesReducer';
@@ -130,4 +131,27 @@ export function useRefreshWhenBack(refresh: () => void, failed: boolean) {
     wasOnline.current = online;
     if (back && failed) refresh();
   }, [online, failed, refresh]);
+}
+
+/**
+ * Calls `heard` for each ride a status change moves on from now on, so that
+ * a screen that keeps what it shows in its own state drops or replaces the
+ * ride at once. Heard through the store's own subscription, not a selector:
+ * a move of a ride the screen does not show redraws nothing.
+ */
+export function useRideMoved(heard: (moved: MovedRide) => void) {
+  const store = useStore<RootState>();
+  const heardRef = useRef(heard);
+  useEffect(() => {
+    heardRef.current = heard;
+  });
+  useEffect(() => {
+    let seen = store.getState().MovedReducer.last;
+    return store.subscribe(() => {
+      const last = store.getState().MovedReducer.last;
+      if (last === seen) return;
+      seen = last;
+      if (last) heardRef.current(last);
+    });
+  }, [store]);
 }

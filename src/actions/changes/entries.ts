@@ -9,7 +9,7 @@ import {
 import type { RootState } from '../../store/store';
 import type { BookingStatusChange } from '../../rides/booking';
 
-export type { ChangeEntry, ChangeFrom, ChangeState };
+export type { ChangeEntry, ChangeState };
 
 /** The sign-in the store holds now: a change belongs to the one it was made in. */
 export const sessionNow = (state: RootState): number => {
@@ -78,10 +78,6 @@ export const changeForRide = (state: RootState, rideId: number | undefined) =>
     : selectChanges(state).find(
         (entry) => entry.body.booking_id === rideId && entry.session === sessionNow(state),
       );
-
-/** A selector of the change of one ride, for `useSelector`. */
-export const selectChangeForRide = (rideId: number | undefined) => (state: RootState) =>
-  changeForRide(state, rideId);
 
 export const entryOf = (state: RootState, key: string) =>
   selectChanges(state).find((entry) => entry.key === key);

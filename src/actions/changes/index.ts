@@ -24,13 +24,7 @@ import {
 } from './entries';
 import { keeps, runEntry } from './run';
 
-export {
-  changeForRide,
-  selectChangeForRide,
-  selectChanges,
-  type ChangeEntry,
-  type ChangeState,
-} from './entries';
+export { changeForRide, type ChangeEntry } from './entries';
 export { listenForOutcome, type ChangeOutcome, type StatusChangeAnswer } from './outcomes';
 export { UpdateBookingStatus } from './run';
 export { ChangesSender } from './sender';

@@ -10,6 +10,13 @@ import { showLateToast } from '../../rules/lateToast';
 import { RideStatus, type Booking } from '../../rides/booking';
 import type { AppThunk, RootState } from '../../store/store';
 import type * as Wire from '../../contract/wire';
+import {
+  afterMove,
+  slotsAfterMove,
+  SLOT_STATUS,
+  type MovedRide,
+  type Slot,
+} from '../../rides/moves';
 import type { ChangeEntry } from './entries';
 
 export type StatusChangeAnswer = Wire.KeptAsSent<Wire.StatusChangeAnswer>;
@@ -61,49 +68,47 @@ export function tell(entry: ChangeEntry, outcome: ChangeOutcome) {
   if (text) showLateToast(text);
 }
 
-type Slot = 'upcoming_ride' | 'ongoing_ride' | 'recent_completed_ride';
-const SLOTS: Slot[] = ['upcoming_ride', 'ongoing_ride', 'recent_completed_ride'];
-
-const idOf = (ride: unknown) => (ride as { id?: unknown } | null | undefined)?.id;
-
 /**
- * Brings every copy of the ride a made change moved up to date: a ride
- * marked complete stays where it was, with the server's record; a ride that
- * moved on leaves every place it showed in, which its next load fills afresh.
+ * Brings every copy of the ride a made change moved up to date, and tells
+ * the screens that keep what they show (the dashboard, the lists) through
+ * the moved-ride signal: a ride that stays where it was (marked complete,
+ * still ongoing) shows the server's record; a ride that moved on leaves
+ * every place it showed in, and where its record is known fills the
+ * dashboard's slot of its new status.
  */
 export function bringCopiesUpToDate(entry: ChangeEntry, answer: StatusChangeAnswer): AppThunk {
   return (dispatch, getState) => {
     const id = entry.body.booking_id;
-    // Only marking complete leaves a ride where it was (still the ongoing one).
-    const stays = entry.body.mark_completed === 1;
-    const ride =
+    const record =
       answer.details && typeof answer.details === 'object' ? (answer.details as Booking) : null;
+    const moved: MovedRide = { id, status: entry.body.status, ride: record };
     const state: RootState = getState();
-
     const user = state.UserReducer as Partial<Record<Slot, unknown>>;
-    const slots = SLOTS.filter((slot) => idOf(user[slot]) === id);
-    if (slots.length > 0) {
-      const next = Object.fromEntries(
-        slots.map((slot) => [slot, stays && ride ? ride : null]),
-      );
-      dispatch({ type: ActionTypes.rideMoved, rides: next });
-    }
-
+    const slots = slotsAfterMove(user, moved);
+    const rides = Object.fromEntries(
+      (Object.keys(SLOT_STATUS) as Slot[])
+        .filter((slot) => slots[slot] !== user[slot])
+        .map((slot) => [slot, slots[slot]]),
+    );
+    dispatch({ type: ActionTypes.rideMoved, moved, rides });
     const copies = (state.CopiesReducer as CopiesState | undefined)?.copies ?? {};
     const dashboard = copies.dashboard;
     const shown = dashboard?.data as Partial<Record<Slot, unknown>> | undefined;
-    const inDashboard = SLOTS.filter((slot) => idOf(shown?.[slot]) === id);
-    if (dashboard && shown && inDashboard.length > 0) {
-      const data = { ...shown };
-      for (const slot of inDashboard) data[slot] = stays && ride ? ride : null;
-      // The rest of the dashboard is as old as it was: its age stays.
+    const data = shown ? slotsAfterMove(shown, moved) : shown;
+    // The rest of the dashboard is as old as it was: its age stays.
+    if (dashboard && data !== shown)
       dispatch({ type: COPY_KEPT, key: 'dashboard', data, savedAt: dashboard.savedAt });
-    }
-
-    for (const key of ['ride:Upcoming', 'ride:Ongoing', `ride:#${id}`] as const) {
+    // A tile's ride is the upcoming or the ongoing one; a notification's, any.
+    const places = [
+      ['ride:Upcoming', RideStatus.upcoming],
+      ['ride:Ongoing', RideStatus.ongoing],
+      [`ride:#${id}`, entry.body.status],
+    ] as const;
+    for (const [key, status] of places) {
       const copy = copies[key];
-      if (!copy || idOf(copy.data) !== id) continue;
-      if (stays && ride) dispatch({ type: COPY_KEPT, key, data: ride, savedAt: Date.now() });
+      if (!copy || (copy.data as { id?: unknown } | null)?.id !== id) continue;
+      const next = afterMove(copy.data, status, moved);
+      if (next) dispatch({ type: COPY_KEPT, key, data: next, savedAt: Date.now() });
       else dispatch(dropCopy(key));
     }
     // An answered request is no longer one: the kept list no longer offers it.

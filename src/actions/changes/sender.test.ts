@@ -6,6 +6,7 @@ import type { Storage } from 'redux-persist';
 import { ActionTypes } from '../../store/ActionTypes';
 import { StatusChange, type BookingStatusChange } from '../../rides/booking';
 import { settings } from '../../api/config';
+import { keepCopy } from '../../store/copies';
 import { createAppStore } from '../../store/store';
 import { PhoneXMLHttpRequest } from '../../testing/phoneXhr';
 import { startRideServer, type RideServer } from '../../testing/rideServer';
@@ -222,5 +223,92 @@ describe('the kept changes in the stored state', () => {
     store.dispatch({ type: ActionTypes.loaderOn });
     store.dispatch({ type: 'SOMETHING_ELSE' });
     expect(store.getState().WaitingReducer).toBe(before);
+  });
+});
+
+describe('a kept change whose send fails on the network', () => {
+  it('is not dropped when its look-up finds it not made: it waits, unsure, and the next run sends it', async () => {
+    await serve([ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.cutBeforeMaking = 1;
+    const first = await run(store);
+    expect(first).toEqual({ result: 'later', heard: [] });
+    expect(selectWaiting(store.getState())).toEqual([
+      expect.objectContaining({ state: 'waiting', unsure: true }),
+    ]);
+    // Never on the busy overlay: the driver did not tap this send.
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    expect(server.rides.get(7)?.status).toBe('ongoing');
+  });
+});
+
+describe('a kept change settled while no screen shows its ride', () => {
+  // Whole enough to be kept as a copy.
+  const whole = (id: number, status: string) =>
+    ({
+      ...ride(id, status),
+      user: { first_name: 'Rider' },
+      pickup_location: 'Union Station',
+      dropoff_location: 'Navy Pier',
+      created_at: '2026-03-07T15:05:00',
+    }) as Ride;
+  const seeded = (store: Store) => {
+    const summary = {
+      upcoming_ride: whole(7, 'upcoming'),
+      ongoing_ride: null,
+      recent_completed_ride: null,
+    };
+    store.dispatch({ type: ActionTypes.generalData, generalData: summary });
+    store.dispatch(
+      keepCopy('dashboard', { ...summary, other: null, current_week_rides_stats: [] }),
+    );
+    store.dispatch(keepCopy('ride:Upcoming', whole(7, 'upcoming')));
+    store.dispatch(keepCopy('list:Requests', [whole(5, 'request'), whole(6, 'request')]));
+    expect(Object.keys(store.getState().CopiesReducer.copies).sort()).toEqual([
+      'dashboard',
+      'list:Requests',
+      'ride:Upcoming',
+    ]);
+  };
+
+  it.each([
+    ['sent now', false],
+    ['found made by its look-up', true],
+  ])('leaves no copy showing it upcoming: %s', async (_case, alreadyMade) => {
+    await serve([
+      whole(7, alreadyMade ? 'ongoing' : 'upcoming'),
+      whole(5, 'request'),
+      whole(6, 'request'),
+    ]);
+    const { store } = await started();
+    store.dispatch({
+      type: ActionTypes.login,
+      authData: { access_token: 't', token_type: 'Bearer', expires_at: null },
+    });
+    seeded(store);
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride', alreadyMade);
+
+    expect((await run(store)).heard).toEqual([{ ride: 7, kind: 'made' }]);
+
+    const { UserReducer, CopiesReducer, MovedReducer } = store.getState();
+    // The ride left the upcoming slot for the ongoing one, with the server's record.
+    const nowOngoing = expect.objectContaining({ id: 7, status: 'ongoing' });
+    expect(UserReducer.upcoming_ride).toBeNull();
+    expect(UserReducer.ongoing_ride).toEqual(nowOngoing);
+    expect(CopiesReducer.copies.dashboard?.data).toEqual(
+      expect.objectContaining({ upcoming_ride: null, ongoing_ride: nowOngoing }),
+    );
+    expect(CopiesReducer.copies['ride:Upcoming']).toBeUndefined();
+    // Other rides' copies are left as they were.
+    expect((CopiesReducer.copies['list:Requests']?.data as Ride[]).map((one) => one.id)).toEqual([
+      5, 6,
+    ]);
+    expect(MovedReducer.last).toEqual(
+      expect.objectContaining({ id: 7, status: 'ongoing', ride: nowOngoing }),
+    );
   });
 });

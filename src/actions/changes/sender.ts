@@ -53,11 +53,6 @@ export function sendWaitingChanges(done: (result: 'done' | 'later') => void): Ap
   };
 }
 
-const pendingOf = (state: RootState) => {
-  const session = sessionNow(state);
-  return selectChanges(state).filter((one) => one.session === session && one.state !== 'sending')
-    .length;
-};
 const signedInOf = (state: RootState) => Boolean(state.UserReducer.authData?.access_token);
 
 /**
@@ -67,7 +62,9 @@ const signedInOf = (state: RootState) => Boolean(state.UserReducer.authData?.acc
 export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const pending = useSelector(pendingOf);
+  // Every step of a change is a new list: a change whose look-up just failed
+  // is then tried again after the pause.
+  const changes = useSelector(selectChanges);
   const session = useSelector(sessionNow);
   const signedIn = useSelector(signedInOf);
   const online = useOnline();
@@ -105,9 +102,11 @@ export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   useEffect(() => {
-    if (!online || !signedIn || pending === 0 || running.current === session) return;
+    const pending = changes.some((one) => one.session === session && one.state !== 'sending');
+    if (!online || !signedIn || !pending || running.current === session) return;
     if (timer.current !== undefined) return;
     const wait = () => {
+      if (timer.current !== undefined) return;
       timer.current = setTimeout(() => {
         timer.current = undefined;
         now.current = true;
@@ -129,8 +128,7 @@ export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
         wait();
       }),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch, store, online, signedIn, pending, session, tries]);
+  }, [dispatch, store, online, signedIn, changes, session, tries]);
 
   return null;
 }

@@ -26,7 +26,9 @@ import {
   useCopy,
   useOfflinePull,
   useRefreshWhenBack,
+  useRideMoved,
 } from '../../store/copies';
+import { slotsAfterMove } from '../../rides/moves';
 import { loaderOff } from '../../store/plainActions';
 import { checkForInAppNotification } from '../../live/realtime';
 import { ServerActions } from '../../actions/ServerActions';
@@ -67,6 +69,9 @@ export default function HomeScreen() {
   // The last summary is drawn at once, and stays, with its age, until one comes.
   const copy = useCopy('dashboard');
   const [first] = useState(() => (copy ? dashboardOf(copy.data as DashboardSummary) : null));
+  // The summary drawn, so that a ride one of the driver's changes moves on
+  // leaves it (or takes its new place) at once, not at the next load.
+  const drawn = useRef<DashboardSummary | null>(copy ? (copy.data as DashboardSummary) : null);
   const [loaded, setLoaded] = useState<Loaded>(first ?? EMPTY);
   const [singleDayRideInfo, setSingleDayRideInfo] = useState<DayStats | null>(
     first?.singleDayRideInfo ?? null,
@@ -100,6 +105,7 @@ export default function HomeScreen() {
           // Before any row: a request must find the channel open as soon as possible.
           if (summary.user) checkForInAppNotification(summary.user);
           if (mounted.current) {
+            drawn.current = summary;
             const { singleDayRideInfo: firstDay, ...rest } = dashboardOf(summary);
             setLoaded(rest);
             setSingleDayRideInfo(firstDay);
@@ -117,6 +123,18 @@ export default function HomeScreen() {
       ),
     );
   }, [dispatch]);
+
+  useRideMoved(
+    useCallback((moved) => {
+      const before = drawn.current;
+      const after = before ? slotsAfterMove(before, moved) : before;
+      if (!after || after === before) return;
+      drawn.current = after;
+      // The day the driver picked stays picked.
+      const { singleDayRideInfo: _firstDay, ...rest } = dashboardOf(after);
+      setLoaded(rest);
+    }, []),
+  );
 
   useFocusEffect(_onRefresh);
   const onPull = useOfflinePull(_onRefresh);

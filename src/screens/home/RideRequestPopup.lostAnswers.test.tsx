@@ -6,6 +6,8 @@ import { Api } from '../../api/Api';
 import type { RideAlertPayload } from '../../contract/types';
 import { Utils } from '../../rules/Utils';
 import { createTestStore } from '../../test-utils';
+import { ChangesSender } from '../../actions/changes';
+import { toldElsewhere } from '../rides/keptOutcomes';
 import { RideRequestPopup } from './RideRequestPopup';
 
 // The phone's network as the platform reports it: the test moves it.
@@ -70,10 +72,16 @@ const request: RideAlertPayload = {
 
 function showPopup() {
   const { store } = createTestStore();
+  store.dispatch({
+    type: ActionTypes.login,
+    authData: { access_token: 'token', token_type: 'Bearer', expires_at: null },
+  });
   store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request });
+  // As the signed-in overlays hold them: the popup, and the changes' sender.
   render(
     <Provider store={store}>
       <RideRequestPopup />
+      <ChangesSender tell={toldElsewhere} />
     </Provider>,
   );
   return store;

@@ -10,7 +10,8 @@ import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
-import { useOfflinePull, useRefreshWhenBack } from '../../store/copies';
+import { useOfflinePull, useRefreshWhenBack, useRideMoved } from '../../store/copies';
+import { rowsAfterMove } from '../../rides/moves';
 import { ServerActions } from '../../actions/ServerActions';
 import type { AppDispatch } from '../../store/store';
 import { useListCopy } from '../useListCopy';
@@ -54,7 +55,17 @@ export default function MyRidesList() {
     onEndReached,
     scrollWatch,
     reload,
+    update,
   } = usePagedList(fetchPage, { drawn, initial, onFirstPage });
+  // A ride one of the driver's changes moved on leaves the list at once (an
+  // answered request), or shows its new record if it is still one of its rows.
+  useRideMoved(
+    useCallback(
+      // The same rows when the ride is not among them: nothing redraws.
+      (moved) => update((rows) => rowsAfterMove(rows, status, moved) as Booking[]),
+      [update, status],
+    ),
+  );
 
   useFocusEffect(reload);
   const onPull = useOfflinePull(onRefresh);

@@ -245,6 +245,9 @@ describe('a status change tapped offline', () => {
     await act(async () => lastGet().fail('record not found'));
     await act(async () => lastGet().fail('record not found'));
     await act(async () => puts()[0].fail('The ride changed meanwhile; load it again.'));
+    // The refusal is read against the lists: not cancelled, not a request.
+    await act(async () => lastGet().fail('record not found'));
+    await act(async () => lastGet().fail('record not found'));
     act(() => jest.advanceTimersByTime(400));
     expect(toasts()).toContain('The ride changed meanwhile; load it again.');
     expect(waitingIn(store)).toEqual([]);
@@ -299,17 +302,23 @@ it('kept changes go in the order made, and one that cannot be settled yet is tri
 });
 
 describe('an answer to a request on its details, whose answer and look-up were both lost', () => {
-  it('is not kept: it is asked again after a growing pause, nothing goes out twice, and the outcome shows once known', async () => {
+  it('is not kept: the checking line instead of a question, asked again after a growing pause, nothing goes out twice, and the outcome shows once known', async () => {
     const { store } = await openDetails('Requests', ride());
     press('Accept');
     pressIn('RideAccept', 'Yes');
     await act(async () => puts()[0].fail('Network request failed', true));
     await act(async () => lastGet().fail('Network request failed', true));
     act(() => jest.advanceTimersByTime(400));
-    expect(toasts()).toContain(CHECKING);
-    expect(waitingIn(store)).toEqual([]);
-    // The guard holds: a second "Yes" sends nothing.
-    pressIn('RideAccept', 'Yes');
+    // No question is left open whose "Yes" would do nothing: the line says
+    // the ride is being checked, and the moves are held.
+    expect(toasts()).not.toContain(CHECKING);
+    expect(screen.getByTestId('waiting-change')).toBeTruthy();
+    expect(screen.getByText(CHECKING)).toBeTruthy();
+    expect(screen.queryByTestId('dialog-RideAccept')).toBeNull();
+    expect(buttonDisabled('Accept')).toBe(true);
+    expect(waitingIn(store)).toEqual([expect.objectContaining({ state: 'checking' })]);
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+    press('Accept');
     expect(puts()).toHaveLength(1);
     const looks = sent.length;
     await act(async () => jest.advanceTimersByTime(2000));

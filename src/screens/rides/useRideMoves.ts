@@ -16,14 +16,14 @@ import { Images } from '../../components/Images';
 import { showLateToast } from '../../rules/lateToast';
 import {
   listenForOutcome,
-  selectChangeForRide,
+  changeForRide,
   sendChange,
   type ChangeEntry,
   type ChangeOutcome,
   type StatusChangeAnswer,
 } from '../../actions/changes';
 import { useOnline } from '../../platform/network';
-import type { AppDispatch } from '../../store/store';
+import type { AppDispatch, RootState } from '../../store/store';
 import {
   CASH_PAYMENT,
   NO_CARD_MESSAGE,
@@ -68,7 +68,9 @@ export function useRideMoves({
   // Read so that the network is followed while the moves show: `sendChange` asks it.
   useOnline();
   const rideId = RideData?.id;
-  const change = useSelector(useCallback(selectChangeForRide(rideId), [rideId]));
+  const change = useSelector(
+    useCallback((state: RootState) => changeForRide(state, rideId), [rideId]),
+  );
   // The line over the moves: a change kept to send, or being checked.
   const waiting: ChangeEntry | undefined =
     change?.state === 'waiting' || change?.state === 'checking' ? change : undefined;

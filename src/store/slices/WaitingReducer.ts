@@ -33,11 +33,6 @@ export type ChangeEntry = {
   unsure?: boolean;
 };
 
-/** An entry as an older app stored it: a change kept offline, nothing more. */
-export type WaitingChange = Pick<ChangeEntry, 'key' | 'body' | 'title' | 'rideType'> & {
-  unsure: boolean;
-};
-
 /** `session` counts the sign-ins on this phone; it goes up at each one. */
 export type WaitingState = { changes: ChangeEntry[]; session?: number };
 
