@@ -18,11 +18,11 @@ import {
   ChangesSender,
   dontSend,
   listenForOutcome,
-  selectChanges,
   sendChange,
   type ChangeEntry,
   type ChangeOutcome,
 } from '.';
+import { selectChanges } from './entries';
 
 /**
  * A driver's shift over many seeds of a bad network, against the stand-in
