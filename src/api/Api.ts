@@ -9,7 +9,7 @@ import { cutToSigns } from '../lib/signs';
 
 export type { Failure, Success } from '../lib/callbacks';
 
-const FALLBACK_MESSAGE = 'Something went wrong, try again later';
+export const FALLBACK_MESSAGE = 'Something went wrong, try again later';
 const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';
 const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
 

@@ -53,8 +53,10 @@ export function runEntry(
         },
         later: (text) => {
           underWay.delete(key);
-          if (listed())
-            dispatch(moved(key, keeps(entry) ? 'waiting' : 'checking', { text, unsure: true }));
+          // Dropped by the driver meanwhile: nothing is left of it to try,
+          // and the changes after it need not wait.
+          if (!listed()) return deliver(done, 'settled');
+          dispatch(moved(key, keeps(entry) ? 'waiting' : 'checking', { text, unsure: true }));
           deliver(done, 'later');
         },
       },

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { deliver } from '../../lib/callbacks';
+import { FALLBACK_MESSAGE as NOT_SENT } from '../../api/Api';
 import { useOnline } from '../../platform/network';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { FIRST_CHECK_PAUSE_MS, nextCheckPause } from '../rideLookup';
@@ -15,13 +16,18 @@ import { selectChanges, sessionNow, type ChangeEntry } from './entries';
 import { tellElsewhereBy, type ToldElsewhere } from './outcomes';
 import { isUnderWay, keeps, runEntry } from './run';
 
-/** What a kept change, or one whose outcome was lost, needs next. */
+/**
+ * What a kept change, or one whose outcome was lost, needs next. A change
+ * the app stopped under (still `sending` after a restart) may or may not
+ * have left: it is one of these too, looked up before anything is sent.
+ */
 function planOf(entry: ChangeEntry) {
   // A kept change is sent after a look-up: it may have been made already,
   // by a send whose answer was lost or on another device.
   if (keeps(entry)) return { busy: false, lookFirst: true, text: entry.text };
-  // An answer to a request is never sent again: only its outcome is learnt.
-  return { busy: false, lookOnly: true, text: entry.text };
+  // An answer to a request is never sent again: only its outcome is learnt,
+  // and a request left open is the driver's to answer again.
+  return { busy: false, lookOnly: true, text: entry.text || NOT_SENT };
 }
 
 /**
@@ -102,7 +108,13 @@ export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   useEffect(() => {
-    const pending = changes.some((one) => one.session === session && one.state !== 'sending');
+    const mine = changes.filter((one) => one.session === session);
+    // Any change of this sign-in without a run: one left sending or checking
+    // by an app that stopped (its run went with it) is as pending as one kept.
+    const pending = mine.some((one) => !isUnderWay(one.key));
+    // Only a tap's own run is under way: should it end unsettled, its
+    // look-up has just failed, so it waits the pause rather than going again at once.
+    if (!pending && mine.length > 0) now.current = false;
     if (!online || !signedIn || !pending || running.current === session) return;
     if (timer.current !== undefined) return;
     const wait = () => {

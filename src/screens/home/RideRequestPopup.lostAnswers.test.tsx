@@ -235,3 +235,42 @@ it.each([['Accept '], ['Reject']])(
     expect(store.getState().WaitingReducer.changes).toEqual([]);
   },
 );
+
+describe('an Accept being checked when the popup moves on', () => {
+  const other = { ...request, additional_data: { ...request.additional_data, id: 6 } };
+  it.each([
+    [
+      'another request replaces it: the outcome shows over the new one, which stays',
+      (store: ReturnType<typeof showPopup>) =>
+        act(() => void store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: other })),
+      true,
+    ],
+    [
+      'the driver closes the popup by its backdrop: the outcome comes as a toast',
+      () => fireEvent.press(screen.getByTestId('ride-request-backdrop')),
+      false,
+    ],
+  ])('is still reported once made: %s', (_case, moveOn, replaced) => {
+    const store = showPopup();
+    tap('Accept ');
+    loseAnswer();
+    act(() => gets.at(-1)!.failure('Network request failed', true));
+    expect(screen.getByText(CHECKING)).toBeTruthy();
+    moveOn(store);
+    setNetwork(false);
+    setNetwork(true);
+    answerList('upcoming', true);
+    const ACCEPTED = 'Ride Request has been Accepted ';
+    // A toast that follows a change of screen may wait for it.
+    act(() => jest.advanceTimersByTime(1000));
+    if (replaced) {
+      expect(screen.getByText(ACCEPTED)).toBeTruthy();
+      expect(store.getState().GeneralReducer.RideAlertData).toEqual(other);
+    } else {
+      expect(Utils.showToast).toHaveBeenCalledWith(ACCEPTED);
+      expect(store.getState().GeneralReducer.RideAlertData).toBeNull();
+    }
+    expect(puts).toHaveLength(1);
+    expect(store.getState().WaitingReducer.changes).toEqual([]);
+  });
+});
