@@ -20,12 +20,7 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 18000);
 export const HOST = process.env.E2E_HOST ?? '127.0.0.1';
 export const API_ORIGIN = `http://${HOST}:${API_PORT}`;
 export const WEB_ORIGIN = `http://${HOST}:${WEB_PORT}`;
-const BUILD_DIR = join(
-  ROOT,
-  'e2e',
-  'artifacts',
-  HOST === '127.0.0.1' ? 'web' : `web-${HOST}`,
-);
+const BUILD_DIR = join(ROOT, 'e2e', 'artifacts', HOST === '127.0.0.1' ? 'web' : `web-${HOST}`);
 const SHOTS_DIR = join(
   ROOT,
   'e2e',
@@ -210,9 +205,10 @@ export async function plantSignIn(page: Page, accessToken: string) {
   );
 }
 
-export async function screenshot(page: Page, name: string) {
+/** A picture of the page; `timeout` bounds the wait for a page that may hang. */
+export async function screenshot(page: Page, name: string, timeout?: number) {
   mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`), timeout });
 }
 
 /** Signs the demo driver in over the REST API and hands back the token. */

@@ -194,6 +194,7 @@ async function carry(
     tapped,
     label,
     explain,
+    madeAt,
   }: {
     /** The move's button. */
     offer: Locator;
@@ -206,6 +207,8 @@ async function carry(
     label: string;
     /** What the server holds and what the network dealt, for a failure's message. */
     explain: () => Promise<string>;
+    /** When the server made the step's change, or null while it has not. */
+    madeAt: () => number | null;
   },
 ) {
   const until = Date.now() + STEP_WAIT_MS;
@@ -215,8 +218,21 @@ async function carry(
     (await visible(page, 'busy-overlay').count()) === 0 &&
     (lastTap < 0 || (await failedSince(lastTap)));
   while (left.length > 0) {
+    const made = madeAt();
+    if (made !== null) {
+      const told = (await readWatch(page)).seen.filter(
+        (one) => one.at >= made && TELLS_FAILURE.some((pattern) => pattern.test(one.text)),
+      );
+      if (told.length > 0)
+        throw new Error(
+          `${label}: the driver was told ${JSON.stringify(told)} after the server had made the change; ${await explain()}`,
+        );
+    }
     if (Date.now() > until) {
-      await screenshot(page, `bad-network-${label.replace(/\W+/g, '-')}-stuck`);
+      // A picture if the page can give one: a page that hangs should not hide the message.
+      await screenshot(page, `bad-network-${label.replace(/\W+/g, '-')}-stuck`, 5000).catch(
+        () => undefined,
+      );
       throw new Error(
         `${label}: no acknowledgement within ${STEP_WAIT_MS} ms; the driver saw ${JSON.stringify(
           (await readWatch(page)).seen,
@@ -287,6 +303,10 @@ export function badNetworkJourneys(world: World) {
             await popup.waitFor();
             network.start({ seed: shift.seed, routes: ROUTES, weights: WEIGHTS });
 
+            const madeNow = (step: Step) =>
+              madeChanges(network.passages, ride.id).find(
+                (one) => stepOf(one.body as BookingStatusChange) === step,
+              )?.answeredAt ?? null;
             const explain = async () => {
               const held = db.booking(db.userByEmail(DEMO.email)!.id, ride.id);
               const stored = await page.evaluate(
@@ -332,6 +352,7 @@ export function badNetworkJourneys(world: World) {
                   tapped,
                   label,
                   explain,
+                  madeAt: () => madeNow(step),
                 });
                 await popup.waitFor({ state: 'detached' });
               } else {
@@ -369,6 +390,7 @@ export function badNetworkJourneys(world: World) {
                   tapped,
                   label,
                   explain,
+                  madeAt: () => madeNow(step),
                 });
               }
               asked.set(step, tapped[0] ?? Date.now());
@@ -437,9 +459,20 @@ export function badNetworkJourneys(world: World) {
               0,
               ...watch.overlays.map((one) => (one.to ?? Date.now()) - one.from),
             );
+            const started = watch.overlays[0]?.from ?? 0;
             assert.ok(
               longest <= TIME_LIMIT_MS + OVERLAY_SLACK_MS,
-              `seed ${shift.seed}: an overlay stood ${longest} ms`,
+              `seed ${shift.seed}: an overlay stood ${longest} ms; overlays ${JSON.stringify(
+                watch.overlays.map((one) => [one.from - started, (one.to ?? 0) - started]),
+              )}; steps asked at ${JSON.stringify(
+                STEPS.map((step) => (asked.get(step) ?? 0) - started),
+              )}; requests at ${JSON.stringify(
+                network.passages.map((one) => [
+                  `${one.method} ${one.url.replace('/wendora/api/auth/', '')} ${one.draw}`,
+                  one.arrivedAt - started,
+                  (one.answeredAt ?? 0) - started,
+                ]),
+              )}`,
             );
             assert.deepEqual(
               problems.filter((text) => text.startsWith('page error')),
