@@ -142,7 +142,17 @@ async function watchThePhone(page: Page) {
       if (!up && overlayUp) watch.overlays[watch.overlays.length - 1].to = now;
       overlayUp = up;
     };
-    new MutationObserver(look).observe(document.body, {
+    // Once a frame at most: the page animates, and reading every mutation would slow it down.
+    let asked = false;
+    const soon = () => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(() => {
+        asked = false;
+        look();
+      });
+    };
+    new MutationObserver(soon).observe(document.body, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -159,7 +169,21 @@ const toastShown = async (page: Page) =>
     .filter({ visible: true })
     .count()) > 0;
 
-const readWatch = (page: Page) => page.evaluate('window.shiftWatch') as Promise<Watch>;
+/** What the watch has seen; a page that no longer runs its script fails here instead of hanging. */
+async function readWatch(page: Page): Promise<Watch> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('the page stopped answering (frozen or crashed)')),
+      10_000,
+    );
+  });
+  try {
+    return await Promise.race([page.evaluate('window.shiftWatch') as Promise<Watch>, stopped]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Nothing under way, so that this shift's ride is the one the tiles open. */
 async function finishRidesUnderWay(token: string) {
