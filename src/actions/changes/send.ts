@@ -121,7 +121,9 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
         else bound(text);
         lookUp(text, (told, open) => {
           if (unanswered && plan.keepUnlessRefused) return later(text);
-          refused(told, open);
+          // A refusal the look-up confirms is told in the server's own words;
+          // only a change that got no answer has none, and is told what the look-up found.
+          refused(unanswered ? told : text, open);
         });
       },
     );

@@ -339,10 +339,10 @@ describe('RideRequestPopup', () => {
 
     it.each([
       [
-        'no longer lists the ride: the popup closes',
+        'no longer lists the ride: the popup closes, with the server\'s own text',
         (get: Get) => get.success(listing(3)),
         false,
-        'This ride request is no longer open.',
+        'Only a ride request can be accepted.',
       ],
       [
         'still lists the ride: it stays',
