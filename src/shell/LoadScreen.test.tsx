@@ -10,6 +10,7 @@ import { initialGeneralState } from '../store/slices/GeneralReducer';
 import { initialCopiesState } from '../store/slices/CopiesReducer';
 import { initialUserState } from '../store/slices/UserReducer';
 import { initialWaitingState } from '../store/slices/WaitingReducer';
+import { initialSessionState } from '../store/slices/SessionReducer';
 import { ServerActions } from '../actions/ServerActions';
 import { SplashBridge } from '../platform/SplashBridge';
 import { createAppStore, type RootState } from '../store/store';
@@ -27,6 +28,7 @@ const stored = (token: string | null): RootState => ({
   GeneralReducer: initialGeneralState,
   CopiesReducer: initialCopiesState,
   WaitingReducer: initialWaitingState,
+  SessionReducer: initialSessionState,
 });
 
 const memoryConfig = () => {

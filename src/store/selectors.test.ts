@@ -2,6 +2,7 @@ import { initialGeneralState } from './slices/GeneralReducer';
 import { initialCopiesState } from './slices/CopiesReducer';
 import { initialUserState } from './slices/UserReducer';
 import { initialWaitingState } from './slices/WaitingReducer';
+import { initialSessionState } from './slices/SessionReducer';
 import { createDeepEqualSelector } from './selectors';
 import type { RootState } from './store';
 
@@ -10,6 +11,7 @@ const state = (userData: unknown, loading = false): RootState => ({
   GeneralReducer: { ...initialGeneralState, loading },
   CopiesReducer: initialCopiesState,
   WaitingReducer: initialWaitingState,
+  SessionReducer: initialSessionState,
 });
 
 describe('createDeepEqualSelector', () => {

@@ -6,6 +6,7 @@ import { MAX_RIDE_COPIES } from './slices/CopiesReducer';
 import { WAITING_KEPT, type WaitingChange } from './slices/WaitingReducer';
 import { secureStore } from '../platform/secureStore';
 import { persistor, store } from './store';
+import { sessionNow } from './session';
 
 // The app's own store, persisted by the real settings into the phone's
 // key-value storage (its jest stand-in) and the secret store.
@@ -39,11 +40,11 @@ function keepLargest(key: CopyKey, build: (text: string) => unknown) {
   let high = 2 * COPY_LIMITS.list;
   while (low < high) {
     const mid = Math.ceil((low + high) / 2);
-    store.dispatch(keepCopy(key, build(filler(mid))));
+    store.dispatch(keepCopy(key, build(filler(mid)), sessionNow(store.getState())));
     if (kept(key)) low = mid;
     else high = mid - 1;
   }
-  store.dispatch(keepCopy(key, build(filler(low))));
+  store.dispatch(keepCopy(key, build(filler(low)), sessionNow(store.getState())));
   return low;
 }
 

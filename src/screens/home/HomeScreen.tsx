@@ -28,6 +28,7 @@ import {
   useRefreshWhenBack,
 } from '../../store/copies';
 import { loaderOff } from '../../store/plainActions';
+import { askedIn } from '../../store/session';
 import { checkForInAppNotification } from '../../live/realtime';
 import { ServerActions } from '../../actions/ServerActions';
 import { SplashBridge } from '../../platform/SplashBridge';
@@ -89,6 +90,7 @@ export default function HomeScreen() {
   }, [dispatch]);
 
   const _onRefresh = useCallback(() => {
+    const asker = dispatch(askedIn());
     dispatch(
       ServerActions.getGeneralData(
         (summary: DashboardSummary) => {
@@ -105,7 +107,7 @@ export default function HomeScreen() {
             setSingleDayRideInfo(firstDay);
             setStale(false);
           }
-          dispatch(keepCopy('dashboard', dashboardCopyOf(summary)));
+          dispatch(keepCopy('dashboard', dashboardCopyOf(summary), asker));
           SplashBridge.hide();
         },
         // Silent, keeping what is shown; but a phone must not keep its splash

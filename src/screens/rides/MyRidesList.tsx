@@ -46,7 +46,13 @@ export default function MyRidesList() {
   // Requests with a fee stay out of the list: a page of them draws nothing,
   // and paging goes on by itself while the list is at its end.
   const drawn = useCallback((rides: readonly Booking[]) => visibleRides(type, rides), [type]);
-  const { initial, onFirstPage, stale, savedAt } = useListCopy<Booking>(type);
+  const {
+    fetchPage: fetchNoted,
+    initial,
+    onFirstPage,
+    stale,
+    savedAt,
+  } = useListCopy<Booking>(type, fetchPage);
   const {
     items: list,
     refreshing,
@@ -54,7 +60,7 @@ export default function MyRidesList() {
     onEndReached,
     scrollWatch,
     reload,
-  } = usePagedList(fetchPage, { drawn, initial, onFirstPage });
+  } = usePagedList(fetchNoted, { drawn, initial, onFirstPage });
 
   useFocusEffect(reload);
   const onPull = useOfflinePull(onRefresh);

@@ -7,6 +7,7 @@ import type { MyRidesStackParams, RideType } from '../routes';
 import type { AlertModalHandle } from '../../components/AlertModal';
 import { Images } from '../../components/Images';
 import { dropCopy, keepCopy, leaveCopiedList, type CopyKey } from '../../store/copies';
+import { askedIn } from '../../store/session';
 import { showLateToast } from '../../rules/lateToast';
 import { OFFLINE_NOW, useOnline } from '../../platform/network';
 import {
@@ -103,8 +104,14 @@ export function useRideMoves({
     else if (next !== 'stay') showAcknowledgement(next);
   };
 
-  // What a change the server made leads to, after a tap or once kept and sent.
-  const madeChange = (body: BookingStatusChange, ride: Booking, answer: StatusChangeAnswer) => {
+  // What a change the server made leads to, after a tap or once kept and
+  // sent; `asker` is the session the change was sent in, whose copies follow.
+  const madeChange = (
+    body: BookingStatusChange,
+    ride: Booking,
+    answer: StatusChangeAnswer,
+    asker: number | null,
+  ) => {
     if (answer?.message !== STATUS_CHANGED) return;
     const step = answerStep(type, body.status, ride);
     const after =
@@ -113,9 +120,9 @@ export function useRideMoves({
         : null;
     // The copy follows the change: the ride as the answer holds it, or none
     // once the ride has moved on (a started ride is no longer upcoming).
-    if (copyKey) dispatch(after ? keepCopy(copyKey, after) : dropCopy(copyKey));
+    if (copyKey) dispatch(after ? keepCopy(copyKey, after, asker) : dropCopy(copyKey, asker));
     // An answered request is no longer one: the kept list no longer offers it.
-    if (type === 'Requests') dispatch(leaveCopiedList('list:Requests', ride.id));
+    if (type === 'Requests') dispatch(leaveCopiedList('list:Requests', ride.id, asker));
     if (!mounted.current || !step) return;
     if (after) setRideData(after);
     dialogs.current[step.close]?.hide();
@@ -135,18 +142,22 @@ export function useRideMoves({
   };
 
   // Kept changes of this ride are answered here while it shows.
-  const keptHeard = useRef<(change: WaitingChange, outcome: KeptOutcome) => void>(() => undefined);
+  const keptHeard = useRef<
+    (change: WaitingChange, outcome: KeptOutcome, asker: number | null) => void
+  >(() => undefined);
   useEffect(() => {
-    keptHeard.current = (change, outcome) => {
+    keptHeard.current = (change, outcome, asker) => {
       if (!RideData) return;
-      if (outcome.kind === 'made') madeChange(change.body, RideData, outcome.answer);
+      if (outcome.kind === 'made') madeChange(change.body, RideData, outcome.answer, asker);
       else refusedChange(RideData, outcome.text);
     };
   });
   useEffect(() => {
     if (rideId === undefined) return;
-    return listenForKept(rideId, (change, outcome) => keptHeard.current(change, outcome));
-  }, [rideId]);
+    // The session that shows the ride: a kept change it hears is its own.
+    const asker = dispatch(askedIn());
+    return listenForKept(rideId, (change, outcome) => keptHeard.current(change, outcome, asker));
+  }, [rideId, dispatch]);
 
   const keep = (name: ConfirmationName, body: BookingStatusChange, unsure: boolean) => {
     const title = actionButtons(type, RideData).find((one) => one.opens === name)?.title ?? name;
@@ -162,6 +173,7 @@ export function useRideMoves({
     ride: Booking,
     text: string,
     done: () => void,
+    asker: number | null,
   ) => {
     const look = (pause: number) =>
       setTimeout(() => {
@@ -172,7 +184,12 @@ export function useRideMoves({
             (standing) => {
               done();
               if (standing.made)
-                return madeChange(body, ride, { message: STATUS_CHANGED, details: standing.ride });
+                return madeChange(
+                  body,
+                  ride,
+                  { message: STATUS_CHANGED, details: standing.ride },
+                  asker,
+                );
               refusedChange(ride, notMadeText(body, standing, text));
             },
             () => look(nextCheckPause(pause)),
@@ -191,13 +208,14 @@ export function useRideMoves({
       else showLateToast(OFFLINE_NOW);
       return;
     }
+    const asker = dispatch(askedIn());
     sendOnce((done) =>
       dispatch(
         ServerActions.UpdateBookingStatus(
           body,
           (answer) => {
             done();
-            madeChange(body, ride, answer);
+            madeChange(body, ride, answer, asker);
           },
           (text) => {
             done();
@@ -211,7 +229,7 @@ export function useRideMoves({
               return keep(name, body, true);
             }
             if (mounted.current) showLateToast(STATE_BEING_CHECKED);
-            settleLater(body, ride, text, done);
+            settleLater(body, ride, text, done, asker);
           },
         ),
       ),
