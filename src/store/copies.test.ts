@@ -92,6 +92,23 @@ describe('keeping a copy', () => {
       { ongoing_ride: { pickup_location: 'Union Station' } },
     ],
     ['a page over its limit', 'list:Completed', [ride(1, 'x'.repeat(COPY_LIMITS.list)), ride(2)]],
+    // Each a row a card or the details would draw half.
+    ['a ride without its pickup', 'ride:#4', { ...ride(4), pickup_location: undefined }],
+    ['a ride without its drop-off', 'ride:Ongoing', { ...ride(4), dropoff_location: null }],
+    ['a ride without its time', 'list:Requests', [ride(1), { ...ride(4), created_at: 5 }]],
+    ['a ride whose id is a text', 'ride:Upcoming', { ...ride(4), id: '4' }],
+    ['a notification without its id', 'list:notifications', [{ ...notice(1), id: null }]],
+    [
+      'a notification whose text is a number',
+      'list:notifications',
+      [{ ...notice(1), description: 3 }],
+    ],
+    ['a dashboard whose upcoming ride has no id', 'dashboard', { upcoming_ride: { id: null } }],
+    ['a dashboard whose last ride is not a record', 'dashboard', { recent_completed_ride: 'x' }],
+    ['a dashboard whose prices are not a list', 'dashboard', { other: { price_per_mile: 2 } }],
+    ['a dashboard with a price that is not a record', 'dashboard', { other: [2] }],
+    ['a dashboard whose week holds a number', 'dashboard', { current_week_rides_stats: [1] }],
+    ['a dashboard that is a list', 'dashboard', [{ ongoing_ride: null }]],
   ] as const)('%s is not kept, and takes the older copy away', async (_name, key, data) => {
     const { store } = await started();
     store.dispatch(signIn);
@@ -101,6 +118,25 @@ describe('keeping a copy', () => {
 
     store.dispatch(keepCopy(key as CopyKey, data, sessionNow(store.getState())));
     expect(copiesOf(store)[key as CopyKey]).toBeUndefined();
+  });
+
+  it.each([
+    ['a place the app does not know', 'list:Cancelled'],
+    ['a ride without its id', 'ride:'],
+  ])('keeps nothing for %s', async (_name, key) => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    store.dispatch(keepCopy(key as CopyKey, [ride(1)], sessionNow(store.getState())));
+    store.dispatch(keepCopy(key as CopyKey, ride(1), sessionNow(store.getState())));
+    expect(copiesOf(store)).toEqual({});
+  });
+
+  it('keeps a dashboard without rides, prices or week: it draws empty sections', async () => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    const bare = { ongoing_ride: null, upcoming_ride: undefined, other: null };
+    store.dispatch(keepCopy('dashboard', bare, sessionNow(store.getState())));
+    expect(copiesOf(store).dashboard?.data).toEqual(bare);
   });
 
   it('keeps a notification without a title or a text: its card draws an empty line', async () => {
@@ -211,6 +247,8 @@ describe('a copy asked for in one sign-in', () => {
   it('is not kept once signed out, nor when asked while no one was signed in', async () => {
     const { store } = await started();
     const askedSignedOut = sessionNow(store.getState());
+    store.dispatch(keepCopy('ride:Upcoming', ride(1), askedSignedOut));
+    expect(copiesOf(store)['ride:Upcoming']).toBeUndefined();
     store.dispatch(signIn);
     store.dispatch(keepCopy('ride:Upcoming', ride(1), askedSignedOut));
     expect(copiesOf(store)['ride:Upcoming']).toBeUndefined();
