@@ -1,7 +1,15 @@
 import type { PersistConfig } from 'redux-persist';
 
 import { ActionTypes } from './ActionTypes';
-import { COPY_LIMITS, dropCopy, keepCopy, leaveCopiedList, type CopyKey } from './copies';
+import type { DashboardSummary } from '../contract/types';
+import {
+  COPY_LIMITS,
+  dashboardCopyOf,
+  dropCopy,
+  keepCopy,
+  leaveCopiedList,
+  type CopyKey,
+} from './copies';
 import { COPIES_VERSION, MAX_RIDE_COPIES } from './slices/CopiesReducer';
 import { createAppStore, type AppThunk, type RootState } from './store';
 import { sessionNow } from './session';
@@ -204,6 +212,54 @@ describe('keeping a copy', () => {
     store.dispatch(keepCopy('ride:Ongoing', ride(2), sessionNow(store.getState())));
     store.dispatch(dropCopy('ride:Upcoming', sessionNow(store.getState())));
     expect(Object.keys(copiesOf(store))).toEqual(['ride:Ongoing']);
+  });
+});
+
+describe('the copy of a dashboard', () => {
+  const week = [{ day: 'Mon', day_num: 28, date: '2026-12-28', rides: 2, earning: 40 }];
+  it.each([
+    [
+      'holds the rides, prices and week the dashboard draws, and not the driver',
+      {
+        user: { id: 7 },
+        ongoing_ride: ride(1),
+        upcoming_ride: ride(2),
+        recent_completed_ride: ride(3),
+        other: [{ price_per_mile: 2 }],
+        current_week_rides_stats: week,
+        total_amount_spent: 90,
+      },
+      {
+        ongoing_ride: ride(1),
+        upcoming_ride: ride(2),
+        recent_completed_ride: ride(3),
+        other: [{ price_per_mile: 2 }],
+        current_week_rides_stats: week,
+      },
+    ],
+    [
+      'of a summary without them holds none, and is still kept',
+      { user: { id: 7 } },
+      {
+        ongoing_ride: null,
+        upcoming_ride: null,
+        recent_completed_ride: null,
+        other: null,
+        current_week_rides_stats: [],
+      },
+    ],
+  ])('%s', async (_name, summary, copy) => {
+    expect(dashboardCopyOf(summary as DashboardSummary)).toEqual(copy);
+    const { store } = await started();
+    store.dispatch(signIn);
+    store.dispatch(
+      keepCopy(
+        'dashboard',
+        dashboardCopyOf(summary as DashboardSummary),
+        sessionNow(store.getState()),
+      ),
+    );
+    expect(copiesOf(store).dashboard?.data).toEqual(copy);
   });
 });
 
