@@ -10,6 +10,7 @@ import { initialGeneralState } from '../store/slices/GeneralReducer';
 import { initialCopiesState } from '../store/slices/CopiesReducer';
 import { initialUserState } from '../store/slices/UserReducer';
 import { initialWaitingState } from '../store/slices/WaitingReducer';
+import { initialSessionState } from '../store/slices/SessionReducer';
 import { ServerActions } from '../actions/ServerActions';
 import { SplashBridge } from '../platform/SplashBridge';
 import { initialMovedState } from '../store/slices/MovedReducer';
@@ -29,6 +30,7 @@ const stored = (token: string | null): RootState => ({
   CopiesReducer: initialCopiesState,
   WaitingReducer: initialWaitingState,
   MovedReducer: initialMovedState,
+  SessionReducer: initialSessionState,
 });
 
 const memoryConfig = () => {

@@ -4,10 +4,18 @@ import { persistReducer, type PersistConfig } from 'redux-persist';
 import { CopiesReducer, readStoredCopies } from './slices/CopiesReducer';
 import { GeneralReducer } from './slices/GeneralReducer';
 import { MovedReducer } from './slices/MovedReducer';
+import { SessionReducer } from './slices/SessionReducer';
 import { UserReducer } from './slices/UserReducer';
 import { WaitingReducer } from './slices/WaitingReducer';
 
-const slices = { UserReducer, GeneralReducer, CopiesReducer, WaitingReducer, MovedReducer };
+const slices = {
+  UserReducer,
+  GeneralReducer,
+  CopiesReducer,
+  WaitingReducer,
+  MovedReducer,
+  SessionReducer,
+};
 
 // Apart from the store, so that the persistence layer can name the state's
 // shape without loading the store that is built on top of it.

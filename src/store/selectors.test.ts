@@ -3,6 +3,7 @@ import { initialCopiesState } from './slices/CopiesReducer';
 import { initialUserState } from './slices/UserReducer';
 import { initialWaitingState } from './slices/WaitingReducer';
 import { initialMovedState } from './slices/MovedReducer';
+import { initialSessionState } from './slices/SessionReducer';
 import { createDeepEqualSelector } from './selectors';
 import type { RootState } from './store';
 
@@ -12,6 +13,7 @@ const state = (userData: unknown, loading = false): RootState => ({
   CopiesReducer: initialCopiesState,
   WaitingReducer: initialWaitingState,
   MovedReducer: initialMovedState,
+  SessionReducer: initialSessionState,
 });
 
 describe('createDeepEqualSelector', () => {

@@ -7,6 +7,7 @@
 import { ActionTypes } from '../store/ActionTypes';
 import { COPY_LIMITS, keepCopy, type CopyKey } from '../store/copies';
 import { MAX_RIDE_COPIES } from '../store/slices/CopiesReducer';
+import { sessionNow } from '../store/session';
 import { CHANGE_ADDED, type ChangeEntry } from '../store/slices/WaitingReducer';
 import type { AppDispatch, RootState } from '../store/store';
 
@@ -25,11 +26,11 @@ function keepLargest(store: AppStore, key: CopyKey, build: (text: string) => unk
   let high = 2 * COPY_LIMITS.list;
   while (low < high) {
     const mid = Math.ceil((low + high) / 2);
-    store.dispatch(keepCopy(key, build(filler(mid))));
+    store.dispatch(keepCopy(key, build(filler(mid)), sessionNow(store.getState())));
     if (kept()) low = mid;
     else high = mid - 1;
   }
-  store.dispatch(keepCopy(key, build(filler(low))));
+  store.dispatch(keepCopy(key, build(filler(low)), sessionNow(store.getState())));
   return low;
 }
 

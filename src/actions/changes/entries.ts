@@ -8,14 +8,18 @@ import {
 } from '../../store/slices/WaitingReducer';
 import type { RootState } from '../../store/store';
 import type { BookingStatusChange } from '../../rides/booking';
+import { sessionNow as signedInSession } from '../../store/session';
 
 export type { ChangeEntry, ChangeState };
 
-/** The sign-in the store holds now: a change belongs to the one it was made in. */
-export const sessionNow = (state: RootState): number => {
-  const session: unknown = (state as Partial<RootState>).WaitingReducer?.session;
-  return typeof session === 'number' ? session : 0;
-};
+/** What the sign-in is taken to be while no one is signed in: no entry has it. */
+const SIGNED_OUT = -1;
+
+/**
+ * The sign-in the store holds now, as the copies count it: a change belongs
+ * to the one it was made in, and a sign-out or the next sign-in ends its runs.
+ */
+export const sessionNow = (state: RootState): number => signedInSession(state) ?? SIGNED_OUT;
 
 const STATES: readonly ChangeState[] = ['sending', 'checking', 'waiting', 'made', 'refused'];
 const FROM: readonly ChangeFrom[] = ['popup', 'details', 'request'];
@@ -102,7 +106,11 @@ export function newEntry(
 
 export const added = (change: ChangeEntry) => ({ type: CHANGE_ADDED, change });
 
-export const moved = (key: string, state: ChangeState, extra: { text?: string; unsure?: boolean } = {}) => ({
+export const moved = (
+  key: string,
+  state: ChangeState,
+  extra: { text?: string; unsure?: boolean } = {},
+) => ({
   type: CHANGE_MOVED,
   key,
   state,

@@ -4,8 +4,8 @@
  * brought up to date so that no button stays live on a ride that moved on.
  */
 import { ActionTypes } from '../../store/ActionTypes';
-import { COPY_KEPT, type CopiesState } from '../../store/slices/CopiesReducer';
-import { dropCopy, leaveCopiedList } from '../../store/copies';
+import type { CopiesState } from '../../store/slices/CopiesReducer';
+import { dropCopy, keepCopy, leaveCopiedList } from '../../store/copies';
 import { showLateToast } from '../../rules/lateToast';
 import { RideStatus, type Booking } from '../../rides/booking';
 import type { AppThunk, RootState } from '../../store/store';
@@ -97,7 +97,7 @@ export function bringCopiesUpToDate(entry: ChangeEntry, answer: StatusChangeAnsw
     const data = shown ? slotsAfterMove(shown, moved) : shown;
     // The rest of the dashboard is as old as it was: its age stays.
     if (dashboard && data !== shown)
-      dispatch({ type: COPY_KEPT, key: 'dashboard', data, savedAt: dashboard.savedAt });
+      dispatch(keepCopy('dashboard', data, entry.session, dashboard.savedAt));
     // A tile's ride is the upcoming or the ongoing one; a notification's, any.
     const places = [
       ['ride:Upcoming', RideStatus.upcoming],
@@ -108,11 +108,10 @@ export function bringCopiesUpToDate(entry: ChangeEntry, answer: StatusChangeAnsw
       const copy = copies[key];
       if (!copy || (copy.data as { id?: unknown } | null)?.id !== id) continue;
       const next = afterMove(copy.data, status, moved);
-      if (next) dispatch({ type: COPY_KEPT, key, data: next, savedAt: Date.now() });
-      else dispatch(dropCopy(key));
+      dispatch(next ? keepCopy(key, next, entry.session) : dropCopy(key, entry.session));
     }
     // An answered request is no longer one: the kept list no longer offers it.
     if (entry.body.status === RideStatus.upcoming || entry.body.status === RideStatus.cancelled)
-      dispatch(leaveCopiedList('list:Requests', id));
+      dispatch(leaveCopiedList('list:Requests', id, entry.session));
   };
 }

@@ -63,12 +63,14 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
   };
   // Each end is heard once, and nothing is heard after a sign-out; the
   // overlay goes after the hook, which runs while it still stands.
-  const end = <T>(hook: (value: T) => void) => (value: T) => {
-    if (ended) return;
-    ended = true;
-    if (hooks.current()) deliver(hook, value);
-    busyDown();
-  };
+  const end =
+    <T>(hook: (value: T) => void) =>
+    (value: T) => {
+      if (ended) return;
+      ended = true;
+      if (hooks.current()) deliver(hook, value);
+      busyDown();
+    };
   const settled = end(hooks.settled);
   const later = end(hooks.later);
   const checking = (text: string) => {
@@ -89,8 +91,8 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
   };
 
   // Made, or not, by where the server lists the ride.
-  const lookUp = (text: string, notMade: (text: string, open: boolean) => void) =>
-    standingOf(
+  const lookUp = (text: string, notMade: (text: string, open: boolean) => void): void =>
+    void standingOf(
       body,
       (standing) => {
         if (standing.made)
@@ -139,12 +141,13 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
     // Reject goes out only while the ride is still listed as a request, so a
     // ride taken on another device is never cancelled from here.
     bound('');
-    return findListedRide(
+    findListedRide(
       RideStatus.request,
       body.booking_id,
       (ride) => (ride ? put() : refused(NO_LONGER_OPEN, false)),
       (text) => refused(text),
     );
+    return;
   }
   put();
 }

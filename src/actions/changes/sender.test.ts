@@ -264,10 +264,20 @@ describe('a kept change settled while no screen shows its ride', () => {
     };
     store.dispatch({ type: ActionTypes.generalData, generalData: summary });
     store.dispatch(
-      keepCopy('dashboard', { ...summary, other: null, current_week_rides_stats: [] }),
+      keepCopy(
+        'dashboard',
+        { ...summary, other: null, current_week_rides_stats: [] },
+        sessionNow(store.getState()),
+      ),
     );
-    store.dispatch(keepCopy('ride:Upcoming', whole(7, 'upcoming')));
-    store.dispatch(keepCopy('list:Requests', [whole(5, 'request'), whole(6, 'request')]));
+    store.dispatch(keepCopy('ride:Upcoming', whole(7, 'upcoming'), sessionNow(store.getState())));
+    store.dispatch(
+      keepCopy(
+        'list:Requests',
+        [whole(5, 'request'), whole(6, 'request')],
+        sessionNow(store.getState()),
+      ),
+    );
     expect(Object.keys(store.getState().CopiesReducer.copies).sort()).toEqual([
       'dashboard',
       'list:Requests',

@@ -16,6 +16,7 @@ import { newEntry } from '../../actions/changes/entries';
 import { bringCopiesUpToDate, type StatusChangeAnswer } from '../../actions/changes/outcomes';
 import { dashboardOf } from './dashboardRows';
 import HomeScreen from './HomeScreen';
+import { sessionNow } from '../../store/session';
 
 // The channel itself is tested against the stand-in server; here only who calls it, and when.
 jest.mock('../../live/realtime', () => ({ checkForInAppNotification: jest.fn() }));
@@ -244,7 +245,7 @@ describe('HomeScreen with the last summary kept', () => {
       ongoing_ride: ride(1, 'Kept Station'),
       current_week_rides_stats: week.slice(1),
     });
-    store.dispatch(keepCopy('dashboard', kept));
+    store.dispatch(keepCopy('dashboard', kept, sessionNow(store.getState())));
     jest.setSystemTime(new Date('2026-12-31T14:05:00'));
     renderWithProviders([{ name: 'Home', component: HomeScreen }], { store });
     return store;

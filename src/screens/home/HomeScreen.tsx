@@ -30,6 +30,7 @@ import {
 } from '../../store/copies';
 import { slotsAfterMove } from '../../rides/moves';
 import { loaderOff } from '../../store/plainActions';
+import { askedIn } from '../../store/session';
 import { checkForInAppNotification } from '../../live/realtime';
 import { ServerActions } from '../../actions/ServerActions';
 import { SplashBridge } from '../../platform/SplashBridge';
@@ -94,6 +95,7 @@ export default function HomeScreen() {
   }, [dispatch]);
 
   const _onRefresh = useCallback(() => {
+    const asker = dispatch(askedIn());
     dispatch(
       ServerActions.getGeneralData(
         (summary: DashboardSummary) => {
@@ -111,7 +113,7 @@ export default function HomeScreen() {
             setSingleDayRideInfo(firstDay);
             setStale(false);
           }
-          dispatch(keepCopy('dashboard', dashboardCopyOf(summary)));
+          dispatch(keepCopy('dashboard', dashboardCopyOf(summary), asker));
           SplashBridge.hide();
         },
         // Silent, keeping what is shown; but a phone must not keep its splash

@@ -13,6 +13,7 @@ import { bringCopiesUpToDate, type StatusChangeAnswer } from '../../actions/chan
 import { AFTER_PAGE_MS } from '../usePagedList';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
+import { sessionNow } from '../../store/session';
 
 jest.mock('../../platform/network', () => ({
   ...jest.requireActual('../../platform/network'),
@@ -266,7 +267,7 @@ describe('the kept first page', () => {
     const { store } = createTestStore();
     store.dispatch({ type: ActionTypes.login, authData: { access_token: 'tok' } });
     jest.setSystemTime(KEPT_AT);
-    store.dispatch(keepCopy(`list:${type}`, copy));
+    store.dispatch(keepCopy(`list:${type}`, copy, sessionNow(store.getState())));
     jest.setSystemTime(new Date('2026-12-31T14:05:00'));
     ({ navigation: shownNavigation } = renderWithProviders(
       [

@@ -47,7 +47,13 @@ export default function MyRidesList() {
   // Requests with a fee stay out of the list: a page of them draws nothing,
   // and paging goes on by itself while the list is at its end.
   const drawn = useCallback((rides: readonly Booking[]) => visibleRides(type, rides), [type]);
-  const { initial, onFirstPage, stale, savedAt } = useListCopy<Booking>(type);
+  const {
+    fetchPage: fetchNoted,
+    initial,
+    onFirstPage,
+    stale,
+    savedAt,
+  } = useListCopy<Booking>(type, fetchPage);
   const {
     items: list,
     refreshing,
@@ -56,7 +62,7 @@ export default function MyRidesList() {
     scrollWatch,
     reload,
     update,
-  } = usePagedList(fetchPage, { drawn, initial, onFirstPage });
+  } = usePagedList(fetchNoted, { drawn, initial, onFirstPage });
   // A ride one of the driver's changes moved on leaves the list at once (an
   // answered request), or shows its new record if it is still one of its rows.
   useRideMoved(

@@ -33,10 +33,13 @@ export type ChangeEntry = {
   unsure?: boolean;
 };
 
-/** `session` counts the sign-ins on this phone; it goes up at each one. */
-export type WaitingState = { changes: ChangeEntry[]; session?: number };
+/**
+ * The changes of the sign-in held now. Which sign-in that is, is the
+ * session slice's count (`store/session`), the one the copies go by too.
+ */
+export type WaitingState = { changes: ChangeEntry[] };
 
-export const initialWaitingState: WaitingState = { changes: [], session: 0 };
+export const initialWaitingState: WaitingState = { changes: [] };
 
 export const CHANGE_ADDED = 'CHANGE_ADDED';
 export const CHANGE_MOVED = 'CHANGE_MOVED';
@@ -55,27 +58,26 @@ type Payload = {
 export const WaitingReducer: Reducer<WaitingState> = (state = initialWaitingState, action) => {
   const a = action as typeof action & Payload;
   const changes = Array.isArray(state.changes) ? state.changes : [];
-  const session = typeof state.session === 'number' ? state.session : 0;
   switch (action.type) {
     case CHANGE_ADDED:
-      return a.change ? { changes: [...changes, a.change], session } : state;
+      return a.change ? { changes: [...changes, a.change] } : state;
     case CHANGE_MOVED: {
       const entry = changes.find((change) => change.key === a.key);
       if (!entry || !a.state) return state;
       const moved: ChangeEntry = { ...entry, state: a.state };
       if (a.text !== undefined) moved.text = a.text;
       if (a.unsure !== undefined) moved.unsure = a.unsure;
-      return { changes: changes.map((change) => (change === entry ? moved : change)), session };
+      return { changes: changes.map((change) => (change === entry ? moved : change)) };
     }
     case WAITING_DROPPED:
       return changes.some((change) => change.key === a.key)
-        ? { changes: changes.filter((change) => change.key !== a.key), session }
+        ? { changes: changes.filter((change) => change.key !== a.key) }
         : state;
-    // A sign-in starts a session of its own: the runs of the last one end.
+    // A sign-in starts a session of its own, and a sign-out ends one: the
+    // changes of the last one go with it.
     case ActionTypes.login:
-      return { changes: [], session: session + 1 };
     case ActionTypes.logout:
-      return { changes: [], session: session + 1 };
+      return changes.length > 0 || !Array.isArray(state.changes) ? initialWaitingState : state;
     default:
       return state;
   }
