@@ -3,7 +3,7 @@ import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import type { BookingStatusChange } from '../../rides/booking';
 import { entryOf, moved, removed, sessionNow, type ChangeEntry } from './entries';
 import { bringCopiesUpToDate, tell, type ChangeOutcome, type StatusChangeAnswer } from './outcomes';
-import { sendAndSettle, type SendPlan } from './send';
+import { sendAndSettle, type HeldLookUp, type SendPlan } from './send';
 
 /** The kinds of change kept to send later: the moves of a ride the driver has. */
 export const keeps = (entry: Pick<ChangeEntry, 'from' | 'rideType'>) =>
@@ -12,6 +12,14 @@ export const keeps = (entry: Pick<ChangeEntry, 'from' | 'rideType'>) =>
 // The changes with a request or a look-up under way, which nothing else may start.
 const underWay = new Set<string>();
 export const isUnderWay = (key: string) => underWay.has(key);
+
+// Each change's look-up stopped at a failed page, which its next run takes up.
+const heldLookUps = new Map<string, HeldLookUp>();
+const heldFor = (key: string) => {
+  let held = heldLookUps.get(key);
+  if (!held) heldLookUps.set(key, (held = {}));
+  return held;
+};
 
 /**
  * Carries one entry of the list to its outcome: its state follows each step,
@@ -29,7 +37,12 @@ export function runEntry(
     const current = () => sessionNow(getState()) === entry.session;
     const listed = () => entryOf(getState(), key) !== undefined;
     sendAndSettle(
-      { ...plan, body: entry.body, keepUnlessRefused: plan.keepUnlessRefused ?? keeps(entry) },
+      {
+        ...plan,
+        body: entry.body,
+        held: heldFor(key),
+        keepUnlessRefused: plan.keepUnlessRefused ?? keeps(entry),
+      },
       {
         current,
         wanted: listed,
@@ -38,6 +51,7 @@ export function runEntry(
         },
         settled: (outcome: ChangeOutcome) => {
           underWay.delete(key);
+          heldLookUps.delete(key);
           // Dropped by the driver meanwhile: only a change that was made is still news.
           const kept = listed();
           if (kept)
@@ -55,7 +69,10 @@ export function runEntry(
           underWay.delete(key);
           // Dropped by the driver meanwhile: nothing is left of it to try,
           // and the changes after it need not wait.
-          if (!listed()) return deliver(done, 'settled');
+          if (!listed()) {
+            heldLookUps.delete(key);
+            return deliver(done, 'settled');
+          }
           dispatch(moved(key, keeps(entry) ? 'waiting' : 'checking', { text, unsure: true }));
           deliver(done, 'later');
         },

@@ -10,12 +10,34 @@ import { ActionTypes } from '../../store/ActionTypes';
 import { loaderOff } from '../../store/plainActions';
 import { NO_CARD_MESSAGE, STATUS_CHANGED, type BookingStatusChange } from '../../rides/booking';
 import type { AppDispatch } from '../../store/store';
-import { findListedRide, NO_LONGER_OPEN, notMadeText, standingOf } from '../rideLookup';
+import type { Failure } from '../../lib/callbacks';
+import {
+  findListedRide,
+  NO_LONGER_OPEN,
+  notMadeText,
+  standingOf,
+  type LookUp,
+  type Standing,
+} from '../rideLookup';
 import { RideStatus } from '../../rides/booking';
 import type { ChangeOutcome, StatusChangeAnswer } from './outcomes';
 
+/** What a look-up of a change's standing tells the run that waits for it. */
+type Hear = { answer: (standing: Standing) => void; failure: Failure };
+
+/**
+ * Holds, across the runs of one change, the look-up of its standing that a
+ * failed page stopped: the next run goes on from that page (`again`) rather
+ * than reading the lists from the first page once more, which on a network
+ * that drops every few requests would never get past them. A look-up that
+ * answered is spent: the next run, after a send, reads afresh.
+ */
+export type HeldLookUp = { resume?: (hear: Hear) => void };
+
 export type SendPlan = {
   body: BookingStatusChange;
+  /** Where this change's stopped look-up is held between runs. */
+  held?: HeldLookUp;
   /** Under the busy overlay: a tap on screen waits for its answer. */
   busy: boolean;
   /** Only while the ride is still an open request (a Reject from the popup). */
@@ -90,11 +112,11 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
     );
   };
 
-  // Made, or not, by where the server lists the ride.
-  const lookUp = (text: string, notMade: (text: string, open: boolean) => void): void =>
-    void standingOf(
-      body,
-      (standing) => {
+  // Made, or not, by where the server lists the ride; a look-up an earlier
+  // run left at a failed page goes on from it.
+  const lookUp = (text: string, notMade: (text: string, open: boolean) => void) => {
+    const hear: Hear = {
+      answer: (standing) => {
         if (standing.made)
           return settled({
             kind: 'made',
@@ -102,8 +124,26 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
           });
         notMade(notMadeText(body, standing, text), standing.open);
       },
-      () => later(text),
+      failure: () => later(text),
+    };
+    const { held } = plan;
+    const resume = held?.resume;
+    if (held) held.resume = undefined;
+    if (resume) return resume(hear);
+    let now = hear;
+    const run: LookUp = standingOf(
+      body,
+      (standing) => now.answer(standing),
+      (failed, unanswered) => {
+        if (held)
+          held.resume = (next) => {
+            now = next;
+            run.again();
+          };
+        now.failure(failed, unanswered);
+      },
     );
+  };
   const refused = (text: string, open?: boolean) =>
     settled(open === undefined ? { kind: 'refused', text } : { kind: 'refused', text, open });
 
