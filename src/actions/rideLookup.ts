@@ -90,7 +90,10 @@ export type Standing = { made: true; ride: Booking } | { made: false; open: bool
  * Reads where the server holds the ride a change was for. A change is made
  * when the ride is listed under the status it sends: the cancelled list for
  * a Cancel or a Reject, and for Mark Complete, which keeps the ride ongoing,
- * the ongoing list with the ride marked complete.
+ * the ongoing list with the ride marked complete. A payment's ride is looked
+ * for among the ongoing rides first: still there, it is not paid, and the
+ * completed list, which grows with every ride the driver ends, is not read
+ * page after page to learn that it is not among them.
  */
 export function standingOf(
   change: BookingStatusChange,
@@ -98,27 +101,40 @@ export function standingOf(
   failure: Failure,
 ): LookUp {
   const id = change.booking_id;
-  // `again` goes on with the list being read, from its failed page.
+  // `again` goes on with the list being read, from its failed page: the
+  // latest of them (a list's answer may start the next before it returns).
+  let ongoing: LookUp | null = null;
+  let target: LookUp | null = null;
   let requests: LookUp | null = null;
-  const listed = findListedRide(
-    change.status,
-    id,
-    (ride) => {
-      if (ride && (change.mark_completed !== 1 || ride.mark_completed === 1))
-        return answer({ made: true, ride });
-      // Only an answer to a request can find it still open.
-      if (change.status !== RideStatus.upcoming && change.status !== RideStatus.cancelled)
-        return answer({ made: false, open: false });
-      requests = findListedRide(
-        RideStatus.request,
-        id,
-        (request) => answer({ made: false, open: request !== null }),
-        failure,
-      );
-    },
-    failure,
-  );
-  return { again: () => (requests ?? listed).again() };
+  const readTarget = () => {
+    target = findListedRide(
+      change.status,
+      id,
+      (ride) => {
+        if (ride && (change.mark_completed !== 1 || ride.mark_completed === 1))
+          return answer({ made: true, ride });
+        // Only an answer to a request can find it still open.
+        if (change.status !== RideStatus.upcoming && change.status !== RideStatus.cancelled)
+          return answer({ made: false, open: false });
+        requests = findListedRide(
+          RideStatus.request,
+          id,
+          (request) => answer({ made: false, open: request !== null }),
+          failure,
+        );
+      },
+      failure,
+    );
+  };
+  if (change.status === RideStatus.completed)
+    ongoing = findListedRide(
+      RideStatus.ongoing,
+      id,
+      (ride) => (ride ? answer({ made: false, open: false }) : readTarget()),
+      failure,
+    );
+  else readTarget();
+  return { again: () => (requests ?? target ?? ongoing)?.again() };
 }
 
 /**

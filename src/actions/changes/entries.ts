@@ -109,7 +109,7 @@ export const added = (change: ChangeEntry) => ({ type: CHANGE_ADDED, change });
 export const moved = (
   key: string,
   state: ChangeState,
-  extra: { text?: string; unsure?: boolean } = {},
+  extra: { text?: string; unsure?: boolean; notMade?: boolean } = {},
 ) => ({
   type: CHANGE_MOVED,
   key,

@@ -14,14 +14,7 @@ import { showLateToast } from '../../rules/lateToast';
 import { Utils } from '../../rules/Utils';
 import { RideStatus, type BookingStatusChange } from '../../rides/booking';
 import type { RootState } from '../../store/store';
-import {
-  added,
-  changeForRide,
-  newEntry,
-  removed,
-  sessionNow,
-  type ChangeEntry,
-} from './entries';
+import { added, changeForRide, newEntry, removed, sessionNow, type ChangeEntry } from './entries';
 import { keeps, runEntry } from './run';
 
 export { changeForRide, type ChangeEntry } from './entries';

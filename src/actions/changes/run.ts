@@ -65,7 +65,7 @@ export function runEntry(
           if (kept || outcome.kind === 'made') tell(entry, outcome);
           deliver(done, 'settled');
         },
-        later: (text) => {
+        later: (text, notMade) => {
           underWay.delete(key);
           // Dropped by the driver meanwhile: nothing is left of it to try,
           // and the changes after it need not wait.
@@ -73,7 +73,17 @@ export function runEntry(
             heldLookUps.delete(key);
             return deliver(done, 'settled');
           }
-          dispatch(moved(key, keeps(entry) ? 'waiting' : 'checking', { text, unsure: true }));
+          // Found not made after a send without an answer, a kept change goes
+          // again as it is: a look-up first would only read the lists again,
+          // and a copy of the earlier send that lands after all makes the next
+          // one a refusal, which is looked up.
+          dispatch(
+            moved(key, keeps(entry) ? 'waiting' : 'checking', {
+              text,
+              unsure: true,
+              notMade: notMade === true,
+            }),
+          );
           deliver(done, 'later');
         },
       },

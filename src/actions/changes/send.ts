@@ -64,7 +64,7 @@ export type SendHooks = {
   checking: (text: string) => void;
   settled: (outcome: ChangeOutcome) => void;
   /** Not settled: its outcome could not be learnt yet, or it waits to go again. */
-  later: (text: string) => void;
+  later: (text: string, notMade?: boolean) => void;
 };
 
 /**
@@ -95,6 +95,8 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
     };
   const settled = end(hooks.settled);
   const later = end(hooks.later);
+  // Its send got no answer, and the look-up after it found the change not made.
+  const laterNotMade = end((text: string) => hooks.later(text, true));
   const checking = (text: string) => {
     busyDown();
     if (!ended && hooks.current()) deliver(hooks.checking, text);
@@ -162,7 +164,7 @@ export function sendAndSettle(plan: SendPlan, hooks: SendHooks, dispatch: AppDis
         if (unanswered) checking(text);
         else bound(text);
         lookUp(text, (told, open) => {
-          if (unanswered && plan.keepUnlessRefused) return later(text);
+          if (unanswered && plan.keepUnlessRefused) return laterNotMade(text);
           // A refusal the look-up confirms is told in the server's own words;
           // only a change that got no answer has none, and is told what the look-up found.
           refused(unanswered ? told : text, open);

@@ -23,8 +23,9 @@ import { isUnderWay, keeps, runEntry } from './run';
  */
 function planOf(entry: ChangeEntry) {
   // A kept change is sent after a look-up: it may have been made already,
-  // by a send whose answer was lost or on another device.
-  if (keeps(entry)) return { busy: false, lookFirst: true, text: entry.text };
+  // by a send whose answer was lost or on another device; not when the
+  // look-up after its last send found it not made.
+  if (keeps(entry)) return { busy: false, lookFirst: entry.notMade !== true, text: entry.text };
   // An answer to a request is never sent again: only its outcome is learnt,
   // and a request left open is the driver's to answer again.
   return { busy: false, lookOnly: true, text: entry.text || NOT_SENT };

@@ -31,6 +31,8 @@ export type ChangeEntry = {
   text?: string;
   /** Sent once already without a known outcome: its ride is looked up before it goes again. */
   unsure?: boolean;
+  /** Its last send got no answer and the look-up after it found it not made: it goes again without one. */
+  notMade?: boolean;
 };
 
 /**
@@ -51,6 +53,7 @@ type Payload = {
   state?: ChangeState;
   text?: string;
   unsure?: boolean;
+  notMade?: boolean;
 };
 
 // A slice of its own, which returns the same record for every action it does
@@ -67,6 +70,7 @@ export const WaitingReducer: Reducer<WaitingState> = (state = initialWaitingStat
       const moved: ChangeEntry = { ...entry, state: a.state };
       if (a.text !== undefined) moved.text = a.text;
       if (a.unsure !== undefined) moved.unsure = a.unsure;
+      if (a.notMade !== undefined) moved.notMade = a.notMade;
       return { changes: changes.map((change) => (change === entry ? moved : change)) };
     }
     case WAITING_DROPPED:
