@@ -156,6 +156,47 @@ describe('where a change left its ride, with other rides listed beside it', () =
     expect(heard).toHaveBeenCalledWith({ made: false, open });
   });
 
+  describe('a payment, looked for among the ongoing rides first', () => {
+    const pay = StatusChange.markPaid({ id: 7, payment_method: 'cash' });
+    const full = (from: number) => page(...Array.from({ length: 15 }, (_, i) => from + i));
+
+    it('still listed ongoing is not made, and the completed list is not read', () => {
+      const { heard } = standing(pay);
+      gets[0].ok(page(6, 7));
+      expect(heard).toHaveBeenCalledWith({ made: false, open: false });
+      expect(gets.map((get) => get.path)).toEqual([path('ongoing')]);
+    });
+
+    it.each([
+      ['made when the completed list holds it', [full(100), page(7)], true],
+      ['not made when no list holds it', [full(100), page(200)], false],
+    ])('gone from the ongoing rides: %s', (_case, completed, made) => {
+      const { heard } = standing(pay);
+      gets[0].ok(page(6));
+      completed.forEach((answer, i) => gets[i + 1].ok(answer));
+      expect(gets.map((get) => get.path)).toEqual([
+        path('ongoing'),
+        path('completed'),
+        path('completed', 15),
+      ]);
+      expect(heard).toHaveBeenCalledWith(
+        made ? { made: true, ride: { id: 7, mark_completed: 0 } } : { made: false, open: false },
+      );
+    });
+
+    it('a cut page of the completed list goes on from that page when asked again', () => {
+      const heard = jest.fn();
+      const lookUp = standingOf(pay, heard, jest.fn());
+      gets[0].ok(page(6));
+      gets[1].ok(full(100));
+      gets[2].fail('Network request failed', true);
+      lookUp.again();
+      expect(gets.map((get) => get.path).slice(3)).toEqual([path('completed', 15)]);
+      gets[3].ok(page(7));
+      expect(heard).toHaveBeenCalledWith({ made: true, ride: { id: 7, mark_completed: 0 } });
+    });
+  });
+
   it('a failed look at the requests is the failure, not an answer', () => {
     const { heard, failed } = standing(StatusChange.accept({ id: 7 }));
     gets[0].fail('record not found');

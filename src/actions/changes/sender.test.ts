@@ -246,6 +246,43 @@ describe('a kept change whose send fails on the network', () => {
   });
 });
 
+describe('a kept change whose look-up is cut on a later page', () => {
+  // Sixteen ongoing rides: the ongoing list takes two pages, and the ride
+  // being started is on neither.
+  const others = Array.from({ length: 16 }, (_, i) => ride(100 + i, 'ongoing'));
+
+  it('goes on from the page that failed at the next run, then is sent once', async () => {
+    await serve([...others, ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.listsDownFrom = 15;
+    expect(await run(store)).toEqual({ result: 'later', heard: [] });
+    expect(server.pagesAsked).toEqual(['ongoing@0', 'ongoing@15']);
+
+    server.listsDownFrom = null;
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    // Not the first page again: the pages read before the cut are not read twice.
+    expect(server.pagesAsked).toEqual(['ongoing@0', 'ongoing@15', 'ongoing@15']);
+    expect(server.changes).toEqual([StatusChange.start({ id: 7 })]);
+  });
+
+  it('found not made after its send got no answer, goes again without another look-up', async () => {
+    await serve([ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.cutBeforeMaking = 1;
+    expect(await run(store)).toEqual({ result: 'later', heard: [] });
+    const looked = server.pagesAsked.length;
+    expect(looked).toBeGreaterThan(0);
+
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    expect(server.pagesAsked).toHaveLength(looked);
+    expect(server.changes).toEqual([StatusChange.start({ id: 7 }), StatusChange.start({ id: 7 })]);
+  });
+});
+
 describe('a kept change settled while no screen shows its ride', () => {
   // Whole enough to be kept as a copy.
   const whole = (id: number, status: string) =>
