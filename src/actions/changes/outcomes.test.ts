@@ -4,7 +4,7 @@ import { sessionNow } from '../../store/session';
 import { StatusChange, type Booking } from '../../rides/booking';
 import { ride } from '../../testing/largestState';
 import { createTestStore } from '../../test-utils';
-import { newEntry } from './entries';
+import { newEntry, sessionNow as changesSession } from './entries';
 import { bringCopiesUpToDate, type StatusChangeAnswer } from './outcomes';
 
 const upcoming = ride(7, 'Union Station') as unknown as Booking;
@@ -48,7 +48,7 @@ const answer = { message: 'success', details: started } as StatusChangeAnswer;
 describe('the copies a made change brings up to date', () => {
   it('follow a change of the sign-in that made it', async () => {
     const { store } = await signedInWithCopies();
-    store.dispatch(bringCopiesUpToDate(startOf(sessionNow(store.getState())), answer));
+    store.dispatch(bringCopiesUpToDate(startOf(changesSession(store.getState())), answer));
     const { copies } = store.getState().CopiesReducer;
     // A started ride is no longer the upcoming one; its own copy shows it started.
     expect(copies['ride:Upcoming']).toBeUndefined();
@@ -57,7 +57,7 @@ describe('the copies a made change brings up to date', () => {
 
   it("leave the next sign-in's copies as they are", async () => {
     const { store, signInAndKeep } = await signedInWithCopies();
-    const earlier = sessionNow(store.getState());
+    const earlier = changesSession(store.getState());
     // The same driver again, who sees the same ride: a sign-in of its own all the same.
     signInAndKeep();
     const before = store.getState().CopiesReducer.copies;
