@@ -98,7 +98,12 @@ const keepChange = (
   unsure: boolean,
 ) => ({
   ...added({
-    ...newEntry(body, { title, rideType, from: 'details' }, sessionNow(store.getState()), 'waiting'),
+    ...newEntry(
+      body,
+      { title, rideType, from: 'details' },
+      sessionNow(store.getState()),
+      'waiting',
+    ),
     unsure,
   }),
 });
@@ -222,7 +227,14 @@ describe('a status change tapped offline', () => {
     pressIn('MarkPaid', 'Yes');
     expect(puts()).toEqual([]);
     setNetwork(true);
-    await act(async () => lastGet().fail('record not found'));
+    // Its ride is looked for among the ongoing ones first: still there, it is not paid yet.
+    expect(lastGet().path).toBe(list('ongoing'));
+    await act(async () =>
+      lastGet().succeed({
+        message: 'success',
+        details: [ride({ mark_completed: 1, payment_method: 'cc' })],
+      }),
+    );
     await act(async () => puts()[0].fail('No credit card found'));
     expect(
       screen.getByText(
