@@ -226,9 +226,10 @@ export async function plantSignIn(page: Page, accessToken: string) {
   );
 }
 
-export async function screenshot(page: Page, name: string) {
+/** A picture of the page; `timeout` bounds the wait for a page that may hang. */
+export async function screenshot(page: Page, name: string, timeout?: number) {
   mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`), timeout });
 }
 
 /** Signs the demo driver in over the REST API and hands back the token. */

@@ -16,6 +16,7 @@ import {
 import { accessJourneys } from './journeys/access';
 import { accountJourneys } from './journeys/account';
 import { alertJourneys } from './journeys/alert';
+import { badNetworkJourneys } from './journeys/badNetwork';
 import { comingBackJourneys } from './journeys/comingBack';
 import { crashReportJourneys } from './journeys/crashReports';
 import { dayJourneys } from './journeys/day';
@@ -84,6 +85,8 @@ crashReportJourneys(world);
 comingBackJourneys(world);
 // Takes a request on, starts it with its answer lost, marks it complete offline, and pays it.
 lostAnswerJourneys(world);
+// Carries a request of its own to paid for each seed; leaves nothing under way.
+badNetworkJourneys(world);
 // Edits the demo driver's names, and puts them back when done.
 dayJourneys(world);
 troubleJourneys(world);

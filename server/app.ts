@@ -89,8 +89,9 @@ export type RunningServer = {
   /** The data module, for fixtures in tests. */
   db: Data;
   /**
-   * Loses the answer of the next status change after making it: for tests
-   * in this process only, since nothing outside it can arm it.
+   * Loses the answer of the next status change after making it, or puts
+   * chosen routes on a seeded bad network (`faults.network`): for tests in
+   * this process only, since nothing outside it can arm it.
    */
   faults: StatusChangeFaults;
   /** Refuses the next real-time handshakes: for tests in this process only, like `faults`. */
@@ -290,6 +291,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         );
       });
     }
+    // Ahead of the routes, so that a test may put any of them on a bad network.
+    faults.network.install(app);
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT'],

@@ -42,6 +42,6 @@ export type Context = {
   dropToken: (tokenId: number) => void;
   /** Closes the real-time sockets of a driver whose tokens no longer hold (some were just revoked). */
   recheckSockets: (driverId: number) => void;
-  /** Lost answers of status changes, armed only by tests in this process. */
+  /** Lost answers of status changes and the bad network, armed only by tests in this process. */
   faults: StatusChangeFaults;
 };

@@ -17,6 +17,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ServerActions } from '../../src/actions/ServerActions';
+import { UpdateBookingStatus } from '../../src/actions/changes';
 import { settings } from '../../src/api/config';
 import { ActionTypes } from '../../src/store/ActionTypes';
 import { createAppStore, persistor, store } from '../../src/store/store';
@@ -113,7 +114,7 @@ const reset = ({ plain, secret }: Tallies) => {
 type Request = (done: () => void) => Parameters<typeof store.dispatch>[0];
 
 const statusChange: Request = (done) =>
-  ServerActions.UpdateBookingStatus(
+  UpdateBookingStatus(
     { booking_id: 41, status: 'ongoing' } as BookingStatusChange,
     () => done(),
     () => done(),

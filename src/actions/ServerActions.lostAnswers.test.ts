@@ -4,7 +4,7 @@
 import { StatusChange, type BookingStatusChange } from '../rides/booking';
 import { settings } from '../api/config';
 import { NO_LONGER_OPEN } from './rideLookup';
-import { ServerActions } from './ServerActions';
+import { UpdateBookingStatus } from './changes';
 import { persistor, store } from '../store/store';
 import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
 import { startRideServer, type RideServer } from '../testing/rideServer';
@@ -57,7 +57,7 @@ async function send(rides: Ride[], body: BookingStatusChange, set: (s: RideServe
   const stop = store.subscribe(() => busyDuring.push(store.getState().GeneralReducer.loading));
   const ended = await new Promise<Ended>((resolve) =>
     store.dispatch(
-      ServerActions.UpdateBookingStatus(
+      UpdateBookingStatus(
         body,
         (answer) => resolve({ kind: 'success', answer }),
         (text) => resolve({ kind: 'failure', text }),
@@ -73,6 +73,25 @@ async function send(rides: Ride[], body: BookingStatusChange, set: (s: RideServe
 
 const one = { id: 7 };
 const paid = StatusChange.markPaid({ id: 7, payment_method: 'cash' });
+
+describe('a change the network sent twice: the second copy meets the refusal of a change already made', () => {
+  it.each<[string, Ride, BookingStatusChange]>([
+    ['Start Ride', ride('ongoing'), StatusChange.start(one)],
+    ['Accept', ride('upcoming'), StatusChange.accept(one)],
+    ['Mark Complete', ride('ongoing', 1), StatusChange.markComplete(one)],
+    ['Cancel Ride', ride('cancelled'), StatusChange.cancel(one)],
+  ])('%s is reported made, as the ride is listed where the change puts it', async (_name, held, body) => {
+    const { ended, busyAtEnd } = await send([held], body, () => undefined);
+    expect(ended).toEqual({ kind: 'success', answer: { message: 'success', details: held } });
+    expect(server.changes).toEqual([body]);
+    expect(busyAtEnd).toBe(false);
+  });
+
+  it('a refusal the look-up confirms (the ride is nowhere the change puts it) is the failure, with the server text', async () => {
+    const { ended } = await send([ride('completed')], StatusChange.start(one), () => undefined);
+    expect(ended).toEqual({ kind: 'failure', text: 'The ride is not in a state for this change.' });
+  });
+});
 
 describe('a status change whose answer is lost after the server made it', () => {
   it.each<[string, Ride, BookingStatusChange, Partial<Ride>]>([
@@ -134,15 +153,16 @@ describe('a status change that got no answer and was not made', () => {
     expect(ended.kind).toBe('failure');
   });
 
-  it('a refusal the server answered is not looked up', async () => {
-    const { ended } = await send([ride('upcoming')], StatusChange.start(one), (s) => {
+  it('a refusal whose look-up gets no answer is left unsettled, never told as a failure', async () => {
+    const { ended, busyAtEnd } = await send([ride('upcoming')], StatusChange.start(one), (s) => {
       s.refuseWith = 'Another ride is under way; finish it before starting this one.';
       s.listsDown = true;
     });
     expect(ended).toEqual({
-      kind: 'failure',
+      kind: 'unsettled',
       text: 'Another ride is under way; finish it before starting this one.',
     });
+    expect(busyAtEnd).toBe(false);
   });
 });
 

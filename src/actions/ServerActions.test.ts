@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { StatusChange, type Booking } from '../rides/booking';
 import { Api } from '../api/Api';
 import { HARD_LOGOUT_MS, ServerActions } from './ServerActions';
+import { UpdateBookingStatus } from './changes';
 import type { AppDispatch, AppThunk } from '../store/store';
 import { persistor } from '../store/store';
 import { Utils } from '../rules/Utils';
@@ -259,11 +260,13 @@ const rows: Row[] = [
   },
   {
     name: 'UpdateBookingStatus',
-    start: () => ServerActions.UpdateBookingStatus(StatusChange.accept(ride), success, failure),
+    start: () => UpdateBookingStatus(StatusChange.accept(ride), success, failure),
     request: { method: 'PUT', path: 'auth/booking', body: { booking_id: 31, status: 'upcoming' } },
     answer: { message: 'success', details: ride },
     onSuccess: [ON, { success: { message: 'success', details: ride } }, OFF],
-    onFailure: [ON, { failure: FAIL }, OFF],
+    // A refusal that says the change cannot be made as sent is told at once;
+    // any other is first checked against where the server lists the ride.
+    onFailure: [ON, { failure: 'No credit card found' }, OFF],
   },
   {
     name: 'getSingleBookings',

@@ -10,11 +10,8 @@ import {
   getBookings,
   getGeneralData,
   getSingleBookings,
-  lookUpStatusChange,
   RideAlert,
-  UpdateBookingStatus,
   type BookingsAnswer,
-  type StatusChangeAnswer,
 } from './rideActions';
 import {
   HARD_LOGOUT_MS,
@@ -28,9 +25,10 @@ import {
 } from './sessionActions';
 
 // The actions live by what they serve (session, rides, account); callers keep
-// reaching them, and the types they pass, through this one record.
+// reaching them, and the types they pass, through this one record. Status
+// changes have an owner of their own, behind sign-in: `changes/`.
 export { HARD_LOGOUT_MS };
-export type { BookingsAnswer, PasswordFields, StatusChangeAnswer, UpdateBody };
+export type { BookingsAnswer, PasswordFields, UpdateBody };
 
 /**
  * Everything the app asks of the server, plus two local actions. Screens
@@ -49,8 +47,6 @@ export const ServerActions = {
   readNotification,
   logout,
   getBookings,
-  UpdateBookingStatus,
-  lookUpStatusChange,
   RideAlert,
   hardLogout,
   getSingleBookings,

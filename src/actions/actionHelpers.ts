@@ -1,5 +1,6 @@
 import { ActionTypes } from '../store/ActionTypes';
 import { loaderOff } from '../store/plainActions';
+import { sessionNow } from '../store/session';
 import type { AppDispatch, AppThunk, RootState } from '../store/store';
 import type * as Wire from '../contract/wire';
 
@@ -20,8 +21,11 @@ const tokenOf = (getState: () => RootState): unknown =>
  * that would act on it, such as subscribing that driver's channel.
  */
 export function sessionOf(getState: () => RootState): () => boolean {
-  const askedBy = tokenOf(getState);
-  return () => tokenOf(getState) === askedBy;
+  const askedBy = sessionNow(getState());
+  const askedWith = tokenOf(getState);
+  // The token too, which only a sign-in changes: the number tells apart two
+  // sign-ins that got the same token back.
+  return () => sessionNow(getState()) === askedBy && tokenOf(getState) === askedWith;
 }
 
 export const busyOn = (dispatch: AppDispatch) => dispatch({ type: ActionTypes.loaderOn });

@@ -10,7 +10,7 @@ import { cutToSigns } from '../lib/signs';
 
 export type { Failure, Success } from '../lib/callbacks';
 
-const FALLBACK_MESSAGE = 'Something went wrong, try again later';
+export const FALLBACK_MESSAGE = 'Something went wrong, try again later';
 const TIMEOUT_MESSAGE = 'The server did not answer in time, try again';
 const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
 
@@ -118,6 +118,9 @@ function field(source: unknown, name: string): unknown {
     : undefined;
 }
 
+const isRecordOf = (value: unknown) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -181,7 +184,8 @@ function request<T>(
         } else {
           // A server that broke down says nothing of what it did before.
           const broke = outcome.status >= 500;
-          getMessage(outcome.body, (text) => failure(text, broke));
+          const fields = outcome.status === 422 && isRecordOf(field(outcome.body, 'errors'));
+          getMessage(outcome.body, (text) => failure(text, broke, fields));
         }
       });
     }, TOKEN_READ_DELAY_MS);

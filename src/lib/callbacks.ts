@@ -3,9 +3,11 @@ export type Success<T> = (answer: T) => void;
 /**
  * Hands a screen one text for the driver. `unanswered` is true when no
  * answer came (the network failed, the time limit passed, the server broke
- * down): the request may have been carried out all the same.
+ * down): the request may have been carried out all the same. `fields` is
+ * true when the server refused the request's fields themselves (a field
+ * that fails its rule), which says the request was never carried out.
  */
-export type Failure = (text: string, unanswered?: boolean) => void;
+export type Failure = (text: string, unanswered?: boolean, fields?: boolean) => void;
 
 /**
  * Calls a caller's callback so that a fault inside it stays its own: the

@@ -48,3 +48,10 @@ const isOnline = () => online;
 export function useOnline(): boolean {
   return useSyncExternalStore(subscribe, isOnline, isOnline);
 }
+
+/**
+ * Whether the phone had a network at the last report, for code that runs
+ * outside a screen (a tap's handler deciding to keep a change). It follows
+ * the platform while any screen or overlay reads `useOnline`.
+ */
+export const onlineNow = (): boolean => online;

@@ -10,8 +10,10 @@ import { initialGeneralState } from '../store/slices/GeneralReducer';
 import { initialCopiesState } from '../store/slices/CopiesReducer';
 import { initialUserState } from '../store/slices/UserReducer';
 import { initialWaitingState } from '../store/slices/WaitingReducer';
+import { initialSessionState } from '../store/slices/SessionReducer';
 import { ServerActions } from '../actions/ServerActions';
 import { SplashBridge } from '../platform/SplashBridge';
+import { initialMovedState } from '../store/slices/MovedReducer';
 import { createAppStore, type RootState } from '../store/store';
 import { navigateTo, navigationRef } from './navigation';
 import { Navigator } from './Navigator';
@@ -27,6 +29,8 @@ const stored = (token: string | null): RootState => ({
   GeneralReducer: initialGeneralState,
   CopiesReducer: initialCopiesState,
   WaitingReducer: initialWaitingState,
+  MovedReducer: initialMovedState,
+  SessionReducer: initialSessionState,
 });
 
 const memoryConfig = () => {

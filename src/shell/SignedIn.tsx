@@ -18,7 +18,8 @@ import MyAccount from '../screens/account/MyAccount';
 import Settings from '../screens/account/Settings';
 import HomeScreen from '../screens/home/HomeScreen';
 import { RideRequestPopup } from '../screens/home/RideRequestPopup';
-import { KeptChangesSender } from '../screens/rides/keptOutcomes';
+import { ChangesSender } from '../actions/changes';
+import { toldElsewhere } from '../screens/rides/keptOutcomes';
 import NotificationScreen from '../screens/notifications/NotificationScreen';
 import MyRides from '../screens/rides/MyRides';
 import MyRidesList from '../screens/rides/MyRidesList';
@@ -104,7 +105,7 @@ export function SignedInOverlays() {
   return (
     <>
       <RideRequestPopup />
-      <KeptChangesSender />
+      <ChangesSender tell={toldElsewhere} />
     </>
   );
 }

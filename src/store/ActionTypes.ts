@@ -9,4 +9,5 @@ export const ActionTypes = {
   updateUser: 'UPDATE_USER',
   logout: 'LOGOUT',
   getNotifications: 'GET_NOTIFICATIONS',
+  rideMoved: 'RIDE_MOVED',
 } as const;

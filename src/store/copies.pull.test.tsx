@@ -23,7 +23,10 @@ jest.mock(
     Commands: { setNativeRefreshing: jest.fn() },
   }),
 );
-jest.mock('../platform/network', () => ({ ...jest.requireActual('../platform/network'), useOnline: jest.fn() }));
+jest.mock('../platform/network', () => ({
+  ...jest.requireActual('../platform/network'),
+  useOnline: jest.fn(),
+}));
 
 const { default: RefreshControl } = jest.requireActual(
   'react-native/Libraries/Components/RefreshControl/RefreshControl',
@@ -75,3 +78,14 @@ it.each([
     expect(native.commands.setNativeRefreshing).toHaveBeenLastCalledWith(NATIVE_VIEW, false);
   },
 );
+
+it('a pull once the network is back asks, though the screen first drew offline', () => {
+  (useOnline as jest.Mock).mockReturnValue(false);
+  const refresh = jest.fn();
+  const shown = render(<Pulled refresh={refresh} />, { createNodeMock: () => NATIVE_VIEW });
+  (useOnline as jest.Mock).mockReturnValue(true);
+  shown.rerender(<Pulled refresh={refresh} />);
+  act(() => screen.UNSAFE_getByType(native.view as never).props.onRefresh());
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(Utils.showToast).not.toHaveBeenCalled();
+});

@@ -1,9 +1,18 @@
 import type { PersistConfig } from 'redux-persist';
 
 import { ActionTypes } from './ActionTypes';
-import { COPY_LIMITS, dropCopy, keepCopy, leaveCopiedList, type CopyKey } from './copies';
+import type { DashboardSummary } from '../contract/types';
+import {
+  COPY_LIMITS,
+  dashboardCopyOf,
+  dropCopy,
+  keepCopy,
+  leaveCopiedList,
+  type CopyKey,
+} from './copies';
 import { COPIES_VERSION, MAX_RIDE_COPIES } from './slices/CopiesReducer';
-import { createAppStore, type RootState } from './store';
+import { createAppStore, type AppThunk, type RootState } from './store';
+import { sessionNow } from './session';
 
 const KEY = 'copies-test-root';
 const COPIES_ENTRY = `persist:${KEY}-copies`;
@@ -64,11 +73,11 @@ afterEach(() => {
 describe('keeping a copy', () => {
   it('keeps a whole answer with the time it came, for the signed-in driver only', async () => {
     const { store } = await started();
-    store.dispatch(keepCopy('list:Requests', [ride(1)]));
+    store.dispatch(keepCopy('list:Requests', [ride(1)], sessionNow(store.getState())));
     expect(copiesOf(store)['list:Requests']).toBeUndefined();
 
     store.dispatch(signIn);
-    store.dispatch(keepCopy('list:Requests', [ride(1)]));
+    store.dispatch(keepCopy('list:Requests', [ride(1)], sessionNow(store.getState())));
     expect(copiesOf(store)['list:Requests']).toEqual({
       savedAt: new Date('2026-12-31T10:42:00').getTime(),
       data: [ride(1)],
@@ -91,22 +100,62 @@ describe('keeping a copy', () => {
       { ongoing_ride: { pickup_location: 'Union Station' } },
     ],
     ['a page over its limit', 'list:Completed', [ride(1, 'x'.repeat(COPY_LIMITS.list)), ride(2)]],
+    // Each a row a card or the details would draw half.
+    ['a ride without its pickup', 'ride:#4', { ...ride(4), pickup_location: undefined }],
+    ['a ride without its drop-off', 'ride:Ongoing', { ...ride(4), dropoff_location: null }],
+    ['a ride without its time', 'list:Requests', [ride(1), { ...ride(4), created_at: 5 }]],
+    ['a ride whose id is a text', 'ride:Upcoming', { ...ride(4), id: '4' }],
+    ['a notification without its id', 'list:notifications', [{ ...notice(1), id: null }]],
+    [
+      'a notification whose text is a number',
+      'list:notifications',
+      [{ ...notice(1), description: 3 }],
+    ],
+    ['a dashboard whose upcoming ride has no id', 'dashboard', { upcoming_ride: { id: null } }],
+    ['a dashboard whose last ride is not a record', 'dashboard', { recent_completed_ride: 'x' }],
+    ['a dashboard whose prices are not a list', 'dashboard', { other: { price_per_mile: 2 } }],
+    ['a dashboard with a price that is not a record', 'dashboard', { other: [2] }],
+    ['a dashboard whose week holds a number', 'dashboard', { current_week_rides_stats: [1] }],
+    ['a dashboard that is a list', 'dashboard', [{ ongoing_ride: null }]],
   ] as const)('%s is not kept, and takes the older copy away', async (_name, key, data) => {
     const { store } = await started();
     store.dispatch(signIn);
     const whole = key === 'dashboard' ? {} : key.startsWith('ride:') ? ride(9) : [];
-    store.dispatch(keepCopy(key as CopyKey, whole));
+    store.dispatch(keepCopy(key as CopyKey, whole, sessionNow(store.getState())));
     expect(copiesOf(store)[key as CopyKey]).toBeDefined();
 
-    store.dispatch(keepCopy(key as CopyKey, data));
+    store.dispatch(keepCopy(key as CopyKey, data, sessionNow(store.getState())));
     expect(copiesOf(store)[key as CopyKey]).toBeUndefined();
+  });
+
+  it.each([
+    ['a place the app does not know', 'list:Cancelled'],
+    ['a ride without its id', 'ride:'],
+  ])('keeps nothing for %s', async (_name, key) => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    store.dispatch(keepCopy(key as CopyKey, [ride(1)], sessionNow(store.getState())));
+    store.dispatch(keepCopy(key as CopyKey, ride(1), sessionNow(store.getState())));
+    expect(copiesOf(store)).toEqual({});
+  });
+
+  it('keeps a dashboard without rides, prices or week: it draws empty sections', async () => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    const bare = { ongoing_ride: null, upcoming_ride: undefined, other: null };
+    store.dispatch(keepCopy('dashboard', bare, sessionNow(store.getState())));
+    expect(copiesOf(store).dashboard?.data).toEqual(bare);
   });
 
   it('keeps a notification without a title or a text: its card draws an empty line', async () => {
     const { store } = await started();
     store.dispatch(signIn);
     store.dispatch(
-      keepCopy('list:notifications', [{ ...notice(1), title: null, description: null }]),
+      keepCopy(
+        'list:notifications',
+        [{ ...notice(1), title: null, description: null }],
+        sessionNow(store.getState()),
+      ),
     );
     expect(copiesOf(store)['list:notifications']).toBeDefined();
   });
@@ -116,9 +165,9 @@ describe('keeping a copy', () => {
     store.dispatch(signIn);
     for (let id = 1; id <= MAX_RIDE_COPIES + 2; id++) {
       jest.setSystemTime(Date.now() + 1000);
-      store.dispatch(keepCopy(`ride:#${id}`, ride(id)));
+      store.dispatch(keepCopy(`ride:#${id}`, ride(id), sessionNow(store.getState())));
     }
-    store.dispatch(keepCopy('list:Requests', [ride(1)]));
+    store.dispatch(keepCopy('list:Requests', [ride(1)], sessionNow(store.getState())));
     const keys = Object.keys(copiesOf(store));
     expect(keys).not.toContain('ride:#1');
     expect(keys).not.toContain('ride:#2');
@@ -133,9 +182,9 @@ describe('keeping a copy', () => {
   ])('%s clears every copy', async (_name, action) => {
     const { store, persistor, storage } = await started();
     store.dispatch(signIn);
-    store.dispatch(keepCopy('dashboard', {}));
-    store.dispatch(keepCopy('list:notifications', [notice(1)]));
-    store.dispatch(keepCopy('ride:Ongoing', ride(1)));
+    store.dispatch(keepCopy('dashboard', {}, sessionNow(store.getState())));
+    store.dispatch(keepCopy('list:notifications', [notice(1)], sessionNow(store.getState())));
+    store.dispatch(keepCopy('ride:Ongoing', ride(1), sessionNow(store.getState())));
     store.dispatch(action);
     expect(copiesOf(store)).toEqual({});
     await persistor.flush();
@@ -145,24 +194,162 @@ describe('keeping a copy', () => {
   it('takes a ride the driver moved on out of a kept list, keeping the rest and its age', async () => {
     const { store } = await started();
     store.dispatch(signIn);
-    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)]));
+    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)], sessionNow(store.getState())));
     const before = copiesOf(store)['list:Requests'];
-    store.dispatch(leaveCopiedList('list:Requests', 1));
+    store.dispatch(leaveCopiedList('list:Requests', 1, sessionNow(store.getState())));
     expect(copiesOf(store)['list:Requests']).toEqual({ savedAt: before!.savedAt, data: [ride(2)] });
 
     const slice = store.getState().CopiesReducer;
-    store.dispatch(leaveCopiedList('list:Requests', 7));
-    store.dispatch(leaveCopiedList('list:Completed', 2));
+    store.dispatch(leaveCopiedList('list:Requests', 7, sessionNow(store.getState())));
+    store.dispatch(leaveCopiedList('list:Completed', 2, sessionNow(store.getState())));
     expect(store.getState().CopiesReducer).toBe(slice);
   });
 
   it('drops a copy on its own', async () => {
     const { store } = await started();
     store.dispatch(signIn);
-    store.dispatch(keepCopy('ride:Upcoming', ride(1)));
-    store.dispatch(keepCopy('ride:Ongoing', ride(2)));
-    store.dispatch(dropCopy('ride:Upcoming'));
+    store.dispatch(keepCopy('ride:Upcoming', ride(1), sessionNow(store.getState())));
+    store.dispatch(keepCopy('ride:Ongoing', ride(2), sessionNow(store.getState())));
+    store.dispatch(dropCopy('ride:Upcoming', sessionNow(store.getState())));
     expect(Object.keys(copiesOf(store))).toEqual(['ride:Ongoing']);
+  });
+});
+
+describe('the copy of a dashboard', () => {
+  const week = [{ day: 'Mon', day_num: 28, date: '2026-12-28', rides: 2, earning: 40 }];
+  it.each([
+    [
+      'holds the rides, prices and week the dashboard draws, and not the driver',
+      {
+        user: { id: 7 },
+        ongoing_ride: ride(1),
+        upcoming_ride: ride(2),
+        recent_completed_ride: ride(3),
+        other: [{ price_per_mile: 2 }],
+        current_week_rides_stats: week,
+        total_amount_spent: 90,
+      },
+      {
+        ongoing_ride: ride(1),
+        upcoming_ride: ride(2),
+        recent_completed_ride: ride(3),
+        other: [{ price_per_mile: 2 }],
+        current_week_rides_stats: week,
+      },
+    ],
+    [
+      'of a summary without them holds none, and is still kept',
+      { user: { id: 7 } },
+      {
+        ongoing_ride: null,
+        upcoming_ride: null,
+        recent_completed_ride: null,
+        other: null,
+        current_week_rides_stats: [],
+      },
+    ],
+  ])('%s', async (_name, summary, copy) => {
+    expect(dashboardCopyOf(summary as DashboardSummary)).toEqual(copy);
+    const { store } = await started();
+    store.dispatch(signIn);
+    store.dispatch(
+      keepCopy(
+        'dashboard',
+        dashboardCopyOf(summary as DashboardSummary),
+        sessionNow(store.getState()),
+      ),
+    );
+    expect(copiesOf(store).dashboard?.data).toEqual(copy);
+  });
+});
+
+describe('a copy asked for in one sign-in', () => {
+  const signOut = { type: ActionTypes.logout };
+  const otherDriver = { type: ActionTypes.login, authData: { access_token: 'token-2' } };
+
+  // Each writer, with what it does to a kept list of rides 1 and 2.
+  const writers = [
+    ['keeping', (asked: number | null) => keepCopy('list:Requests', [ride(3)], asked)],
+    ['dropping', (asked: number | null) => dropCopy('list:Requests', asked)],
+    ['taking a row out', (asked: number | null) => leaveCopiedList('list:Requests', 1, asked)],
+  ] as const;
+
+  it.each(writers)('%s: does it while its sign-in lasts', async (_name, write) => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    const asked = sessionNow(store.getState());
+    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)], asked));
+    const before = copiesOf(store)['list:Requests'];
+    store.dispatch(write(asked));
+    expect(copiesOf(store)['list:Requests']).not.toEqual(before);
+  });
+
+  it.each(
+    writers.flatMap(([name, write]) => [
+      [name, 'a sign-out and another driver', [signOut, otherDriver], write],
+      [name, 'a sign-out and the same token again', [signOut, signIn], write],
+    ]) as [string, string, { type: string }[], (asked: number | null) => AppThunk][],
+  )('%s: touches nothing of the next sign-in, after %s', async (_name, _after, between, write) => {
+    const { store } = await started();
+    store.dispatch(signIn);
+    const asked = sessionNow(store.getState());
+    between.forEach((action) => store.dispatch(action));
+    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)], sessionNow(store.getState())));
+    const theirs = copiesOf(store)['list:Requests'];
+    store.dispatch(write(asked));
+    expect(copiesOf(store)['list:Requests']).toBe(theirs);
+  });
+
+  it('is not kept once signed out, nor when asked while no one was signed in', async () => {
+    const { store } = await started();
+    const askedSignedOut = sessionNow(store.getState());
+    store.dispatch(keepCopy('ride:Upcoming', ride(1), askedSignedOut));
+    expect(copiesOf(store)['ride:Upcoming']).toBeUndefined();
+    store.dispatch(signIn);
+    store.dispatch(keepCopy('ride:Upcoming', ride(1), askedSignedOut));
+    expect(copiesOf(store)['ride:Upcoming']).toBeUndefined();
+    const asked = sessionNow(store.getState());
+    store.dispatch(signOut);
+    store.dispatch(keepCopy('ride:Upcoming', ride(1), asked));
+    expect(copiesOf(store)['ride:Upcoming']).toBeUndefined();
+  });
+
+  it('is still kept after a restart in the same sign-in, and the next sign-in is a new one', async () => {
+    const first = await started();
+    first.store.dispatch(signIn);
+    first.store.dispatch(signOut);
+    first.store.dispatch(signIn);
+    const asked = sessionNow(first.store.getState());
+    await first.persistor.flush();
+    jest.runOnlyPendingTimers();
+
+    const { store } = await started(memory(Object.fromEntries(first.storage.items)));
+    expect(sessionNow(store.getState())).toBe(asked);
+    store.dispatch(keepCopy('ride:Upcoming', ride(1), asked));
+    expect(copiesOf(store)['ride:Upcoming']).toBeDefined();
+    store.dispatch(signOut);
+    store.dispatch(signIn);
+    expect(sessionNow(store.getState())).not.toBe(asked);
+  });
+
+  it.each([
+    ['an older app, which stored none', undefined],
+    ['a count that is not one', { count: 'two' }],
+  ])('reads a session stored by %s as the first, and moves on from it', async (_name, stored) => {
+    const first = await started();
+    first.store.dispatch(signIn);
+    await first.persistor.flush();
+    jest.runOnlyPendingTimers();
+    const items = Object.fromEntries(first.storage.items);
+    const root = JSON.parse(items[ROOT_ENTRY]);
+    if (stored === undefined) delete root.SessionReducer;
+    else root.SessionReducer = JSON.stringify(stored);
+    items[ROOT_ENTRY] = JSON.stringify(root);
+
+    const { store } = await started(memory(items));
+    expect(sessionNow(store.getState())).toBe(0);
+    store.dispatch(signIn);
+    expect(sessionNow(store.getState())).toBe(1);
   });
 });
 
@@ -170,7 +357,7 @@ describe('the copies in storage', () => {
   it('are neither changed nor written again by a thousand unrelated dispatches', async () => {
     const { store, persistor, storage } = await started();
     store.dispatch(signIn);
-    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)]));
+    store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)], sessionNow(store.getState())));
     await persistor.flush();
     jest.runOnlyPendingTimers();
     const slice = store.getState().CopiesReducer;
@@ -192,9 +379,13 @@ describe('the copies in storage', () => {
   async function storedAfterRestart(change: (entry: Record<string, string>) => void) {
     const first = await started();
     first.store.dispatch(signIn);
-    first.store.dispatch(keepCopy('dashboard', { ongoing_ride: ride(5) }));
-    first.store.dispatch(keepCopy('list:Requests', [ride(1), ride(2)]));
-    first.store.dispatch(keepCopy('ride:Upcoming', ride(3)));
+    first.store.dispatch(
+      keepCopy('dashboard', { ongoing_ride: ride(5) }, sessionNow(first.store.getState())),
+    );
+    first.store.dispatch(
+      keepCopy('list:Requests', [ride(1), ride(2)], sessionNow(first.store.getState())),
+    );
+    first.store.dispatch(keepCopy('ride:Upcoming', ride(3), sessionNow(first.store.getState())));
     await first.persistor.flush();
     jest.runOnlyPendingTimers();
     const items = Object.fromEntries(first.storage.items);

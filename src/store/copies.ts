@@ -5,7 +5,7 @@
  * with its age, until the next one does.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
 import {
   COPY_DROPPED,
@@ -17,9 +17,11 @@ import {
   type ListName,
 } from './slices/CopiesReducer';
 import { OFFLINE_NOW, useOnline } from '../platform/network';
+import { sessionNow } from './session';
 import type { AppThunk, RootState } from './store';
 import type { DashboardSummary } from '../contract/types';
 import { utf8Bytes } from '../lib/utf8';
+import type { MovedRide } from '../rides/moves';
 import { Utils } from '../rules/Utils';
 
 export type { Copy, CopyKey, ListName } from './slices/CopiesReducer';
@@ -44,31 +46,44 @@ const limitOf = (key: CopyKey) =>
 /** What a copy takes in storage: each copy is an entry of its own, its JSON. */
 const storedBytes = (data: unknown) => utf8Bytes(JSON.stringify(data));
 
-const signedIn = (state: RootState) => {
-  const token: unknown = state.UserReducer?.authData?.access_token;
-  return typeof token === 'string' && token !== '';
-};
+/** Whether a session that asked is still the one signed in. */
+const stillIn = (askedIn: number | null, state: RootState) =>
+  askedIn !== null && sessionNow(state) === askedIn;
 
 /**
- * Keeps `data` as the copy of `key`. An answer that lands after sign-out
- * belongs to no one and is not kept; one that is not whole, or too large
- * to keep, takes the older copy away with it, as that no longer shows what
- * the server holds.
+ * Keeps `data` as the copy of `key`, for the session that asked for it
+ * (`askedIn`, taken as its request started): an answer that lands after a
+ * sign-out, or once another sign-in has begun, belongs to no one and is not
+ * kept. One that is not whole, or too large to keep, takes the older copy
+ * away with it, as that no longer shows what the server holds. `savedAt`
+ * is the age the copy shows: now, unless the copy is an older one brought
+ * up to date in part.
  */
-export function keepCopy(key: CopyKey, data: unknown): AppThunk {
+export function keepCopy(
+  key: CopyKey,
+  data: unknown,
+  askedIn: number | null,
+  savedAt = Date.now(),
+): AppThunk {
   return (dispatch, getState) => {
-    if (!signedIn(getState())) return;
+    if (!stillIn(askedIn, getState())) return;
     if (!isWholeCopy(key, data) || storedBytes(data) > limitOf(key)) {
       dispatch({ type: COPY_DROPPED, key });
       return;
     }
-    dispatch({ type: COPY_KEPT, key, data, savedAt: Date.now() });
+    dispatch({ type: COPY_KEPT, key, data, savedAt });
   };
 }
 
-/** The place's copy goes: what it showed is gone from the server (the ride is no longer upcoming). */
-export function dropCopy(key: CopyKey) {
-  return { type: COPY_DROPPED, key };
+/**
+ * The place's copy goes: what it showed is gone from the server (the ride is
+ * no longer upcoming). Only for the session that learnt it: the next
+ * driver's copy of the same place is another ride.
+ */
+export function dropCopy(key: CopyKey, askedIn: number | null): AppThunk {
+  return (dispatch, getState) => {
+    if (stillIn(askedIn, getState())) dispatch({ type: COPY_DROPPED, key });
+  };
 }
 
 /**
@@ -76,8 +91,14 @@ export function dropCopy(key: CopyKey) {
  * request is no longer a request), so that the copy, shown at once, does not
  * offer it again; the rest of the copy and its age stay.
  */
-export function leaveCopiedList(key: `list:${ListName}`, rideId: unknown) {
-  return { type: COPY_ROW_LEFT, key, id: rideId };
+export function leaveCopiedList(
+  key: `list:${ListName}`,
+  rideId: unknown,
+  askedIn: number | null,
+): AppThunk {
+  return (dispatch, getState) => {
+    if (stillIn(askedIn, getState())) dispatch({ type: COPY_ROW_LEFT, key, id: rideId });
+  };
 }
 
 /** The part of a summary the dashboard draws; the driver's record is kept by the user slice. */
@@ -120,14 +141,43 @@ export function useOfflinePull(refresh: () => void): () => void {
 
 /**
  * Calls `refresh` when the network comes back while the screen's last load
- * failed, so that a copy shown in a tunnel gives way by itself once out of it.
+ * failed, so that a copy shown in a tunnel gives way by itself once out of
+ * it. While `held`, the load waits, and goes once the hold ends if the
+ * network is still there and nothing has loaded meanwhile.
  */
-export function useRefreshWhenBack(refresh: () => void, failed: boolean) {
+export function useRefreshWhenBack(refresh: () => void, failed: boolean, held = false) {
   const online = useOnline();
   const wasOnline = useRef(online);
+  const due = useRef(false);
   useEffect(() => {
-    const back = online && !wasOnline.current;
+    if (online && !wasOnline.current && failed) due.current = true;
     wasOnline.current = online;
-    if (back && failed) refresh();
-  }, [online, failed, refresh]);
+    if (!failed) due.current = false;
+    if (!due.current || held || !online) return;
+    due.current = false;
+    refresh();
+  }, [online, failed, held, refresh]);
+}
+
+/**
+ * Calls `heard` for each ride a status change moves on from now on, so that
+ * a screen that keeps what it shows in its own state drops or replaces the
+ * ride at once. Heard through the store's own subscription, not a selector:
+ * a move of a ride the screen does not show redraws nothing.
+ */
+export function useRideMoved(heard: (moved: MovedRide) => void) {
+  const store = useStore<RootState>();
+  const heardRef = useRef(heard);
+  useEffect(() => {
+    heardRef.current = heard;
+  });
+  useEffect(() => {
+    let seen = store.getState().MovedReducer.last;
+    return store.subscribe(() => {
+      const last = store.getState().MovedReducer.last;
+      if (last === seen) return;
+      seen = last;
+      if (last) heardRef.current(last);
+    });
+  }, [store]);
 }

@@ -3,10 +3,19 @@ import { persistReducer, type PersistConfig } from 'redux-persist';
 
 import { CopiesReducer, readStoredCopies } from './slices/CopiesReducer';
 import { GeneralReducer } from './slices/GeneralReducer';
+import { MovedReducer } from './slices/MovedReducer';
+import { SessionReducer } from './slices/SessionReducer';
 import { UserReducer } from './slices/UserReducer';
 import { WaitingReducer } from './slices/WaitingReducer';
 
-const slices = { UserReducer, GeneralReducer, CopiesReducer, WaitingReducer };
+const slices = {
+  UserReducer,
+  GeneralReducer,
+  CopiesReducer,
+  WaitingReducer,
+  MovedReducer,
+  SessionReducer,
+};
 
 // Apart from the store, so that the persistence layer can name the state's
 // shape without loading the store that is built on top of it.
@@ -39,7 +48,7 @@ export function persistedRootReducer(config: PersistConfig<RootState>) {
     CopiesReducer,
   ) as unknown as typeof CopiesReducer;
   return persistReducer(
-    { ...config, blacklist: [...(config.blacklist ?? []), 'CopiesReducer'] },
+    { ...config, blacklist: [...(config.blacklist ?? []), 'CopiesReducer', 'MovedReducer'] },
     combineReducers({ ...slices, CopiesReducer: copies }),
   );
 }

@@ -2,6 +2,8 @@ import { initialGeneralState } from './slices/GeneralReducer';
 import { initialCopiesState } from './slices/CopiesReducer';
 import { initialUserState } from './slices/UserReducer';
 import { initialWaitingState } from './slices/WaitingReducer';
+import { initialMovedState } from './slices/MovedReducer';
+import { initialSessionState } from './slices/SessionReducer';
 import { createDeepEqualSelector } from './selectors';
 import type { RootState } from './store';
 
@@ -10,6 +12,8 @@ const state = (userData: unknown, loading = false): RootState => ({
   GeneralReducer: { ...initialGeneralState, loading },
   CopiesReducer: initialCopiesState,
   WaitingReducer: initialWaitingState,
+  MovedReducer: initialMovedState,
+  SessionReducer: initialSessionState,
 });
 
 describe('createDeepEqualSelector', () => {

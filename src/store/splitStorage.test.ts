@@ -3,7 +3,10 @@ import type { UnknownAction } from 'redux';
 import { ActionTypes } from './ActionTypes';
 import { AUTH_ENTRY, readStoredState, readStoredToken, splitPersistConfig } from './persistence';
 import { COPY_KEPT } from './slices/CopiesReducer';
-import { WAITING_KEPT } from './slices/WaitingReducer';
+import { CHANGE_ADDED } from './slices/WaitingReducer';
+import { initialMovedState } from './slices/MovedReducer';
+import { initialSessionState } from './slices/SessionReducer';
+import { changeForRide } from '../actions/changes';
 import { createAppStore } from './store';
 import wholeRootForm from './fixtures/wholeRootForm.json';
 
@@ -118,12 +121,15 @@ async function busyDay() {
     RideAlertData: { type: 'booking_request', additional_data: ride },
   });
   store.dispatch({
-    type: WAITING_KEPT,
+    type: CHANGE_ADDED,
     change: {
       key: 'k1',
       body: { booking_id: 41, status: 'ongoing' },
       title: 'Start Ride',
       rideType: 'Upcoming',
+      session: 1,
+      from: 'details',
+      state: 'waiting',
       unsure: false,
     },
   });
@@ -291,7 +297,18 @@ describe('a restart reads back what was written', () => {
 
   it('in the form the app wrote before, then in the new form after its first write', async () => {
     const old = await started(counted(wholeRootForm.plain), counted(wholeRootForm.secret));
-    expect(slicesOf(old.store.getState())).toEqual(wholeRootForm.state);
+    // The slices that form had no entry for start as a first start leaves them.
+    const expected = {
+      ...wholeRootForm.state,
+      MovedReducer: initialMovedState,
+      SessionReducer: initialSessionState,
+    };
+    expect(slicesOf(old.store.getState())).toEqual(expected);
+    // The change it kept belongs to the sign-in it restores, and is the ride's change.
+    const kept = wholeRootForm.state.WaitingReducer.changes[0];
+    expect(changeForRide(old.store.getState(), kept.body.booking_id)).toEqual(
+      expect.objectContaining({ key: kept.key, state: 'waiting', unsure: true }),
+    );
     await expect(readStoredToken(old.config)).resolves.toBe(
       wholeRootForm.state.UserReducer.authData.access_token,
     );
@@ -300,7 +317,7 @@ describe('a restart reads back what was written', () => {
     expect(bytes(old.plain.items.get(ROOT)!)).toBeLessThan(500);
     expect(old.plain.items.get(ROOT)).not.toContain('Ada');
     const again = await restarted(old);
-    expect(slicesOf(again.store.getState())).toEqual(wholeRootForm.state);
+    expect(slicesOf(again.store.getState())).toEqual(expected);
   });
 
   it('an entry the root names but that is gone leaves the initial slices', async () => {

@@ -7,7 +7,8 @@
 import { ActionTypes } from '../store/ActionTypes';
 import { COPY_LIMITS, keepCopy, type CopyKey } from '../store/copies';
 import { MAX_RIDE_COPIES } from '../store/slices/CopiesReducer';
-import { WAITING_KEPT, type WaitingChange } from '../store/slices/WaitingReducer';
+import { sessionNow } from '../store/session';
+import { CHANGE_ADDED, type ChangeEntry } from '../store/slices/WaitingReducer';
 import type { AppDispatch, RootState } from '../store/store';
 
 type AppStore = { dispatch: AppDispatch; getState: () => RootState };
@@ -25,11 +26,11 @@ function keepLargest(store: AppStore, key: CopyKey, build: (text: string) => unk
   let high = 2 * COPY_LIMITS.list;
   while (low < high) {
     const mid = Math.ceil((low + high) / 2);
-    store.dispatch(keepCopy(key, build(filler(mid))));
+    store.dispatch(keepCopy(key, build(filler(mid)), sessionNow(store.getState())));
     if (kept()) low = mid;
     else high = mid - 1;
   }
-  store.dispatch(keepCopy(key, build(filler(low))));
+  store.dispatch(keepCopy(key, build(filler(low)), sessionNow(store.getState())));
   return low;
 }
 
@@ -114,7 +115,7 @@ export function keepFullCopies(store: AppStore): [CopyKey, number][] {
 }
 
 /** Ten changes of the ride details waiting to be sent, the largest kind (a payment). */
-export const waitingChanges = (): WaitingChange[] =>
+export const waitingChanges = (): ChangeEntry[] =>
   Array.from({ length: 10 }, (_, i) => ({
     key: `change-${i}-${'0'.repeat(24)}`,
     body: {
@@ -127,6 +128,10 @@ export const waitingChanges = (): WaitingChange[] =>
     },
     title: 'Mark Paid',
     rideType: 'Ongoing',
+    session: 1,
+    from: 'details',
+    state: 'checking',
+    text: 'The server did not answer in time, try again',
     unsure: true,
   }));
 
@@ -157,6 +162,6 @@ export function signInLargest(store: AppStore) {
 export function fillLargestState(store: AppStore) {
   signInLargest(store);
   const copies = keepFullCopies(store);
-  for (const change of waitingChanges()) store.dispatch({ type: WAITING_KEPT, change });
+  for (const change of waitingChanges()) store.dispatch({ type: CHANGE_ADDED, change });
   return copies;
 }

@@ -22,7 +22,12 @@
  *   so far (RCTNetworkTask.mm, which keeps the whole body as well). `total` is
  *   the declared Content-Length, or -1. Without a listener the text comes in
  *   one piece at the end;
- * - `abort` ends the native request; a connection that fails calls `onerror`.
+ * - `abort` ends the native request; a connection that fails calls `onerror`;
+ * - with `resendWhenCut`, a request whose connection fails before any byte of
+ *   its answer goes out once more by itself, as OkHttp does while
+ *   `retryOnConnectionFailure` is on (React Native leaves it on) and as a
+ *   browser does on a kept-alive connection: the server may then meet the
+ *   same change twice.
  */
 import http from 'node:http';
 import { StringDecoder } from 'node:string_decoder';
@@ -36,6 +41,10 @@ const ANDROID_PIECE_BYTES = 8 * 1024;
 
 export class PhoneXMLHttpRequest {
   static readonly DONE = 4;
+  /** Requests sent and not yet over: a test on a fake clock moves it only while none is on the wire. */
+  static inFlight = 0;
+  /** Off unless a test turns it on (see above). */
+  static resendWhenCut = false;
   readyState = 0;
   status = 0;
   responseType = '';
@@ -53,6 +62,8 @@ export class PhoneXMLHttpRequest {
   private responseHeaders: http.IncomingHttpHeaders = {};
   private current: http.ClientRequest | null = null;
   private aborted = false;
+  private counted = false;
+  private resent = false;
 
   open(method: string, url: string) {
     this.method = method;
@@ -70,12 +81,21 @@ export class PhoneXMLHttpRequest {
   }
 
   send(body: string | null) {
+    this.counted = true;
+    PhoneXMLHttpRequest.inFlight += 1;
     this.go(this.method, new URL(this.url), { ...this.headers }, body, 0);
   }
 
   abort() {
     this.aborted = true;
     this.current?.destroy();
+    this.over();
+  }
+
+  private over() {
+    if (!this.counted) return;
+    this.counted = false;
+    PhoneXMLHttpRequest.inFlight -= 1;
   }
 
   private setReadyState(state: number) {
@@ -90,7 +110,9 @@ export class PhoneXMLHttpRequest {
     body: string | null,
     hops: number,
   ) {
+    let answered = false;
     const request = http.request(url, { method, headers, agent: false }, (response) => {
+      answered = true;
       const status = response.statusCode ?? 0;
       const location = response.headers.location;
       const follows = Platform.OS === 'ios';
@@ -136,18 +158,26 @@ export class PhoneXMLHttpRequest {
         const rest = decoder.end();
         if (this.onprogress) this.responseText += rest;
         else this.responseText = whole + rest;
+        this.over();
         this.setReadyState(4);
         this.onload?.();
       });
       response.on('error', () => this.fail());
     });
-    request.on('error', () => this.fail());
+    request.on('error', () => {
+      if (!answered && !this.aborted && PhoneXMLHttpRequest.resendWhenCut && !this.resent) {
+        this.resent = true;
+        return this.go(method, url, headers, body, hops);
+      }
+      this.fail();
+    });
     this.current = request;
     request.end(body ?? undefined);
   }
 
   private fail() {
     if (this.aborted) return;
+    this.over();
     this.setReadyState(4);
     this.onerror?.();
   }

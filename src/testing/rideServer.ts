@@ -18,6 +18,10 @@ export type RideServer = {
   cutBeforeMaking: number;
   /** Cuts every list request: a look-up gets no answer. */
   listsDown: boolean;
+  /** The lists' pages from this offset on are cut, as `listsDown` cuts them all. */
+  listsDownFrom: number | null;
+  /** Each page asked for, as `status@skip`, in order. */
+  pagesAsked: string[];
   /** Refuses the next change with this text (409), as a ride changed elsewhere. */
   refuseWith: string | null;
   origin: string;
@@ -57,6 +61,8 @@ export async function startRideServer(rides: Ride[]): Promise<RideServer> {
     loseAnswers: 0,
     cutBeforeMaking: 0,
     listsDown: false,
+    listsDownFrom: null,
+    pagesAsked: [],
     refuseWith: null,
   };
   const send = (res: http.ServerResponse, status: number, body: unknown) => {
@@ -69,10 +75,12 @@ export async function startRideServer(rides: Ride[]): Promise<RideServer> {
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://x');
       if (req.method === 'GET') {
-        if (state.listsDown) return req.socket.destroy();
         const status = url.searchParams.get('status');
         const take = Number(url.searchParams.get('take'));
         const skip = Number(url.searchParams.get('skip'));
+        state.pagesAsked.push(`${status}@${skip}`);
+        if (state.listsDown || (state.listsDownFrom !== null && skip >= state.listsDownFrom))
+          return req.socket.destroy();
         const page = [...state.rides.values()]
           .filter((ride) => ride.status === status)
           .slice(skip, skip + take);

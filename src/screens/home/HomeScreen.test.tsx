@@ -11,9 +11,12 @@ import { SplashBridge } from '../../platform/SplashBridge';
 import type { DashboardSummary } from '../../contract/types';
 import { Utils } from '../../rules/Utils';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from '../../rides/booking';
+import { StatusChange, type Booking, type BookingStatusChange } from '../../rides/booking';
+import { newEntry } from '../../actions/changes/entries';
+import { bringCopiesUpToDate, type StatusChangeAnswer } from '../../actions/changes/outcomes';
 import { dashboardOf } from './dashboardRows';
 import HomeScreen from './HomeScreen';
+import { sessionNow } from '../../store/session';
 
 // The channel itself is tested against the stand-in server; here only who calls it, and when.
 jest.mock('../../live/realtime', () => ({ checkForInAppNotification: jest.fn() }));
@@ -242,7 +245,7 @@ describe('HomeScreen with the last summary kept', () => {
       ongoing_ride: ride(1, 'Kept Station'),
       current_week_rides_stats: week.slice(1),
     });
-    store.dispatch(keepCopy('dashboard', kept));
+    store.dispatch(keepCopy('dashboard', kept, sessionNow(store.getState())));
     jest.setSystemTime(new Date('2026-12-31T14:05:00'));
     renderWithProviders([{ name: 'Home', component: HomeScreen }], { store });
     return store;
@@ -326,5 +329,99 @@ describe('HomeScreen with the last summary kept', () => {
     turn(false);
     turn(true);
     expect(loads).toHaveLength(2);
+  });
+});
+
+describe("HomeScreen when one of the driver's changes moves a ride it shows", () => {
+  const session = 0;
+  const moves = (body: BookingStatusChange, record: Booking | null) =>
+    act(() =>
+      store.dispatch(
+        bringCopiesUpToDate(
+          newEntry(body, { title: 'Move', rideType: 'Upcoming', from: 'details' }, session, 'made'),
+          { message: 'success', ...(record ? { details: record } : {}) } as StatusChangeAnswer,
+        ),
+      ),
+    );
+  let store: ReturnType<typeof showHome>['store'];
+  const sectionText = (name: string) =>
+    within(screen.getByTestId(`section-${name}`))
+      .queryAllByTestId('section-row')
+      .map((row) =>
+        within(row)
+          .queryAllByText(/.+/)
+          .map((one) => one.props.children)
+          .join(' '),
+      )
+      .join(' | ');
+  const places = () => ({
+    upcoming: /Grant Park/.test(sectionText('Upcoming Ride')),
+    ongoing: /Grant Park/.test(sectionText('Ongoing Ride')),
+    recent: /Grant Park/.test(sectionText('Recent Ride Details')),
+  });
+  const shown = (fields: Partial<DashboardSummary>) => {
+    const home = showHome();
+    store = home.store;
+    answer(
+      0,
+      summary({ ongoing_ride: null, upcoming_ride: null, recent_completed_ride: null, ...fields }),
+    );
+    for (const name of ['Upcoming Ride', 'Ongoing Ride', 'Recent Ride Details']) open(name);
+    return home;
+  };
+  const grant = ride(2, 'Grant Park');
+
+  it.each([
+    [
+      'Start Ride: from upcoming to ongoing',
+      { upcoming_ride: grant },
+      StatusChange.start(grant),
+      { upcoming: false, ongoing: true, recent: false },
+    ],
+    [
+      'Cancel Ride: gone',
+      { upcoming_ride: grant },
+      StatusChange.cancel(grant),
+      { upcoming: false, ongoing: false, recent: false },
+    ],
+    [
+      'Mark Complete: still ongoing',
+      { ongoing_ride: grant },
+      StatusChange.markComplete(grant),
+      { upcoming: false, ongoing: true, recent: false },
+    ],
+    [
+      'Mark Paid: the last completed ride',
+      { ongoing_ride: grant, recent_completed_ride: ride(3, 'Millennium Park') },
+      StatusChange.markPaid({ ...grant, payment_method: 'cash' }),
+      { upcoming: false, ongoing: false, recent: true },
+    ],
+  ] as const)('%s, at once and with no load', (_move, fields, body, after) => {
+    shown(fields);
+    // The server's record, which the places it stays in show.
+    moves(body, { ...grant, status: body.status, total_price: '24.00' } as Booking);
+    expect(places()).toEqual(after);
+    const names = {
+      upcoming: 'Upcoming Ride',
+      ongoing: 'Ongoing Ride',
+      recent: 'Recent Ride Details',
+    };
+    for (const [place, there] of Object.entries(after))
+      if (there) expect(sectionText(names[place as keyof typeof names])).toMatch(/24\.00/);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('drops a moved ride whose new record is not known rather than show the old one', () => {
+    shown({ upcoming_ride: grant });
+    moves(StatusChange.start(grant), null);
+    expect(places()).toEqual({ upcoming: false, ongoing: false, recent: false });
+  });
+
+  it('does not redraw when a ride it does not show moves, and leaves its own rides be', () => {
+    const home = shown({ upcoming_ride: grant });
+    const before = home.renders();
+    moves(StatusChange.cancel({ id: 9 }), null);
+    expect(home.renders()).toBe(before);
+    expect(places()).toEqual({ upcoming: true, ongoing: false, recent: false });
   });
 });

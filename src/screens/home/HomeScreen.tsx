@@ -26,8 +26,11 @@ import {
   useCopy,
   useOfflinePull,
   useRefreshWhenBack,
+  useRideMoved,
 } from '../../store/copies';
+import { slotsAfterMove } from '../../rides/moves';
 import { loaderOff } from '../../store/plainActions';
+import { askedIn } from '../../store/session';
 import { checkForInAppNotification } from '../../live/realtime';
 import { ServerActions } from '../../actions/ServerActions';
 import { SplashBridge } from '../../platform/SplashBridge';
@@ -67,6 +70,9 @@ export default function HomeScreen() {
   // The last summary is drawn at once, and stays, with its age, until one comes.
   const copy = useCopy('dashboard');
   const [first] = useState(() => (copy ? dashboardOf(copy.data as DashboardSummary) : null));
+  // The summary drawn, so that a ride one of the driver's changes moves on
+  // leaves it (or takes its new place) at once, not at the next load.
+  const drawn = useRef<DashboardSummary | null>(copy ? (copy.data as DashboardSummary) : null);
   const [loaded, setLoaded] = useState<Loaded>(first ?? EMPTY);
   const [singleDayRideInfo, setSingleDayRideInfo] = useState<DayStats | null>(
     first?.singleDayRideInfo ?? null,
@@ -89,6 +95,7 @@ export default function HomeScreen() {
   }, [dispatch]);
 
   const _onRefresh = useCallback(() => {
+    const asker = dispatch(askedIn());
     dispatch(
       ServerActions.getGeneralData(
         (summary: DashboardSummary) => {
@@ -100,12 +107,13 @@ export default function HomeScreen() {
           // Before any row: a request must find the channel open as soon as possible.
           if (summary.user) checkForInAppNotification(summary.user);
           if (mounted.current) {
+            drawn.current = summary;
             const { singleDayRideInfo: firstDay, ...rest } = dashboardOf(summary);
             setLoaded(rest);
             setSingleDayRideInfo(firstDay);
             setStale(false);
           }
-          dispatch(keepCopy('dashboard', dashboardCopyOf(summary)));
+          dispatch(keepCopy('dashboard', dashboardCopyOf(summary), asker));
           SplashBridge.hide();
         },
         // Silent, keeping what is shown; but a phone must not keep its splash
@@ -117,6 +125,18 @@ export default function HomeScreen() {
       ),
     );
   }, [dispatch]);
+
+  useRideMoved(
+    useCallback((moved) => {
+      const before = drawn.current;
+      const after = before ? slotsAfterMove(before, moved) : before;
+      if (!after || after === before) return;
+      drawn.current = after;
+      // The day the driver picked stays picked.
+      const { singleDayRideInfo: _firstDay, ...rest } = dashboardOf(after);
+      setLoaded(rest);
+    }, []),
+  );
 
   useFocusEffect(_onRefresh);
   const onPull = useOfflinePull(_onRefresh);

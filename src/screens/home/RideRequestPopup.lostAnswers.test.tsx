@@ -6,6 +6,8 @@ import { Api } from '../../api/Api';
 import type { RideAlertPayload } from '../../contract/types';
 import { Utils } from '../../rules/Utils';
 import { createTestStore } from '../../test-utils';
+import { ChangesSender } from '../../actions/changes';
+import { toldElsewhere } from '../rides/keptOutcomes';
 import { RideRequestPopup } from './RideRequestPopup';
 
 // The phone's network as the platform reports it: the test moves it.
@@ -70,10 +72,16 @@ const request: RideAlertPayload = {
 
 function showPopup() {
   const { store } = createTestStore();
+  store.dispatch({
+    type: ActionTypes.login,
+    authData: { access_token: 'token', token_type: 'Bearer', expires_at: null },
+  });
   store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request });
+  // As the signed-in overlays hold them: the popup, and the changes' sender.
   render(
     <Provider store={store}>
       <RideRequestPopup />
+      <ChangesSender tell={toldElsewhere} />
     </Provider>,
   );
   return store;
@@ -227,3 +235,42 @@ it.each([['Accept '], ['Reject']])(
     expect(store.getState().WaitingReducer.changes).toEqual([]);
   },
 );
+
+describe('an Accept being checked when the popup moves on', () => {
+  const other = { ...request, additional_data: { ...request.additional_data, id: 6 } };
+  it.each([
+    [
+      'another request replaces it: the outcome shows over the new one, which stays',
+      (store: ReturnType<typeof showPopup>) =>
+        act(() => void store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: other })),
+      true,
+    ],
+    [
+      'the driver closes the popup by its backdrop: the outcome comes as a toast',
+      () => fireEvent.press(screen.getByTestId('ride-request-backdrop')),
+      false,
+    ],
+  ])('is still reported once made: %s', (_case, moveOn, replaced) => {
+    const store = showPopup();
+    tap('Accept ');
+    loseAnswer();
+    act(() => gets.at(-1)!.failure('Network request failed', true));
+    expect(screen.getByText(CHECKING)).toBeTruthy();
+    moveOn(store);
+    setNetwork(false);
+    setNetwork(true);
+    answerList('upcoming', true);
+    const ACCEPTED = 'Ride Request has been Accepted ';
+    // A toast that follows a change of screen may wait for it.
+    act(() => jest.advanceTimersByTime(1000));
+    if (replaced) {
+      expect(screen.getByText(ACCEPTED)).toBeTruthy();
+      expect(store.getState().GeneralReducer.RideAlertData).toEqual(other);
+    } else {
+      expect(Utils.showToast).toHaveBeenCalledWith(ACCEPTED);
+      expect(store.getState().GeneralReducer.RideAlertData).toBeNull();
+    }
+    expect(puts).toHaveLength(1);
+    expect(store.getState().WaitingReducer.changes).toEqual([]);
+  });
+});

@@ -15,7 +15,7 @@ type Put = {
   path: string;
   body: unknown;
   success: (answer: unknown) => void;
-  failure: (text: string) => void;
+  failure: (text: string, unanswered?: boolean) => void;
 };
 type Get = Omit<Put, 'body'>;
 let puts: Put[];
@@ -90,6 +90,11 @@ const listed = (...ids: number[]) => {
   expect(gets.at(-1)?.path).toBe(OPEN_REQUESTS);
   act(() => gets.at(-1)!.success(listing(...ids)));
 };
+/** Answers the look-up of a refused answer: its ride is not among the rides of `status`. */
+const notAmong = (status: string) => {
+  expect(gets.at(-1)?.path).toBe(`auth/booking?take=15&skip=0&status=${status}`);
+  act(() => gets.at(-1)!.failure('record not found'));
+};
 const held = (store: ReturnType<typeof showPopup>['store']) =>
   store.getState().GeneralReducer.RideAlertData;
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -160,8 +165,11 @@ describe('RideRequestPopup', () => {
     const { store } = showPopup();
     tap('Accept ');
     act(() => settle(puts[0]));
-    // A failure looks whether the ride is still open: here it is.
-    if (toast) listed(5);
+    // A refusal is checked against where the ride is listed: not accepted, still open.
+    if (toast) {
+      notAmong('upcoming');
+      listed(5);
+    }
     expect(screen.queryByText('Ride Request has been Accepted ')).toBeNull();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeTruthy();
     expect(held(store)).toEqual(request(5));
@@ -182,6 +190,8 @@ describe('RideRequestPopup', () => {
       }
       expect(puts).toHaveLength(1);
       act(() => puts[0].failure('Network request failed'));
+      notAmong(button === 'Reject' ? 'cancelled' : 'upcoming');
+      listed(5);
       tap(button);
       if (button === 'Reject') listed(5);
       expect(puts).toHaveLength(2);
@@ -328,21 +338,51 @@ describe('RideRequestPopup', () => {
     });
 
     it.each([
-      ['no longer lists the ride: the popup closes', (get: Get) => get.success(listing(3)), false],
-      ['still lists the ride: it stays', (get: Get) => get.success(listing(5)), true],
-      ['cannot be read either: it stays', (get: Get) => get.failure('Network request failed'), true],
-    ])('after a refused Accept the text shows at once; a server that %s', (_case, answer, stays) => {
+      [
+        'no longer lists the ride: the popup closes, with the server\'s own text',
+        (get: Get) => get.success(listing(3)),
+        false,
+        'Only a ride request can be accepted.',
+      ],
+      [
+        'still lists the ride: it stays',
+        (get: Get) => get.success(listing(5)),
+        true,
+        'Only a ride request can be accepted.',
+      ],
+    ])(
+      'after a refused Accept the text shows once the ride is found not accepted; a server that %s',
+      (_case, answer, stays, text) => {
+        const { store } = showPopup();
+        tap('Accept ');
+        act(() => puts[0].failure('Only a ride request can be accepted.'));
+        // Told nothing yet: the refusal may be of a copy the network sent twice.
+        expect(Utils.showToast).not.toHaveBeenCalled();
+        // The overlay stands until the look-up has said how the change stands.
+        expect(store.getState().GeneralReducer.loading).toBe(true);
+        notAmong('upcoming');
+        expect(gets.map((get) => get.path)).toEqual([
+          'auth/booking?take=15&skip=0&status=upcoming',
+          OPEN_REQUESTS,
+        ]);
+        act(() => answer(gets[1]));
+        expect(Utils.showToast).toHaveBeenCalledWith(text);
+        expect(store.getState().GeneralReducer.loading).toBe(false);
+        expect(held(store) !== null).toBe(stays);
+        expect(Utils.showToast).toHaveBeenCalledTimes(1);
+        expect(puts).toHaveLength(1);
+      },
+    );
+
+    it('after a refused Accept whose look-up gets no answer: the checking line, no toast, no overlay', () => {
       const { store } = showPopup();
       tap('Accept ');
       act(() => puts[0].failure('Only a ride request can be accepted.'));
-      expect(Utils.showToast).toHaveBeenCalledWith('Only a ride request can be accepted.');
-      expect(gets.map((get) => get.path)).toEqual([OPEN_REQUESTS]);
-      // The look after a refusal raises no overlay: the driver may try again meanwhile.
+      act(() => gets[0].failure('Network request failed', true));
+      expect(Utils.showToast).not.toHaveBeenCalled();
+      expect(screen.getByTestId('ride-request-checking')).toBeTruthy();
       expect(store.getState().GeneralReducer.loading).toBe(false);
-      act(() => answer(gets[0]));
-      expect(held(store) !== null).toBe(stays);
-      expect(Utils.showToast).toHaveBeenCalledTimes(1);
-      expect(puts).toHaveLength(1);
+      expect(held(store)).toEqual(request(5));
     });
 
     it('a refusal of a replaced request leaves the newer one on screen', () => {
@@ -352,7 +392,8 @@ describe('RideRequestPopup', () => {
         () => void store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(6, 'Noah') }),
       );
       act(() => puts[0].failure('This ride is cancelled; it can no longer change.'));
-      act(() => gets[0].success(listing(6)));
+      notAmong('upcoming');
+      act(() => gets[1].success(listing(6)));
       expect(held(store)).toEqual(request(6, 'Noah'));
     });
   });

@@ -4,24 +4,22 @@ import { AlertModal } from '../../components/AlertModal';
 import { dialogLook } from '../../components/Dialog';
 import { Modal } from '../../components/Modal';
 import { connectGlobal } from '../../store/connect';
-import { findOpenRequest } from '../../actions/openRequests';
 import { createDeepEqualSelector } from '../../store/selectors';
 import { ServerActions } from '../../actions/ServerActions';
+import { changeForRide } from '../../actions/changes';
 import type { Props } from './rideRequestTypes';
 import { RequestOffer } from './RequestOffer';
 import { useRequestOutcome } from './useRequestOutcome';
 
 const selectRideAlert = createDeepEqualSelector(
-  [(state) => state.GeneralReducer.RideAlertData],
-  (RideAlertData) => ({ RideAlertData }),
+  [
+    (state) => state.GeneralReducer.RideAlertData,
+    (state) => changeForRide(state, state.GeneralReducer.RideAlertData?.additional_data?.id),
+  ],
+  (RideAlertData, change) => ({ RideAlertData, change }),
 );
 
-const actions = {
-  UpdateBookingStatus: ServerActions.UpdateBookingStatus,
-  lookUpStatusChange: ServerActions.lookUpStatusChange,
-  RideAlert: ServerActions.RideAlert,
-  findOpenRequest,
-};
+const actions = { RideAlert: ServerActions.RideAlert };
 
 /** Offers a live ride request over whatever screen is showing. */
 function RideRequestPopupView(props: Props) {

@@ -1,14 +1,11 @@
-import type { findOpenRequest } from '../../actions/openRequests';
-import type { ServerActions } from '../../actions/ServerActions';
+import type { ChangeEntry } from '../../actions/changes';
 import type { RideAlertPayload } from '../../contract/types';
 
 /** The two answers a driver gives a ride request. */
 export type Answer = 'cancelled' | 'upcoming';
 
 export type Props = {
-  Global: { RideAlertData: RideAlertPayload | null };
-  UpdateBookingStatus: (...args: Parameters<typeof ServerActions.UpdateBookingStatus>) => void;
+  /** The request held, and the change of its ride under way, if any. */
+  Global: { RideAlertData: RideAlertPayload | null; change: ChangeEntry | undefined };
   RideAlert: (payload: RideAlertPayload | null) => void;
-  lookUpStatusChange: (...args: Parameters<typeof ServerActions.lookUpStatusChange>) => void;
-  findOpenRequest: (...args: Parameters<typeof findOpenRequest>) => void;
 };

@@ -7,6 +7,7 @@ import { useOnline } from '../../platform/network';
 import { createTestStore, endOfTest, renderWithProviders } from '../../test-utils';
 import { driver, signedIn, watchAccountScreen, type OpenRequest } from '../account/accountTestKit';
 import NotificationScreen from './NotificationScreen';
+import { sessionNow } from '../../store/session';
 
 jest.useFakeTimers();
 jest.mock('../../platform/network', () => ({
@@ -241,7 +242,13 @@ describe('NotificationScreen over its kept first page', () => {
     const { store } = createTestStore();
     signedIn(store);
     jest.setSystemTime(KEPT_AT);
-    store.dispatch(keepCopy('list:notifications', [notification(1, 0), notification(2)]));
+    store.dispatch(
+      keepCopy(
+        'list:notifications',
+        [notification(1, 0), notification(2)],
+        sessionNow(store.getState()),
+      ),
+    );
     jest.setSystemTime(new Date('2026-12-31T14:05:00'));
     renderWithProviders([{ name: 'Notification', component: NotificationScreen }], { store });
     return store;

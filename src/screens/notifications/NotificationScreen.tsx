@@ -50,8 +50,14 @@ export default function NotificationScreen() {
   );
   // The copy is drawn as it was kept and marks nothing read: only a page
   // from the server (below) does.
-  const { initial, onFirstPage, keep, stale, savedAt } =
-    useListCopy<NotificationItem>('notifications');
+  const {
+    fetchPage: fetchNoted,
+    initial,
+    onFirstPage,
+    keep,
+    stale,
+    savedAt,
+  } = useListCopy<NotificationItem>('notifications', fetchPage);
   const firstPage = useRef<readonly NotificationItem[] | null>(null);
   const onFirst = useCallback(
     (rows: readonly NotificationItem[] | null) => {
@@ -61,7 +67,7 @@ export default function NotificationScreen() {
     [onFirstPage],
   );
   const { items, refreshing, onRefresh, onEndReached, scrollWatch, reload, update } = usePagedList(
-    fetchPage,
+    fetchNoted,
     {
       atEnd: atBottom,
       initial,

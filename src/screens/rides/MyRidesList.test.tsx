@@ -7,10 +7,13 @@ import { ActionTypes } from '../../store/ActionTypes';
 import { keepCopy } from '../../store/copies';
 import { useOnline } from '../../platform/network';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import type { Booking } from '../../rides/booking';
+import { StatusChange, type Booking, type BookingStatusChange } from '../../rides/booking';
+import { newEntry } from '../../actions/changes/entries';
+import { bringCopiesUpToDate, type StatusChangeAnswer } from '../../actions/changes/outcomes';
 import { AFTER_PAGE_MS } from '../usePagedList';
 import MyRidesList from './MyRidesList';
 import { hasFee, visibleRides } from './rideList';
+import { sessionNow } from '../../store/session';
 
 jest.mock('../../platform/network', () => ({
   ...jest.requireActual('../../platform/network'),
@@ -64,6 +67,8 @@ describe('the fee rule of the request list', () => {
     expect(visibleRides('Completed', [ride])).toHaveLength(1);
   });
 });
+
+type Store = ReturnType<typeof openList>['store'];
 
 function openList(type: 'Requests' | 'Completed') {
   return renderWithProviders([
@@ -262,7 +267,7 @@ describe('the kept first page', () => {
     const { store } = createTestStore();
     store.dispatch({ type: ActionTypes.login, authData: { access_token: 'tok' } });
     jest.setSystemTime(KEPT_AT);
-    store.dispatch(keepCopy(`list:${type}`, copy));
+    store.dispatch(keepCopy(`list:${type}`, copy, sessionNow(store.getState())));
     jest.setSystemTime(new Date('2026-12-31T14:05:00'));
     ({ navigation: shownNavigation } = renderWithProviders(
       [
@@ -360,5 +365,48 @@ describe('the kept first page', () => {
     turn(false);
     turn(true);
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe("when one of the driver's changes moves a ride the list shows", () => {
+  const moves = (store: Store, body: BookingStatusChange, record: Booking | null) =>
+    act(() =>
+      store.dispatch(
+        bringCopiesUpToDate(
+          newEntry(body, { title: 'Move', rideType: 'Requests', from: 'request' }, 0, 'made'),
+          { message: 'success', ...(record ? { details: record } : {}) } as StatusChangeAnswer,
+        ),
+      ),
+    );
+  const rows = () => screen.UNSAFE_getByType(FlatList).props.data as Booking[];
+
+  it.each([
+    ['an Accept takes it out of the requests', 'Requests', StatusChange.accept({ id: 2 }), [1, 3]],
+    ['a Reject takes it out of the requests', 'Requests', StatusChange.reject({ id: 2 }), [1, 3]],
+    [
+      'a ride not in the list changes nothing',
+      'Requests',
+      StatusChange.accept({ id: 9 }),
+      [1, 2, 3],
+    ],
+    [
+      'a completed ride stays, with its new record',
+      'Completed',
+      StatusChange.markPaid({ id: 2, payment_method: 'cash' }),
+      [1, 2, 3],
+    ],
+  ] as const)('%s, at once and with no load', async (_case, type, body, after) => {
+    const { store } = openList(type);
+    await answer(0, [rideOf(1), rideOf(2), rideOf(3)]);
+    const before = rows();
+    moves(store, body, {
+      ...rideOf(body.booking_id),
+      status: body.status,
+      ride_price: 99,
+    } as Booking);
+    expect(rows().map((ride) => ride.id)).toEqual(after);
+    if (body.booking_id === 9) expect(rows()).toBe(before);
+    if (type === 'Completed') expect(screen.getByText('$99')).toBeTruthy();
+    expect(paths()).toHaveLength(1);
   });
 });

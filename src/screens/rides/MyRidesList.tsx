@@ -10,7 +10,8 @@ import { EmptyList } from '../../components/NothingFound';
 import { RideCard } from '../../components/RideCard';
 import { theme } from '../../components/theme';
 import { vh } from '../../components/units';
-import { useOfflinePull, useRefreshWhenBack } from '../../store/copies';
+import { useOfflinePull, useRefreshWhenBack, useRideMoved } from '../../store/copies';
+import { rowsAfterMove } from '../../rides/moves';
 import { ServerActions } from '../../actions/ServerActions';
 import type { AppDispatch } from '../../store/store';
 import { useListCopy } from '../useListCopy';
@@ -46,7 +47,13 @@ export default function MyRidesList() {
   // Requests with a fee stay out of the list: a page of them draws nothing,
   // and paging goes on by itself while the list is at its end.
   const drawn = useCallback((rides: readonly Booking[]) => visibleRides(type, rides), [type]);
-  const { initial, onFirstPage, stale, savedAt } = useListCopy<Booking>(type);
+  const {
+    fetchPage: fetchNoted,
+    initial,
+    onFirstPage,
+    stale,
+    savedAt,
+  } = useListCopy<Booking>(type, fetchPage);
   const {
     items: list,
     refreshing,
@@ -54,7 +61,17 @@ export default function MyRidesList() {
     onEndReached,
     scrollWatch,
     reload,
-  } = usePagedList(fetchPage, { drawn, initial, onFirstPage });
+    update,
+  } = usePagedList(fetchNoted, { drawn, initial, onFirstPage });
+  // A ride one of the driver's changes moved on leaves the list at once (an
+  // answered request), or shows its new record if it is still one of its rows.
+  useRideMoved(
+    useCallback(
+      // The same rows when the ride is not among them: nothing redraws.
+      (moved) => update((rows) => rowsAfterMove(rows, status, moved) as Booking[]),
+      [update, status],
+    ),
+  );
 
   useFocusEffect(reload);
   const onPull = useOfflinePull(onRefresh);

@@ -6,6 +6,7 @@ import { keepCopy, type CopyKey } from '../../store/copies';
 import { createTestStore, renderWithProviders } from '../../test-utils';
 import type { Booking } from '../../rides/booking';
 import MyRidesListInner from './MyRidesListInner';
+import { sessionNow } from '../../store/session';
 
 jest.useFakeTimers();
 
@@ -61,7 +62,7 @@ function openWith(params: object, kept?: [CopyKey, Booking | Booking[]]) {
   store.dispatch({ type: ActionTypes.login, authData: { access_token: 'tok' } });
   if (kept) {
     jest.setSystemTime(KEPT_AT);
-    store.dispatch(keepCopy(...kept));
+    store.dispatch(keepCopy(...kept, sessionNow(store.getState())));
   }
   jest.setSystemTime(new Date('2026-12-31T14:05:00'));
   renderWithProviders([{ name: 'MyRidesListInner', component: MyRidesListInner }], {

@@ -216,6 +216,17 @@ const answerLast = async (answer: unknown) => {
 const failLast = async (text: string) => {
   await act(async () => puts().at(-1)?.fail(text));
 };
+/**
+ * Answers the look-up a refusal starts: the ride is listed nowhere the
+ * change would put it, nor (for an answer to a request) among the requests.
+ */
+const notListed = async () => {
+  for (let seen = 0; sent.length > seen; ) {
+    seen = sent.length;
+    const get = sent.at(-1)!;
+    if (get.method === 'get') await act(async () => get.fail('record not found'));
+  }
+};
 
 describe('confirmations', () => {
   it.each([
@@ -423,6 +434,9 @@ describe('answers', () => {
     press('Accept');
     pressIn('RideAccept', 'Yes');
     await failLast('Only a ride request can be accepted.');
+    // Read against the lists: not accepted, and still an open request.
+    await act(async () => sent.at(-1)!.fail('record not found'));
+    await act(async () => sent.at(-1)!.succeed({ details: [ride()] }));
     await act(async () => {
       jest.advanceTimersByTime(400);
     });
@@ -450,6 +464,10 @@ describe('a double tap on "Yes"', () => {
       pressIn(name, 'Yes');
       expect(puts()).toHaveLength(1);
       await failLast('The server could not be reached.');
+      // Until the look-up has settled it, the change holds the moves.
+      pressIn(name, 'Yes');
+      expect(puts()).toHaveLength(1);
+      await notListed();
       pressIn(name, 'Yes');
       expect(puts()).toHaveLength(2);
     },

@@ -7,7 +7,8 @@ import type { MyRidesStackParams, RideType } from '../routes';
 import { CopyAge } from '../../components/CopyAge';
 import { theme } from '../../components/theme';
 import { RECORD_NOT_FOUND } from '../../contract/answers';
-import { dropCopy, keepCopy, useCopy, type CopyKey } from '../../store/copies';
+import { dropCopy, keepCopy, useCopy, useRefreshWhenBack, type CopyKey } from '../../store/copies';
+import { askedIn } from '../../store/session';
 import { ServerActions, type BookingsAnswer } from '../../actions/ServerActions';
 import type { AppDispatch } from '../../store/store';
 import type { NotificationData } from '../../contract/types';
@@ -66,57 +67,63 @@ export default function MyRidesListInner() {
     };
   }, []);
 
-  // A ride the server no longer lists there goes, with its copy.
-  const gone = useCallback(() => {
-    if (copyKey) dispatch(dropCopy(copyKey));
-    if (!mounted.current) return;
-    setStale(false);
-    if (copyKey) setRideData(undefined);
-  }, [dispatch, copyKey]);
-  const takeFetched = useCallback(
-    (answer: BookingsAnswer) => {
+  // Opened by a tile or a notification, the ride is the server's to tell.
+  const entityId = notification?.entity_id;
+  const fetches = notification
+    ? entityId !== undefined && entityId !== null
+    : type === 'Upcoming' || type === 'Ongoing';
+
+  const load = useCallback(() => {
+    if (!fetches) return;
+    // The copy is kept, or dropped, only for the session that asked.
+    const asker = dispatch(askedIn());
+    // A ride the server no longer lists there goes, with its copy.
+    const gone = () => {
+      if (copyKey) dispatch(dropCopy(copyKey, asker));
+      if (!mounted.current) return;
+      setStale(false);
+      if (copyKey) setRideData(undefined);
+    };
+    const took = (answer: BookingsAnswer) => {
       const ride = firstRide(answer);
       if (!ride) return gone();
-      if (copyKey) dispatch(keepCopy(copyKey, ride));
+      if (copyKey) dispatch(keepCopy(copyKey, ride, asker));
       if (!mounted.current) return;
       setRideData(ride);
       setStale(false);
-    },
-    [dispatch, copyKey, gone],
-  );
-  // Any other failure leaves what is shown, the copy with its age.
-  const fetchFailed = useCallback(
-    (text: string) => {
+    };
+    // Any other failure leaves what is shown, the copy with its age.
+    const failed = (text: string) => {
       if (text === RECORD_NOT_FOUND) gone();
       else if (mounted.current) setStale(true);
-    },
-    [gone],
-  );
+    };
+    if (notification) {
+      dispatch(ServerActions.getSingleBookings({ id: entityId! }, took, failed));
+    } else {
+      const query = { take: 1, skip: 0, status: type!.toLowerCase() };
+      dispatch(ServerActions.getBookings(query, took, failed));
+    }
+  }, [dispatch, fetches, notification, entityId, type, copyKey]);
 
   useEffect(() => {
-    if (notification || !type || type === 'Requests' || type === 'Completed') return;
-    dispatch(
-      ServerActions.getBookings(
-        { take: 1, skip: 0, status: type.toLowerCase() },
-        takeFetched,
-        fetchFailed,
-      ),
-    );
+    if (!notification) load();
     // Once, on opening: the tile's ride is the one acted on until the driver leaves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const entityId = notification?.entity_id;
   useFocusEffect(
     useCallback(() => {
-      if (!notification || entityId === undefined || entityId === null) return;
-      dispatch(ServerActions.getSingleBookings({ id: entityId }, takeFetched, fetchFailed));
-    }, [dispatch, notification, entityId, takeFetched, fetchFailed]),
+      if (notification) load();
+    }, [notification, load]),
   );
 
   const { dialogs, dontSend, waiting, showConfirmation, acknowledge, UpdateBooking } = useRideMoves(
-    { type, RideData, setRideData, copyKey, mounted },
+    { type, RideData, setRideData, mounted },
   );
+  // Opened offline, the ride is looked up again once the network is back
+  // (a ride cancelled meanwhile goes); not while a change of it waits to be
+  // sent, whose outcome then tells what became of the ride.
+  useRefreshWhenBack(load, fetches && stale, waiting !== undefined);
 
   const buttons = actionButtons(type, RideData);
   const ways = navigateButtons(type, RideData);

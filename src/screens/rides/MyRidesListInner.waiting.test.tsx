@@ -4,9 +4,10 @@ import { Landing, watchToasts } from '../auth/authTestKit';
 import { ActionTypes } from '../../store/ActionTypes';
 import { Api } from '../../api/Api';
 import { StatusChange, type Booking } from '../../rides/booking';
-import { keepChange } from '../../actions/waitingChanges';
+import { ChangesSender } from '../../actions/changes';
+import { added, newEntry, sessionNow } from '../../actions/changes/entries';
 import { createTestStore, renderWithProviders } from '../../test-utils';
-import { KeptChangesSender } from './keptOutcomes';
+import { toldElsewhere } from './keptOutcomes';
 import MyRidesListInner from './MyRidesListInner';
 
 // The phone's network as the platform reports it: the test moves it.
@@ -81,12 +82,31 @@ function DetailsWithSender() {
   return (
     <>
       <MyRidesListInner />
-      <KeptChangesSender />
+      <ChangesSender tell={toldElsewhere} />
     </>
   );
 }
 
 type Store = ReturnType<typeof createTestStore>['store'];
+
+/** A change kept offline, as the details keep it. */
+const keepChange = (
+  store: Store,
+  body: Parameters<typeof newEntry>[0],
+  title: string,
+  rideType: string,
+  unsure: boolean,
+) => ({
+  ...added({
+    ...newEntry(
+      body,
+      { title, rideType, from: 'details' },
+      sessionNow(store.getState()),
+      'waiting',
+    ),
+    unsure,
+  }),
+});
 
 async function openDetails(
   type: 'Requests' | 'Upcoming' | 'Ongoing',
@@ -207,7 +227,14 @@ describe('a status change tapped offline', () => {
     pressIn('MarkPaid', 'Yes');
     expect(puts()).toEqual([]);
     setNetwork(true);
-    await act(async () => lastGet().fail('record not found'));
+    // Its ride is looked for among the ongoing ones first: still there, it is not paid yet.
+    expect(lastGet().path).toBe(list('ongoing'));
+    await act(async () =>
+      lastGet().succeed({
+        message: 'success',
+        details: [ride({ mark_completed: 1, payment_method: 'cc' })],
+      }),
+    );
     await act(async () => puts()[0].fail('No credit card found'));
     expect(
       screen.getByText(
@@ -230,6 +257,9 @@ describe('a status change tapped offline', () => {
     await act(async () => lastGet().fail('record not found'));
     await act(async () => lastGet().fail('record not found'));
     await act(async () => puts()[0].fail('The ride changed meanwhile; load it again.'));
+    // The refusal is read against the lists: not cancelled, not a request.
+    await act(async () => lastGet().fail('record not found'));
+    await act(async () => lastGet().fail('record not found'));
     act(() => jest.advanceTimersByTime(400));
     expect(toasts()).toContain('The ride changed meanwhile; load it again.');
     expect(waitingIn(store)).toEqual([]);
@@ -260,7 +290,7 @@ describe('a status change whose answer and look-up were both lost', () => {
 
 it('kept changes go in the order made, and one that cannot be settled yet is tried again after a pause', async () => {
   const { store } = await openDetails('Upcoming', ride(), (kept) =>
-    kept.dispatch(keepChange(StatusChange.start({ id: 99 }), 'Start Ride', 'Upcoming', true)),
+    kept.dispatch(keepChange(kept, StatusChange.start({ id: 99 }), 'Start Ride', 'Upcoming', true)),
   );
   setNetwork(false);
   press('Start Ride');
@@ -284,17 +314,23 @@ it('kept changes go in the order made, and one that cannot be settled yet is tri
 });
 
 describe('an answer to a request on its details, whose answer and look-up were both lost', () => {
-  it('is not kept: it is asked again after a growing pause, nothing goes out twice, and the outcome shows once known', async () => {
+  it('is not kept: the checking line instead of a question, asked again after a growing pause, nothing goes out twice, and the outcome shows once known', async () => {
     const { store } = await openDetails('Requests', ride());
     press('Accept');
     pressIn('RideAccept', 'Yes');
     await act(async () => puts()[0].fail('Network request failed', true));
     await act(async () => lastGet().fail('Network request failed', true));
     act(() => jest.advanceTimersByTime(400));
-    expect(toasts()).toContain(CHECKING);
-    expect(waitingIn(store)).toEqual([]);
-    // The guard holds: a second "Yes" sends nothing.
-    pressIn('RideAccept', 'Yes');
+    // No question is left open whose "Yes" would do nothing: the line says
+    // the ride is being checked, and the moves are held.
+    expect(toasts()).not.toContain(CHECKING);
+    expect(screen.getByTestId('waiting-change')).toBeTruthy();
+    expect(screen.getByText(CHECKING)).toBeTruthy();
+    expect(screen.queryByTestId('dialog-RideAccept')).toBeNull();
+    expect(buttonDisabled('Accept')).toBe(true);
+    expect(waitingIn(store)).toEqual([expect.objectContaining({ state: 'checking' })]);
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+    press('Accept');
     expect(puts()).toHaveLength(1);
     const looks = sent.length;
     await act(async () => jest.advanceTimersByTime(2000));
@@ -314,7 +350,7 @@ it('a change kept in an earlier run shows as waiting when its ride opens', async
   mockNetworkNow = { isConnected: false };
   await openDetails('Ongoing', ride(), (store) =>
     store.dispatch(
-      keepChange(StatusChange.markComplete({ id: 41 }), 'Mark Complete', 'Ongoing', false),
+      keepChange(store, StatusChange.markComplete({ id: 41 }), 'Mark Complete', 'Ongoing', false),
     ),
   );
   setNetwork(false);

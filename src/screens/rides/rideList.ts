@@ -1,4 +1,4 @@
-import { hasFee, RideStatus, type Booking } from '../../rides/booking';
+import { hasFee, RideStatus, type Booking, type RideStatusValue } from '../../rides/booking';
 
 // The rule is the state's, which also counts the requests that waited.
 export { hasFee };
@@ -7,7 +7,7 @@ export { hasFee };
 export type RideListType = 'Requests' | 'Completed';
 
 /** The server status a list pages through; it stays the same for the life of the screen. */
-export function statusOfList(type: RideListType): string {
+export function statusOfList(type: RideListType): RideStatusValue {
   return type === 'Requests' ? RideStatus.request : RideStatus.completed;
 }
 

@@ -11,7 +11,7 @@ import { TouchableHOC } from '../../components/TouchableHOC';
 import { vh, vw } from '../../components/units';
 import { STATE_BEING_CHECKED } from '../../actions/rideLookup';
 import type { AppDispatch } from '../../store/store';
-import { dropChange, type WaitingChange } from '../../actions/waitingChanges';
+import { dontSend as dropChange, type ChangeEntry } from '../../actions/changes';
 import {
   ACKNOWLEDGEMENTS,
   CONFIRMATIONS,
@@ -34,15 +34,17 @@ const PALE: Record<string, string> = {
 };
 
 /** The line of a ride with a change waiting, and the question its tap asks. */
-const waitingText = (change: WaitingChange) =>
-  change.unsure ? STATE_BEING_CHECKED : `Waiting to send: ${change.title}`;
+const waitingText = (change: ChangeEntry) =>
+  change.state === 'checking' || change.unsure
+    ? STATE_BEING_CHECKED
+    : `Waiting to send: ${change.title}`;
 
 /** The line over the moves of a ride with a change waiting; a tap offers not to send it. */
 export function WaitingLine({
   waiting,
   dontSend,
 }: {
-  waiting: WaitingChange;
+  waiting: ChangeEntry;
   dontSend: DontSendHandle;
 }) {
   return (
@@ -77,7 +79,7 @@ export function MoveButtons({
   showConfirmation,
 }: {
   buttons: ActionButton[];
-  waiting: WaitingChange | undefined;
+  waiting: ChangeEntry | undefined;
   waysBelow: boolean;
   showConfirmation: (name: ConfirmationName) => void;
 }) {
@@ -108,7 +110,7 @@ export function DontSendDialog({
   waiting,
 }: {
   dontSend: DontSendHandle;
-  waiting: WaitingChange | undefined;
+  waiting: ChangeEntry | undefined;
 }) {
   const dispatch = useDispatch<AppDispatch>();
   return (

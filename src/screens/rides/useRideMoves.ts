@@ -1,29 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { MyRidesStackParams, RideType } from '../routes';
 import type { AlertModalHandle } from '../../components/AlertModal';
 import { Images } from '../../components/Images';
-import { dropCopy, keepCopy, leaveCopiedList, type CopyKey } from '../../store/copies';
 import { showLateToast } from '../../rules/lateToast';
-import { OFFLINE_NOW, useOnline } from '../../platform/network';
 import {
-  FIRST_CHECK_PAUSE_MS,
-  nextCheckPause,
-  notMadeText,
-  STATE_BEING_CHECKED,
-} from '../../actions/rideLookup';
-import { ServerActions, type StatusChangeAnswer } from '../../actions/ServerActions';
-import type { AppDispatch } from '../../store/store';
-import { useSendOnce } from '../../actions/useSendOnce';
-import {
-  keepChange,
-  selectWaiting,
-  type KeptOutcome,
-  type WaitingChange,
-} from '../../actions/waitingChanges';
+  listenForOutcome,
+  changeForRide,
+  sendChange,
+  type ChangeEntry,
+  type ChangeOutcome,
+  type StatusChangeAnswer,
+} from '../../actions/changes';
+import { useOnline } from '../../platform/network';
+import type { AppDispatch, RootState } from '../../store/store';
 import {
   CASH_PAYMENT,
   NO_CARD_MESSAGE,
@@ -31,7 +31,6 @@ import {
   type Booking,
   type BookingStatusChange,
 } from '../../rides/booking';
-import { listenForKept } from './keptOutcomes';
 import {
   ACKNOWLEDGEMENTS,
   actionButtons,
@@ -47,33 +46,43 @@ type Navigation = StackNavigationProp<MyRidesStackParams, 'MyRidesListInner'>;
 
 /**
  * The driver's moves for the ride shown, from the tap to the dialog that
- * answers it, and the change of the ride waiting to be sent. `mounted` is the
- * screen's own: an answer that comes after the driver left draws nothing.
+ * answers it. The change itself, sent, checked or kept, is the changes'
+ * owner's: the screen shows its state and hears its outcome. `mounted` is
+ * the screen's own: an answer that comes after the driver left draws nothing.
  */
 export function useRideMoves({
   type,
   RideData,
   setRideData,
-  copyKey,
   mounted,
 }: {
   type: RideType | undefined;
   RideData: Booking | undefined;
   setRideData: Dispatch<SetStateAction<Booking | undefined>>;
-  copyKey: CopyKey | null;
   mounted: RefObject<boolean>;
 }) {
   const navigation = useNavigation<Navigation>();
   const dispatch = useDispatch<AppDispatch>();
-  const sendOnce = useSendOnce();
   const dialogs = useRef<Partial<Record<DialogName, AlertModalHandle | null>>>({});
   const dontSend = useRef<AlertModalHandle>(null);
-  const online = useOnline();
-  const allWaiting = useSelector(selectWaiting);
+  // Read so that the network is followed while the moves show: `sendChange` asks it.
+  useOnline();
   const rideId = RideData?.id;
-  const waiting = allWaiting.find((change) => change.body.booking_id === rideId);
-  // Only the moves of a ride the driver has: an answer to a request is for now.
-  const keeps = type === 'Upcoming' || type === 'Ongoing';
+  const change = useSelector(
+    useCallback((state: RootState) => changeForRide(state, rideId), [rideId]),
+  );
+  // The line over the moves: a change kept to send, or being checked.
+  const waiting: ChangeEntry | undefined =
+    change?.state === 'waiting' || change?.state === 'checking' ? change : undefined;
+
+  // A change whose answer is missing is checked behind the line: the
+  // confirmation it came from goes, so that no "Yes" stands that could do nothing.
+  const confirmed = useRef<ConfirmationName | null>(null);
+  useEffect(() => {
+    if (!waiting || !confirmed.current) return;
+    dialogs.current[confirmed.current]?.hide();
+    confirmed.current = null;
+  }, [waiting]);
 
   const showConfirmation = (name: ConfirmationName) => {
     const { picture, message } = CONFIRMATIONS[name];
@@ -103,7 +112,7 @@ export function useRideMoves({
     else if (next !== 'stay') showAcknowledgement(next);
   };
 
-  // What a change the server made leads to, after a tap or once kept and sent.
+  // What a change the server made leads to; the copies have followed it already.
   const madeChange = (body: BookingStatusChange, ride: Booking, answer: StatusChangeAnswer) => {
     if (answer?.message !== STATUS_CHANGED) return;
     const step = answerStep(type, body.status, ride);
@@ -111,11 +120,6 @@ export function useRideMoves({
       step?.takeAnswerRide && answer.details && typeof answer.details === 'object'
         ? answer.details
         : null;
-    // The copy follows the change: the ride as the answer holds it, or none
-    // once the ride has moved on (a started ride is no longer upcoming).
-    if (copyKey) dispatch(after ? keepCopy(copyKey, after) : dropCopy(copyKey));
-    // An answered request is no longer one: the kept list no longer offers it.
-    if (type === 'Requests') dispatch(leaveCopiedList('list:Requests', ride.id));
     if (!mounted.current || !step) return;
     if (after) setRideData(after);
     dialogs.current[step.close]?.hide();
@@ -134,87 +138,35 @@ export function useRideMoves({
     showLateToast(text);
   };
 
-  // Kept changes of this ride are answered here while it shows.
-  const keptHeard = useRef<(change: WaitingChange, outcome: KeptOutcome) => void>(() => undefined);
+  // Every change of this ride is answered here while it shows: a tap's, and
+  // a kept one sent from the background.
+  const heard = useRef<(entry: ChangeEntry, outcome: ChangeOutcome) => void>(() => undefined);
   useEffect(() => {
-    keptHeard.current = (change, outcome) => {
+    heard.current = (entry, outcome) => {
       if (!RideData) return;
-      if (outcome.kind === 'made') madeChange(change.body, RideData, outcome.answer);
-      else refusedChange(RideData, outcome.text);
+      if (outcome.kind === 'made') madeChange(entry.body, RideData, outcome.answer);
+      else if (outcome.kind === 'refused') refusedChange(RideData, outcome.text);
     };
   });
   useEffect(() => {
     if (rideId === undefined) return;
-    return listenForKept(rideId, (change, outcome) => keptHeard.current(change, outcome));
+    return listenForOutcome(rideId, (entry, outcome) => heard.current(entry, outcome));
   }, [rideId]);
-
-  const keep = (name: ConfirmationName, body: BookingStatusChange, unsure: boolean) => {
-    const title = actionButtons(type, RideData).find((one) => one.opens === name)?.title ?? name;
-    dispatch(keepChange(body, title, type ?? '', unsure));
-    if (mounted.current) dialogs.current[name]?.hide();
-  };
-
-  // An answer to a request is never kept: while the screen shows, the server
-  // is asked again after a growing pause until it says where the ride stands,
-  // and the tap's guard is held till then, so nothing goes out twice.
-  const settleLater = (
-    body: BookingStatusChange,
-    ride: Booking,
-    text: string,
-    done: () => void,
-  ) => {
-    const look = (pause: number) =>
-      setTimeout(() => {
-        if (!mounted.current) return done();
-        dispatch(
-          ServerActions.lookUpStatusChange(
-            body,
-            (standing) => {
-              done();
-              if (standing.made)
-                return madeChange(body, ride, { message: STATUS_CHANGED, details: standing.ride });
-              refusedChange(ride, notMadeText(body, standing, text));
-            },
-            () => look(nextCheckPause(pause)),
-          ),
-        );
-      }, pause);
-    look(FIRST_CHECK_PAUSE_MS);
-  };
 
   const UpdateBooking = (name: ConfirmationName) => {
     const ride = RideData;
-    if (!ride || waiting) return;
+    if (!ride || change) return;
     const body = CONFIRMATIONS[name].body(ride);
-    if (!online) {
-      if (keeps) keep(name, body, false);
-      else showLateToast(OFFLINE_NOW);
-      return;
-    }
-    sendOnce((done) =>
-      dispatch(
-        ServerActions.UpdateBookingStatus(
-          body,
-          (answer) => {
-            done();
-            madeChange(body, ride, answer);
-          },
-          (text) => {
-            done();
-            refusedChange(ride, text);
-          },
-          (text) => {
-            // Neither the change nor a look-up was answered: it waits, and
-            // goes out only if the server turns out not to have made it.
-            if (keeps) {
-              done();
-              return keep(name, body, true);
-            }
-            if (mounted.current) showLateToast(STATE_BEING_CHECKED);
-            settleLater(body, ride, text, done);
-          },
-        ),
-      ),
+    const title = actionButtons(type, ride).find((one) => one.opens === name)?.title ?? name;
+    confirmed.current = name;
+    // Kept offline or checked after a lost answer, the change shows on the
+    // line and the confirmation goes (see above).
+    dispatch(
+      sendChange(body, {
+        title,
+        rideType: type ?? '',
+        from: type === 'Requests' ? 'request' : 'details',
+      }),
     );
   };
 

@@ -44,6 +44,14 @@ export const UserReducer: Reducer<UserState> = (state = initialUserState, action
       return { ...state, userData: a.userData };
     case ActionTypes.getNotifications:
       return { ...state, userNotification: a.userNotification };
+    // A status change made since the dashboard loaded: its slots, as the change left them.
+    case ActionTypes.rideMoved: {
+      const rides: Payload = a.rides ?? {};
+      const next = { ...state };
+      for (const slot of ['upcoming_ride', 'ongoing_ride', 'recent_completed_ride'] as const)
+        if (slot in rides) next[slot] = rides[slot];
+      return next;
+    }
     case ActionTypes.generalData: {
       const g: Payload | undefined = a.generalData;
       return {

@@ -3,21 +3,19 @@
  */
 import type { Storage } from 'redux-persist';
 
-import { ActionTypes } from '../store/ActionTypes';
-import { StatusChange, type BookingStatusChange } from '../rides/booking';
-import { settings } from '../api/config';
-import { createAppStore } from '../store/store';
-import { PhoneXMLHttpRequest } from '../testing/phoneXhr';
-import { startRideServer, type RideServer } from '../testing/rideServer';
-import {
-  dropChange,
-  keepChange,
-  selectWaiting,
-  sendWaitingChanges,
-  type KeptOutcome,
-} from './waitingChanges';
+import { ActionTypes } from '../../store/ActionTypes';
+import { StatusChange, type BookingStatusChange } from '../../rides/booking';
+import { settings } from '../../api/config';
+import { keepCopy } from '../../store/copies';
+import { createAppStore } from '../../store/store';
+import { PhoneXMLHttpRequest } from '../../testing/phoneXhr';
+import { startRideServer, type RideServer } from '../../testing/rideServer';
+import { added, newEntry, selectChanges as selectWaiting, sessionNow } from './entries';
+import { dontSend as dropChange } from './index';
+import { tellElsewhereBy, type ChangeOutcome } from './outcomes';
+import { sendWaitingChanges } from './sender';
 
-jest.mock('../api/config', () => ({ settings: { apiBase: '' } }));
+jest.mock('../../api/config', () => ({ settings: { apiBase: '' } }));
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
@@ -70,28 +68,39 @@ async function serve(rides: Ride[]) {
 }
 
 type Store = Awaited<ReturnType<typeof started>>['store'];
-type Heard = { ride: number; kind: KeptOutcome['kind']; text?: string };
+type Heard = { ride: number; kind: ChangeOutcome['kind']; text?: string };
 
 function run(store: Store) {
   const heard: Heard[] = [];
+  // No screen shows the rides: every outcome is told elsewhere.
+  tellElsewhereBy((change, outcome) => {
+    heard.push({
+      ride: change.body.booking_id,
+      kind: outcome.kind,
+      ...(outcome.kind === 'refused' ? { text: outcome.text } : {}),
+    });
+    return '';
+  });
   return new Promise<{ result: 'done' | 'later'; heard: Heard[] }>((resolve) =>
-    store.dispatch(
-      sendWaitingChanges(
-        (change, outcome) =>
-          heard.push({
-            ride: change.body.booking_id,
-            kind: outcome.kind,
-            ...(outcome.kind === 'refused' ? { text: outcome.text } : {}),
-          }),
-        (result) => resolve({ result, heard }),
-      ),
-    ),
+    store.dispatch(sendWaitingChanges((result) => resolve({ result, heard }))),
   );
 }
 
 const keep = (store: Store, body: BookingStatusChange, title: string, unsure = false) =>
   store.dispatch(
-    keepChange(body, title, body.status === 'ongoing' ? 'Upcoming' : 'Ongoing', unsure),
+    added({
+      ...newEntry(
+        body,
+        {
+          title,
+          rideType: body.status === 'ongoing' && !body.mark_completed ? 'Upcoming' : 'Ongoing',
+          from: 'details',
+        },
+        sessionNow(store.getState()),
+        'waiting',
+      ),
+      unsure,
+    }),
   );
 const waitingRides = (store: Store) =>
   selectWaiting(store.getState()).map((change) => change.body.booking_id);
@@ -214,5 +223,139 @@ describe('the kept changes in the stored state', () => {
     store.dispatch({ type: ActionTypes.loaderOn });
     store.dispatch({ type: 'SOMETHING_ELSE' });
     expect(store.getState().WaitingReducer).toBe(before);
+  });
+});
+
+describe('a kept change whose send fails on the network', () => {
+  it('is not dropped when its look-up finds it not made: it waits, unsure, and the next run sends it', async () => {
+    await serve([ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.cutBeforeMaking = 1;
+    const first = await run(store);
+    expect(first).toEqual({ result: 'later', heard: [] });
+    expect(selectWaiting(store.getState())).toEqual([
+      expect.objectContaining({ state: 'waiting', unsure: true }),
+    ]);
+    // Never on the busy overlay: the driver did not tap this send.
+    expect(store.getState().GeneralReducer.loading).toBe(false);
+
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    expect(server.rides.get(7)?.status).toBe('ongoing');
+  });
+});
+
+describe('a kept change whose look-up is cut on a later page', () => {
+  // Sixteen ongoing rides: the ongoing list takes two pages, and the ride
+  // being started is on neither.
+  const others = Array.from({ length: 16 }, (_, i) => ride(100 + i, 'ongoing'));
+
+  it('goes on from the page that failed at the next run, then is sent once', async () => {
+    await serve([...others, ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.listsDownFrom = 15;
+    expect(await run(store)).toEqual({ result: 'later', heard: [] });
+    expect(server.pagesAsked).toEqual(['ongoing@0', 'ongoing@15']);
+
+    server.listsDownFrom = null;
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    // Not the first page again: the pages read before the cut are not read twice.
+    expect(server.pagesAsked).toEqual(['ongoing@0', 'ongoing@15', 'ongoing@15']);
+    expect(server.changes).toEqual([StatusChange.start({ id: 7 })]);
+  });
+
+  it('found not made after its send got no answer, goes again without another look-up', async () => {
+    await serve([ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.cutBeforeMaking = 1;
+    expect(await run(store)).toEqual({ result: 'later', heard: [] });
+    const looked = server.pagesAsked.length;
+    expect(looked).toBeGreaterThan(0);
+
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    expect(server.pagesAsked).toHaveLength(looked);
+    expect(server.changes).toEqual([StatusChange.start({ id: 7 }), StatusChange.start({ id: 7 })]);
+  });
+});
+
+describe('a kept change settled while no screen shows its ride', () => {
+  // Whole enough to be kept as a copy.
+  const whole = (id: number, status: string) =>
+    ({
+      ...ride(id, status),
+      user: { first_name: 'Rider' },
+      pickup_location: 'Union Station',
+      dropoff_location: 'Navy Pier',
+      created_at: '2026-03-07T15:05:00',
+    }) as Ride;
+  const seeded = (store: Store) => {
+    const summary = {
+      upcoming_ride: whole(7, 'upcoming'),
+      ongoing_ride: null,
+      recent_completed_ride: null,
+    };
+    store.dispatch({ type: ActionTypes.generalData, generalData: summary });
+    store.dispatch(
+      keepCopy(
+        'dashboard',
+        { ...summary, other: null, current_week_rides_stats: [] },
+        sessionNow(store.getState()),
+      ),
+    );
+    store.dispatch(keepCopy('ride:Upcoming', whole(7, 'upcoming'), sessionNow(store.getState())));
+    store.dispatch(
+      keepCopy(
+        'list:Requests',
+        [whole(5, 'request'), whole(6, 'request')],
+        sessionNow(store.getState()),
+      ),
+    );
+    expect(Object.keys(store.getState().CopiesReducer.copies).sort()).toEqual([
+      'dashboard',
+      'list:Requests',
+      'ride:Upcoming',
+    ]);
+  };
+
+  it.each([
+    ['sent now', false],
+    ['found made by its look-up', true],
+  ])('leaves no copy showing it upcoming: %s', async (_case, alreadyMade) => {
+    await serve([
+      whole(7, alreadyMade ? 'ongoing' : 'upcoming'),
+      whole(5, 'request'),
+      whole(6, 'request'),
+    ]);
+    const { store } = await started();
+    store.dispatch({
+      type: ActionTypes.login,
+      authData: { access_token: 't', token_type: 'Bearer', expires_at: null },
+    });
+    seeded(store);
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride', alreadyMade);
+
+    expect((await run(store)).heard).toEqual([{ ride: 7, kind: 'made' }]);
+
+    const { UserReducer, CopiesReducer, MovedReducer } = store.getState();
+    // The ride left the upcoming slot for the ongoing one, with the server's record.
+    const nowOngoing = expect.objectContaining({ id: 7, status: 'ongoing' });
+    expect(UserReducer.upcoming_ride).toBeNull();
+    expect(UserReducer.ongoing_ride).toEqual(nowOngoing);
+    expect(CopiesReducer.copies.dashboard?.data).toEqual(
+      expect.objectContaining({ upcoming_ride: null, ongoing_ride: nowOngoing }),
+    );
+    expect(CopiesReducer.copies['ride:Upcoming']).toBeUndefined();
+    // Other rides' copies are left as they were.
+    expect((CopiesReducer.copies['list:Requests']?.data as Ride[]).map((one) => one.id)).toEqual([
+      5, 6,
+    ]);
+    expect(MovedReducer.last).toEqual(
+      expect.objectContaining({ id: 7, status: 'ongoing', ride: nowOngoing }),
+    );
   });
 });

@@ -1,0 +1,296 @@
+import { act } from '@testing-library/react-native';
+import type { Storage } from 'redux-persist';
+
+import { Api, FALLBACK_MESSAGE } from '../../api/Api';
+import { ActionTypes } from '../../store/ActionTypes';
+import { createAppStore } from '../../store/store';
+import { StatusChange, type BookingStatusChange } from '../../rides/booking';
+import { renderWithProviders } from '../../test-utils';
+import { FIRST_CHECK_PAUSE_MS, NO_LONGER_OPEN } from '../rideLookup';
+import { added, newEntry, selectChanges, sessionNow, type ChangeEntry } from './entries';
+import { ChangesSender, dontSend, sendChange } from './index';
+import type { ChangeOutcome } from './outcomes';
+
+// The phone's network as the platform reports it: the test moves it.
+let mockNetworkListener: ((state: { isConnected?: boolean }) => void) | null = null;
+let mockNetworkNow: { isConnected?: boolean } = { isConnected: true };
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(() => Promise.resolve(mockNetworkNow)),
+  addNetworkStateListener: jest.fn((listener) => {
+    mockNetworkListener = listener;
+    return { remove: () => (mockNetworkListener = null) };
+  }),
+}));
+
+jest.useFakeTimers();
+
+type Sent = {
+  method: 'get' | 'put';
+  path: string;
+  body?: object;
+  succeed: (answer: unknown) => void;
+  fail: (text: string, unanswered?: boolean) => void;
+};
+let sent: Sent[];
+let heard: { ride: number; kind: ChangeOutcome['kind']; text?: string }[];
+
+beforeEach(() => {
+  sent = [];
+  heard = [];
+  mockNetworkNow = { isConnected: true };
+  jest.spyOn(Api, 'get').mockImplementation((path, succeed, fail) => {
+    sent.push({ method: 'get', path, succeed: succeed as Sent['succeed'], fail });
+  });
+  jest.spyOn(Api, 'put').mockImplementation((path, body, succeed, fail) => {
+    sent.push({ method: 'put', path, body, succeed: succeed as Sent['succeed'], fail });
+  });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.restoreAllMocks();
+});
+
+function memory(): Storage {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+type Store = ReturnType<typeof createAppStore>['store'];
+
+const signIn = (store: Store) =>
+  store.dispatch({
+    type: ActionTypes.login,
+    authData: { access_token: 'token', token_type: 'Bearer', expires_at: null },
+  });
+
+/** A fresh app on `storage`: its store restored, signed in unless it already was. */
+async function started(storage: Storage = memory()) {
+  const made = createAppStore({ key: 'sender-test', storage, timeout: 0 });
+  await act(async () => undefined);
+  if (!made.store.getState().UserReducer.authData?.access_token) signIn(made.store);
+  return made;
+}
+
+/** The sender as the signed-in part mounts it; outcomes nobody shows are noted. */
+async function mounted(store: Store) {
+  const view = renderWithProviders(
+    <ChangesSender
+      tell={(entry, outcome) => {
+        heard.push({
+          ride: entry.body.booking_id,
+          kind: outcome.kind,
+          ...(outcome.kind === 'made' ? {} : { text: outcome.text }),
+        });
+        return '';
+      }}
+    />,
+    { store },
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+const setNetwork = (isConnected: boolean) =>
+  act(() => {
+    mockNetworkNow = { isConnected };
+    mockNetworkListener?.(mockNetworkNow);
+  });
+const list = (status: string, skip = 0) => `auth/booking?take=15&skip=${skip}&status=${status}`;
+const gets = () => sent.filter((one) => one.method === 'get');
+const puts = () => sent.filter((one) => one.method === 'put');
+const lastGet = () => gets().at(-1)!;
+const answer = (one: Sent, value: unknown) => act(async () => one.succeed(value));
+const notListed = (one: Sent) => act(async () => one.fail('record not found'));
+const lost = (one: Sent) => act(async () => one.fail('Network request failed', true));
+const kept = (store: Store) => selectChanges(store.getState());
+const busy = (store: Store) => store.getState().GeneralReducer.loading;
+const ride = (id: number, status: string, extra: object = {}) => ({
+  id,
+  status,
+  user: {},
+  pickup_location: 'A',
+  dropoff_location: 'B',
+  created_at: '2026-03-07T15:05:00',
+  ...extra,
+});
+
+const DETAILS = { title: 'Start Ride', rideType: 'Upcoming', from: 'details' } as const;
+const keepOffline = (store: Store, body: BookingStatusChange = StatusChange.start({ id: 7 })) =>
+  act(() => void store.dispatch(sendChange(body, DETAILS)));
+const stored = (
+  store: Store,
+  body: BookingStatusChange,
+  details: Pick<ChangeEntry, 'title' | 'rideType' | 'from'>,
+  state: ChangeEntry['state'],
+) => store.dispatch(added(newEntry(body, details, sessionNow(store.getState()), state)));
+
+describe('after a forced sign-out in the middle of a run', () => {
+  it('the next sign-in sends its own kept change once back online', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    // The look-up meets "Unauthenticated.": the client calls nobody back, and
+    // the forced sign-out ends the session.
+    expect(lastGet().path).toBe(list('ongoing'));
+    act(() => {
+      store.dispatch({ type: ActionTypes.logout });
+      signIn(store);
+    });
+
+    setNetwork(false);
+    keepOffline(store, StatusChange.start({ id: 8 }));
+    const before = sent.length;
+    setNetwork(true);
+    expect(sent.slice(before).map((one) => one.path)).toEqual([list('ongoing')]);
+    await notListed(lastGet());
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 8 })]);
+    await answer(puts()[0], { message: 'success', details: ride(8, 'ongoing') });
+    expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('a late answer of the ended run sends nothing of the last driver', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    const look = lastGet();
+    act(() => {
+      store.dispatch({ type: ActionTypes.logout });
+      signIn(store);
+    });
+    await notListed(look);
+    expect(puts()).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('a change the app stopped under, still sending when it starts again', () => {
+  async function restartedWith(
+    body: BookingStatusChange,
+    details: Pick<ChangeEntry, 'title' | 'rideType' | 'from'>,
+  ) {
+    const storage = memory();
+    const first = await started(storage);
+    stored(first.store, body, details, 'sending');
+    await first.persistor.flush();
+    const again = await started(storage);
+    expect(kept(again.store)).toEqual([expect.objectContaining({ state: 'sending', body })]);
+    await mounted(again.store);
+    return again.store;
+  }
+
+  it('a move of a ride in hand is looked up and, not made, sent once', async () => {
+    const store = await restartedWith(StatusChange.start({ id: 7 }), DETAILS);
+    expect(gets().map((one) => one.path)).toEqual([list('ongoing')]);
+    await notListed(lastGet());
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 7 })]);
+    // Not under the busy overlay: the driver is not waiting on this tap.
+    expect(busy(store)).toBe(false);
+    await answer(puts()[0], { message: 'success', details: ride(7, 'ongoing') });
+    expect(heard).toEqual([{ ride: 7, kind: 'made' }]);
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('a move the server already holds is told made and not sent again', async () => {
+    const store = await restartedWith(StatusChange.start({ id: 7 }), DETAILS);
+    await answer(lastGet(), { details: [ride(7, 'ongoing')] });
+    expect(puts()).toEqual([]);
+    expect(heard).toEqual([{ ride: 7, kind: 'made' }]);
+    expect(kept(store)).toEqual([]);
+  });
+
+  it.each([
+    ['still open: told it was not made', true, FALLBACK_MESSAGE],
+    ['taken meanwhile: told it is no longer open', false, NO_LONGER_OPEN],
+  ])('an Accept of the popup is looked up only, never sent; %s', async (_case, open, text) => {
+    const store = await restartedWith(StatusChange.accept({ id: 5 }), {
+      title: 'Accept',
+      rideType: 'Requests',
+      from: 'popup',
+    });
+    await notListed(lastGet());
+    expect(lastGet().path).toBe(list('request'));
+    // Other requests wait beside it: only its own id counts.
+    await answer(lastGet(), {
+      details: open ? [ride(4, 'request'), ride(5, 'request')] : [ride(4, 'request')],
+    });
+    expect(puts()).toEqual([]);
+    expect(heard).toEqual([{ ride: 5, kind: 'refused', text }]);
+    expect(kept(store)).toEqual([]);
+  });
+});
+
+describe('the runs of kept changes', () => {
+  it('a look-up that gets no answer is tried again after the pause, then after a longer one', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    await lost(lastGet());
+    expect(gets()).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS - 1));
+    expect(gets()).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(gets()).toHaveLength(2);
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(3);
+    await notListed(lastGet());
+    expect(puts()).toHaveLength(1);
+    expect(busy(store)).toBe(false);
+  });
+
+  it('never raises the busy overlay, whether its send is answered, lost or refused', async () => {
+    const { store } = await started();
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(busy(store)));
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store, StatusChange.start({ id: 7 }));
+    keepOffline(store, StatusChange.start({ id: 8 }));
+    keepOffline(store, StatusChange.start({ id: 9 }));
+    setNetwork(true);
+    await notListed(lastGet());
+    await answer(puts()[0], { message: 'success', details: ride(7, 'ongoing') });
+    await notListed(lastGet());
+    await act(async () => puts()[1].fail('The ride is not in a state for this change.'));
+    await notListed(lastGet());
+    await notListed(lastGet());
+    await lost(puts()[2]);
+    await notListed(lastGet());
+    expect(puts().map((one) => (one.body as BookingStatusChange).booking_id)).toEqual([7, 8, 9]);
+    expect(seen).not.toContain(true);
+    expect(busy(store)).toBe(false);
+  });
+
+  it('a change the driver drops while its look-up is out is not sent; the next one is, once', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store, StatusChange.start({ id: 7 }));
+    keepOffline(store, StatusChange.start({ id: 8 }));
+    setNetwork(true);
+    const [first, second] = kept(store);
+    act(() => void store.dispatch(dontSend(first.key)));
+    await notListed(lastGet());
+    // The list shrank under the run: the next change is the one after the dropped one.
+    expect(lastGet().path).toBe(list('ongoing'));
+    await notListed(lastGet());
+    expect(puts().map((one) => one.body)).toEqual([second.body]);
+    await answer(puts()[0], { message: 'success', details: ride(8, 'ongoing') });
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(puts()).toHaveLength(1);
+    expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
+  });
+});
