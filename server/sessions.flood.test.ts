@@ -132,7 +132,10 @@ describe('a flood of anonymous handshakes', () => {
           `heap grew at most ${grown.toFixed(1)} MB; slowest REST ${slowest.rest} ms, ` +
           `slowest fresh socket ${slowest.handshake} ms`,
       );
-      expect(grown).toBeLessThan(100);
+      // The peak counts garbage not yet collected, which a busy machine lets
+      // pile up (19 to 155 MB seen); without the bounds the same minute grew
+      // the heap by 2.3 GB.
+      expect(grown).toBeLessThan(500);
       // Nearly all refused: only the address's 32 sessions at a time were let in.
       expect(heard['429']).toBeGreaterThan(sent * 0.9);
       expect(slowest.rest).toBeLessThan(1000);
