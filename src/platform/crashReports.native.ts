@@ -1,26 +1,9 @@
 import { Platform } from 'react-native';
 
 import type { CrashReportSettings } from './crashReports';
-import type * as SinkModule from './crashReportSink';
+import { sink } from './crashReportCalls';
 
-/**
- * Expo writes the setting into the bundle: without one, every branch on it
- * here falls out of the build with what it requires, so a build without
- * reports carries nothing of the SDK nor of the calls' plumbing. Its value
- * is read and checked in the settings module.
- */
-const sink: typeof SinkModule | null = process.env.EXPO_PUBLIC_SENTRY_DSN
-  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./crashReportSink')
-  : null;
-
-export const protectHeldData: typeof SinkModule.protectHeldData = (read) =>
-  sink?.protectHeldData(read);
-export const reportError: typeof SinkModule.reportError = (error, details) =>
-  sink?.reportError(error, details);
-export const recordScreen: typeof SinkModule.recordScreen = (name) => sink?.recordScreen(name);
-export const recordRequest: typeof SinkModule.recordRequest = (method, path, status) =>
-  sink?.recordRequest(method, path, status);
+export { protectHeldData, recordRequest, recordScreen, reportError } from './crashReportCalls';
 
 let started = false;
 
