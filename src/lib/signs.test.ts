@@ -1,3 +1,4 @@
+import { clustersByRule as webClusters } from './signRules.web';
 import { cutToSigns } from './signs';
 
 /** Texts whose signs are made of several code points, in the scripts and emoji drivers write. */
@@ -193,5 +194,11 @@ describe('cutting texts', () => {
     ['short texts stay whole', 'abc', 5, 'abc'],
   ])('%s', (_name, text, max, expected) => {
     expect(cutToSigns(text, max)).toBe(expected);
+  });
+});
+
+describe("a browser's fallback without a segmenter", () => {
+  it('cuts between code points, never inside a surrogate pair', () => {
+    expect([...webClusters('a😀e\u0301')]).toEqual(['a', '😀', 'e', '\u0301']);
   });
 });

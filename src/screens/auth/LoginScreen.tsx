@@ -2,12 +2,12 @@ import { StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Platform, StyleSheet } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { ButtonWithIcon } from '../../components/ButtonWithIcon';
 import { Images } from '../../components/Images';
 import { InputWithIcon, type InputWithIconHandle } from '../../components/InputWithIcon';
+import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { TextMedium } from '../../components/Text';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
@@ -100,7 +100,7 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
         style={[styles.logo, { left: logo.x, top: logo.y }]}
       />
       {show && (
-        <KeyboardAwareScrollView
+        <KeyboardAwareScroll
           style={styles.form}
           contentContainerStyle={styles.formContent}
           extraHeight={50}
@@ -152,7 +152,7 @@ function LoginScreen({ navigation, login, loaderOff: clearBusy }: Props) {
             onPress={submit}
             style={styles.control}
           />
-        </KeyboardAwareScrollView>
+        </KeyboardAwareScroll>
       )}
     </AuthBackdrop>
   );

@@ -2,9 +2,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { Images } from '../../components/Images';
+import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { TextMedium } from '../../components/Text';
 import { palette } from '../../components/theme';
 import { TouchableHOC } from '../../components/TouchableHOC';
@@ -51,14 +51,14 @@ export function RecoveryFrame({ scroll = false, children }: Props) {
   return (
     <AuthBackdrop>
       {scroll ? (
-        <KeyboardAwareScrollView
+        <KeyboardAwareScroll
           contentContainerStyle={styles.column}
           extraHeight={50}
           enableOnAndroid
           keyboardShouldPersistTaps="handled"
         >
           {column}
-        </KeyboardAwareScrollView>
+        </KeyboardAwareScroll>
       ) : (
         <View style={styles.column}>{column}</View>
       )}
