@@ -4,12 +4,12 @@ import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, createStore } from 'redux';
 import { thunk } from 'redux-thunk';
-import ToastMessage from 'react-native-toast-message';
 
 import { AlertModal, type AlertContent, type AlertModalHandle } from '../components/AlertModal';
 import { ChangePasswordModal, type ChangePasswordHandle } from '../components/ChangePasswordModal';
 import { Images } from '../components/Images';
 import { ToastHost } from '../components/Toast';
+import { Toast } from '../platform/Toast';
 import { WindowLayer } from '../components/WindowLayer';
 import { ActionTypes } from '../store/ActionTypes';
 import { GeneralReducer } from '../store/slices/GeneralReducer';
@@ -169,7 +169,9 @@ describe('windows as an iPhone presents them', () => {
     const question = createRef<AlertModalHandle>();
     renderApp(<AlertModal ref={question} testID="question" />);
     act(() => question.current?.show(confirm));
-    act(() => ToastMessage.show({ type: 'wendora', text1: 'Ride accepted' }));
+    act(() =>
+      Toast.show({ message: 'Ride accepted', duration: 'long', position: 'bottom', addPixelsY: 0 }),
+    );
     expect(screen.getByTestId('toast')).toBeTruthy();
     expect(drawOrder(['question', 'toast'])).toEqual(['question', 'toast']);
   });

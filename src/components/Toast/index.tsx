@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
+import { Animated, Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { registerToastView, type ToastModule } from '../../platform/Toast';
+import { registerToastView, type ToastModule, type ToastOptions } from '../../platform/Toast';
 import { ToastLayerPortal } from '../Frame';
 import { TextRegular } from '../Text';
 import { Fonts } from '../Fonts';
@@ -13,65 +13,151 @@ const LONG_MS = 3500;
 const SHORT_MS = 2000;
 // Distance from the screen's edge before any addPixelsY.
 const EDGE_OFFSET = 6 * vh;
+// Room left between a bottom toast and the keyboard's top.
+const KEYBOARD_GAP = 10;
+const FADE_MS = 250;
+// The card slides in from its edge by this much as it fades in.
+const SLIDE = 2 * vh;
 
-const TOAST_TYPE = 'wendora';
+type Shown = { message: string; edge: 'top' | 'bottom'; offset: number; time: number };
+
+// The host mounted at the root; toasts asked for before it mounts have nowhere to show.
+let host: { show(toast: Shown): void; hide(): void } | null = null;
 
 /** iOS and the browser have no system toast: one is drawn by the host mounted at the root. */
 const drawnToast: ToastModule = {
-  show({ message, duration, position, addPixelsY }) {
-    ToastMessage.show({
-      type: TOAST_TYPE,
-      text1: message ?? '',
-      // A drawn toast can sit only at an edge; the middle of the screen would
-      // cover the form the driver is filling in, so "center" goes down too.
-      position: position === 'top' ? 'top' : 'bottom',
-      topOffset: EDGE_OFFSET + addPixelsY,
-      bottomOffset: Math.max(0, EDGE_OFFSET - addPixelsY),
-      visibilityTime: duration === 'short' ? SHORT_MS : LONG_MS,
+  show({ message, duration, position, addPixelsY }: ToastOptions) {
+    // A drawn toast can sit only at an edge; the middle of the screen would
+    // cover the form the driver is filling in, so "center" goes down too.
+    const edge = position === 'top' ? 'top' : 'bottom';
+    host?.show({
+      message: message ?? '',
+      edge,
+      offset: edge === 'top' ? EDGE_OFFSET + addPixelsY : EDGE_OFFSET - addPixelsY,
+      time: duration === 'short' ? SHORT_MS : LONG_MS,
     });
   },
   hide() {
-    ToastMessage.hide();
+    host?.hide();
   },
 };
 
-// Registered as the module loads; the library hands each toast to the host
-// mounted at the root.
+// Registered as the module loads, as the system toast is there from launch.
 registerToastView(drawnToast);
 
-const config: ToastConfig = {
-  // The library keeps the last card drawn, off screen, after it hides; screen
-  // readers (and tests looking for a toast) must not find it there.
-  [TOAST_TYPE]: ({ text1, isVisible }) => (
-    <View
-      testID="toast"
-      role="alert"
-      accessibilityLiveRegion="polite"
-      accessible
-      accessibilityLabel={text1}
-      aria-hidden={!isVisible}
-      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
-      style={styles.card}
-    >
-      <TextRegular style={styles.text}>{text1}</TextRegular>
-    </View>
-  ),
-};
+/**
+ * The keyboard's height while iOS shows it. A bottom toast rises above it, or
+ * the message about the field being typed in would draw under the keys; an
+ * Android toast is the system's and the browser lays its page out above its own.
+ */
+function useKeyboardHeight() {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
 
 /**
  * Mounted once at the root, after the window layer, so toasts draw above
  * every screen and every open window; in the browser the frame's top layer
- * holds them.
+ * holds them. One toast at a time: a new one takes the place of the one
+ * showing, with its own time.
  */
 export function ToastHost() {
+  const [toast, setToast] = useState<Shown | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [shown] = useState(() => new Animated.Value(0));
+  const keyboard = useKeyboardHeight();
+
+  useEffect(() => {
+    const mine = {
+      show(next: Shown) {
+        setToast(next);
+        setVisible(true);
+      },
+      hide: () => setVisible(false),
+    };
+    host = mine;
+    return () => {
+      if (host === mine) host = null;
+    };
+  }, []);
+
+  // A fresh record for every toast, so each one gets its whole time.
+  useEffect(() => {
+    if (!toast || !visible) return undefined;
+    const timer = setTimeout(() => setVisible(false), toast.time);
+    return () => clearTimeout(timer);
+  }, [toast, visible]);
+
+  useEffect(() => {
+    const fade = Animated.timing(shown, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    // The card stays, hidden from screen readers, only while it fades out.
+    fade.start(({ finished }) => {
+      if (finished && !visible) setToast(null);
+    });
+    return () => fade.stop();
+  }, [visible, shown]);
+
+  if (!toast) return null;
+  // Never below the screen's edge, and clear of the keys.
+  const bottom = Math.max(toast.offset, keyboard > 0 ? keyboard + KEYBOARD_GAP : 0);
+  const slide = shown.interpolate({
+    inputRange: [0, 1],
+    outputRange: [toast.edge === 'top' ? -SLIDE : SLIDE, 0],
+  });
   return (
     <ToastLayerPortal>
-      <ToastMessage config={config} />
+      <Animated.View
+        testID="toast-edge"
+        pointerEvents="box-none"
+        style={[
+          styles.edge,
+          toast.edge === 'top' ? { top: toast.offset } : { bottom },
+          { opacity: shown, transform: [{ translateY: slide }] },
+        ]}
+      >
+        <Pressable
+          testID="toast"
+          role="alert"
+          accessibilityLiveRegion="polite"
+          accessible
+          // Read out as it shows; never a stop on the way through the screen's fields.
+          focusable={false}
+          accessibilityLabel={toast.message}
+          aria-hidden={!visible}
+          importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
+          // A tap puts the toast away before its time, as a driver expects.
+          onPress={() => setVisible(false)}
+          style={styles.card}
+        >
+          <TextRegular style={styles.text}>{toast.message}</TextRegular>
+        </Pressable>
+      </Animated.View>
     </ToastLayerPortal>
   );
 }
 
 const styles = StyleSheet.create({
+  edge: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
   card: {
     maxWidth: 90 * vw,
     minWidth: 50 * vw,
