@@ -12,19 +12,22 @@ import { useEffect, useState } from 'react';
 /** However the first screen fares, nothing waits for it longer than this after the launch. */
 export const LONGEST_HOLD_MS = 3000;
 
+// On the phone's steady clock: a clock the driver or the network sets meanwhile moves nothing.
+const now = () => performance.now();
 let launchedAt: number | null = null;
 let shownAt: number | null = null;
 const listeners = new Set<() => void>();
 
-/** The app has launched with its splash screen up; called once, as the app's root loads. */
+/** The app has launched with its splash screen up, as its root loads: the hold starts afresh. */
 export function launched(): void {
-  if (launchedAt === null && shownAt === null) launchedAt = Date.now();
+  launchedAt = now();
+  shownAt = null;
 }
 
 /** The first screen has what it shows and the splash goes; later calls change nothing. */
 export function firstScreenShown(): void {
   if (launchedAt === null || shownAt !== null) return;
-  shownAt = Date.now();
+  shownAt = now();
   for (const listener of [...listeners]) listener();
 }
 
@@ -34,7 +37,7 @@ function waitLeft(pauseMs: number): number {
   if (launchedAt === null) return 0;
   const bound = launchedAt + LONGEST_HOLD_MS;
   const until = shownAt === null ? bound : Math.min(bound, shownAt + pauseMs);
-  return Math.max(0, until - Date.now());
+  return Math.max(0, until - now());
 }
 
 /**
