@@ -1,6 +1,9 @@
+import { firstScreenShown } from './firstScreen';
 import { splash } from './splash';
 
 function hide(): void {
+  // Every start hides the splash once its first screen has something to show.
+  firstScreenShown();
   if (splash) {
     splash.hide();
   } else {

@@ -10,6 +10,7 @@ import { ToastHost } from '../components/Toast';
 import { WindowLayer } from '../components/WindowLayer';
 import { AppEvents, INVALID_TOKEN_EVENT } from '../lib/events';
 import { protectHeldData } from '../platform/crashReports';
+import { launched } from '../platform/firstScreen';
 import { persistor, store } from '../store/store';
 import { Navigator } from './Navigator';
 import { useFontsReady } from './useFontsReady';
@@ -26,6 +27,9 @@ const TestFaults: ComponentType | null =
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('./testFaults').TestFaults
     : null;
+
+// The splash screen is up from here until the first screen has something to show.
+launched();
 
 // Whoever the store holds (the driver, the passengers, their addresses) is hidden in every crash report.
 protectHeldData(() => store.getState());

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CHANGE_ADDED } from './slices/WaitingReducer';
 import { secureStore } from '../platform/secureStore';
 import { keepFullCopies, signInLargest, waitingChanges } from '../testing/largestState';
+import { sessionNow } from './session';
 import { persistor, store } from './store';
 
 // The app's own store, persisted by the real settings into the phone's
@@ -45,7 +46,8 @@ it('stays under 250 KB with every copy full and ten changes waiting', async () =
   // Each copy is far larger than a real answer: its texts are several kilobytes long.
   for (const [, length] of kept) expect(length).toBeGreaterThan(200);
   const copies = kept.map(([key]) => key);
-  for (const change of waitingChanges()) store.dispatch({ type: CHANGE_ADDED, change });
+  const session = sessionNow(store.getState()) ?? -1;
+  for (const change of waitingChanges(session)) store.dispatch({ type: CHANGE_ADDED, change });
 
   // Every copy was kept at its largest, and every change is waiting: nothing was left out to fit.
   expect(Object.keys(store.getState().CopiesReducer.copies).sort()).toEqual([...copies].sort());

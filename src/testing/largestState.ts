@@ -114,8 +114,12 @@ export function keepFullCopies(store: AppStore): [CopyKey, number][] {
   return places.map(([key, build]) => [key, keepLargest(store, key, build)]);
 }
 
-/** Ten changes of the ride details waiting to be sent, the largest kind (a payment). */
-export const waitingChanges = (): ChangeEntry[] =>
+/**
+ * Ten changes of the ride details waiting to be sent, the largest kind (a
+ * payment), made in `session`: the sign-in stored with them, or the app
+ * takes them for an earlier driver's and never sends them.
+ */
+export const waitingChanges = (session: number): ChangeEntry[] =>
   Array.from({ length: 10 }, (_, i) => ({
     key: `change-${i}-${'0'.repeat(24)}`,
     body: {
@@ -128,7 +132,7 @@ export const waitingChanges = (): ChangeEntry[] =>
     },
     title: 'Mark Paid',
     rideType: 'Ongoing',
-    session: 1,
+    session,
     from: 'details',
     state: 'checking',
     text: 'The server did not answer in time, try again',
@@ -162,6 +166,7 @@ export function signInLargest(store: AppStore) {
 export function fillLargestState(store: AppStore) {
   signInLargest(store);
   const copies = keepFullCopies(store);
-  for (const change of waitingChanges()) store.dispatch({ type: CHANGE_ADDED, change });
+  const session = sessionNow(store.getState()) ?? -1;
+  for (const change of waitingChanges(session)) store.dispatch({ type: CHANGE_ADDED, change });
   return copies;
 }

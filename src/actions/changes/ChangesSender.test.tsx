@@ -5,10 +5,12 @@ import { Api, FALLBACK_MESSAGE } from '../../api/Api';
 import { ActionTypes } from '../../store/ActionTypes';
 import { createAppStore } from '../../store/store';
 import { StatusChange, type BookingStatusChange } from '../../rides/booking';
+import { firstScreenShown, launched, LONGEST_HOLD_MS } from '../../platform/firstScreen';
 import { renderWithProviders } from '../../test-utils';
 import { FIRST_CHECK_PAUSE_MS, NO_LONGER_OPEN } from '../rideLookup';
 import { added, newEntry, selectChanges, sessionNow, type ChangeEntry } from './entries';
 import { ChangesSender, dontSend, sendChange } from './index';
+import { SEND_AFTER_FIRST_SCREEN_MS } from './sender';
 import type { ChangeOutcome } from './outcomes';
 
 // The phone's network as the platform reports it: the test moves it.
@@ -292,5 +294,51 @@ describe('the runs of kept changes', () => {
     await act(async () => jest.advanceTimersByTime(60000));
     expect(puts()).toHaveLength(1);
     expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
+  });
+});
+
+describe('after a restart, while the first screen is on its way', () => {
+  /** The app launched again with a kept change, its sender mounted under the splash. */
+  async function launchedWithKeptChange() {
+    const storage = memory();
+    const first = await started(storage);
+    stored(first.store, StatusChange.start({ id: 7 }), DETAILS, 'waiting');
+    await first.persistor.flush();
+    const again = await started(storage);
+    launched();
+    const launchAt = performance.now();
+    await mounted(again.store);
+    return { store: again.store, launchAt };
+  }
+  const at = (launchAt: number, ms: number) =>
+    act(async () => jest.advanceTimersByTime(launchAt + ms - performance.now()));
+
+  it.each([
+    ['shows at 0.4 s: the kept change goes a second after', 400, 400 + SEND_AFTER_FIRST_SCREEN_MS],
+    ['shows at 2.5 s: it goes 3 s after the launch', 2500, LONGEST_HOLD_MS],
+    ['never shows: it goes 3 s after the launch', null, LONGEST_HOLD_MS],
+  ])('%s, once', async (_case, shownAfter, goesAfter) => {
+    const { store, launchAt } = await launchedWithKeptChange();
+    expect(sent).toEqual([]);
+    if (shownAfter !== null) {
+      await at(launchAt, shownAfter);
+      act(() => firstScreenShown());
+    }
+    await at(launchAt, goesAfter - 1);
+    expect(sent).toEqual([]);
+    await at(launchAt, goesAfter);
+    expect(gets().map((one) => one.path)).toEqual([list('ongoing')]);
+    await notListed(lastGet());
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 7 })]);
+    await answer(puts()[0], { message: 'success', details: ride(7, 'ongoing') });
+    expect(heard).toEqual([{ ride: 7, kind: 'made' }]);
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('a change the driver makes meanwhile is sent at once: only the restored ones wait', async () => {
+    const { store } = await launchedWithKeptChange();
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 8 }), DETAILS)));
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 8 })]);
+    expect(gets()).toEqual([]);
   });
 });

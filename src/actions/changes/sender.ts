@@ -1,14 +1,16 @@
 /**
  * Sends the changes kept while offline, and settles the ones whose outcome
  * is not known yet, whenever the phone is online and a driver is signed in:
- * at once (after a restart too), when the network comes back, and after a
- * change that could not be settled with a growing pause.
+ * at once (after a restart, once the first screen has drawn its answer),
+ * when the network comes back, and after a change that could not be settled
+ * with a growing pause.
  */
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { deliver } from '../../lib/callbacks';
 import { FALLBACK_MESSAGE as NOT_SENT } from '../../api/Api';
+import { useAfterFirstScreen } from '../../platform/firstScreen';
 import { useOnline } from '../../platform/network';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { FIRST_CHECK_PAUSE_MS, nextCheckPause } from '../rideLookup';
@@ -63,6 +65,13 @@ export function sendWaitingChanges(done: (result: 'done' | 'later') => void): Ap
 const signedInOf = (state: RootState) => Boolean(state.UserReducer.authData?.access_token);
 
 /**
+ * After a restart the waiting changes go this long after the first screen
+ * has shown: each one's look-up reads ride lists, which would otherwise
+ * share the network and the phone with the dashboard's own first load.
+ */
+export const SEND_AFTER_FIRST_SCREEN_MS = 1000;
+
+/**
  * Mounted once above the signed-in screens. `tell` words an outcome that no
  * screen showing its ride heard.
  */
@@ -75,6 +84,7 @@ export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
   const session = useSelector(sessionNow);
   const signedIn = useSelector(signedInOf);
   const online = useOnline();
+  const afterStart = useAfterFirstScreen(SEND_AFTER_FIRST_SCREEN_MS);
   // The sign-in whose run is under way: a run of an ended one holds nothing up.
   const running = useRef<number | null>(null);
   const pause = useRef(FIRST_CHECK_PAUSE_MS);
@@ -116,7 +126,7 @@ export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
     // Only a tap's own run is under way: should it end unsettled, its
     // look-up has just failed, so it waits the pause rather than going again at once.
     if (!pending && mine.length > 0) now.current = false;
-    if (!online || !signedIn || !pending || running.current === session) return;
+    if (!afterStart || !online || !signedIn || !pending || running.current === session) return;
     if (timer.current !== undefined) return;
     const wait = () => {
       if (timer.current !== undefined) return;
@@ -141,7 +151,7 @@ export function ChangesSender({ tell }: { tell?: ToldElsewhere }) {
         wait();
       }),
     );
-  }, [dispatch, store, online, signedIn, changes, session, tries]);
+  }, [dispatch, store, afterStart, online, signedIn, changes, session, tries]);
 
   return null;
 }

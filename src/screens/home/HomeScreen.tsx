@@ -33,6 +33,7 @@ import { loaderOff } from '../../store/plainActions';
 import { askedIn } from '../../store/session';
 import { checkForInAppNotification } from '../../live/realtime';
 import { ServerActions } from '../../actions/ServerActions';
+import { useAfterFirstScreen } from '../../platform/firstScreen';
 import { SplashBridge } from '../../platform/SplashBridge';
 import type { AppDispatch } from '../../store/store';
 import type { DashboardSummary, DayStats } from '../../contract/types';
@@ -142,10 +143,17 @@ export default function HomeScreen() {
   const onPull = useOfflinePull(_onRefresh);
   useRefreshWhenBack(_onRefresh, stale);
 
+  // Under the start's splash screen the copy is not drawn: the first answer
+  // would replace it at once, and only a first load that fails lets the
+  // driver see it, in the same render that takes the splash away.
+  const copyShows = useAfterFirstScreen(0);
+  const shown = copyShows || !stale ? loaded : EMPTY;
+  const day = copyShows || !stale ? singleDayRideInfo : null;
+
   // The strip opens on today; later loads leave it where the driver scrolled it.
   const strip = useRef<FlatList<DayStats>>(null);
   const todayShown = useRef(false);
-  const week = loaded.current_week_rides_stats;
+  const week = shown.current_week_rides_stats;
   useEffect(() => {
     if (todayShown.current || week.length === 0) return;
     todayShown.current = true;
@@ -167,7 +175,7 @@ export default function HomeScreen() {
       testID="home-screen"
       refreshControl={<RefreshControl refreshing={false} onRefresh={onPull} />}
     >
-      {stale && copy ? <CopyAge savedAt={copy.savedAt} /> : null}
+      {stale && copy && copyShows ? <CopyAge savedAt={copy.savedAt} /> : null}
       <View style={styles.band} />
       <View style={styles.raised}>
         <TextMedium style={[styles.caption, styles.inset]} {...headingProps(2)}>
@@ -178,7 +186,7 @@ export default function HomeScreen() {
           horizontal
           getItemLayout={(_data, index) => ({ length: DAY_STEP, offset: DAY_STEP * index, index })}
           showsHorizontalScrollIndicator={false}
-          data={loaded.current_week_rides_stats}
+          data={week}
           keyExtractor={(day) => String(day.date)}
           style={styles.strip}
           contentContainerStyle={styles.stripContent}
@@ -203,7 +211,7 @@ export default function HomeScreen() {
             </TouchableHOC>
           )}
         />
-        {singleDayRideInfo ? (
+        {day ? (
           <View style={[styles.totals, styles.inset]} testID="day-totals">
             <View style={[styles.totalTile, styles.ridesTile]}>
               <Image
@@ -215,7 +223,7 @@ export default function HomeScreen() {
               <View style={styles.totalText}>
                 <TextSemiBold style={styles.totalCaption}>Total Rides</TextSemiBold>
                 <TextSemiBold style={styles.totalValue} numberOfLines={1} testID="day-rides">
-                  {String(singleDayRideInfo.rides)}
+                  {String(day.rides)}
                 </TextSemiBold>
               </View>
             </View>
@@ -228,7 +236,7 @@ export default function HomeScreen() {
                   adjustsFontSizeToFit
                   testID="day-earning"
                 >
-                  {`$${singleDayRideInfo.earning}`}
+                  {`$${day.earning}`}
                 </TextSemiBold>
               </View>
               <Image
@@ -243,19 +251,19 @@ export default function HomeScreen() {
         <View style={styles.sections}>
           <DetailSection
             name={ONGOING}
-            innerData={loaded.ongoingRide}
+            innerData={shown.ongoingRide}
             show={flags.showHistory}
             onPress={toggle}
           />
           <DetailSection
             name={UPCOMING}
-            innerData={loaded.upcomingRide}
+            innerData={shown.upcomingRide}
             show={flags.showUpcomingRide}
             onPress={toggle}
           />
           <DetailSection
             name={RECENT}
-            innerData={loaded.recentRideDetails}
+            innerData={shown.recentRideDetails}
             show={flags.showRideDetail}
             onPress={toggle}
           />

@@ -9,7 +9,8 @@ import { Api } from '../../api/Api';
 import type { RideAlertPayload } from '../../contract/types';
 import { Utils } from '../../rules/Utils';
 import { createTestStore } from '../../test-utils';
-import { RideRequestPopup } from './RideRequestPopup';
+import { firstScreenShown, launched, LONGEST_HOLD_MS } from '../../platform/firstScreen';
+import { POPUP_AFTER_FIRST_SCREEN_MS, RideRequestPopup } from './RideRequestPopup';
 
 type Put = {
   path: string;
@@ -339,7 +340,7 @@ describe('RideRequestPopup', () => {
 
     it.each([
       [
-        'no longer lists the ride: the popup closes, with the server\'s own text',
+        "no longer lists the ride: the popup closes, with the server's own text",
         (get: Get) => get.success(listing(3)),
         false,
         'Only a ride request can be accepted.',
@@ -389,7 +390,8 @@ describe('RideRequestPopup', () => {
       const { store } = showPopup();
       tap('Accept ');
       act(
-        () => void store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(6, 'Noah') }),
+        () =>
+          void store.dispatch({ type: ActionTypes.RideAlert, RideAlertData: request(6, 'Noah') }),
       );
       act(() => puts[0].failure('This ride is cancelled; it can no longer change.'));
       notAmong('upcoming');
@@ -413,12 +415,44 @@ describe('RideRequestPopup', () => {
       ['total and both places', { total_price: '23.50', ...downtown }, '$23.50', 'about 1.9 mi'],
       ['a total only', { total_price: 18 }, '$18', null],
       ['the places only', { ...downtown, total_price: null }, null, 'about 1.9 mi'],
-      ['a place without its latitude', { total_price: '', ...downtown, pickup_lat: undefined }, null, null],
+      [
+        'a place without its latitude',
+        { total_price: '', ...downtown, pickup_lat: undefined },
+        null,
+        null,
+      ],
     ])('with %s', (_case, over, total, distance) => {
       showPopup(priced(over as Partial<RideAlertPayload['additional_data']>));
       expect(screen.queryByTestId('ride-request-total')?.props.children ?? null).toBe(total);
       expect(screen.queryByTestId('ride-request-distance')?.props.children ?? null).toBe(distance);
       expect(screen.getByText('Navy Pier')).toBeTruthy();
     });
+  });
+});
+
+describe('a request restored at start, while the first screen is on its way', () => {
+  const at = (launchAt: number, ms: number) =>
+    act(() => jest.advanceTimersByTime(launchAt + ms - performance.now()));
+
+  it.each([
+    ['shows at 0.5 s: the popup comes up just after', 500, 500 + POPUP_AFTER_FIRST_SCREEN_MS],
+    ['never shows: the popup comes up 3 s after the launch', null, LONGEST_HOLD_MS],
+  ])('%s', (_case, shownAfter, opensAfter) => {
+    launched();
+    const launchAt = performance.now();
+    showPopup();
+    expect(popupModal().props.visible).toBe(false);
+    expect(statusBarHidden()).toBe(false);
+    if (shownAfter !== null) {
+      at(launchAt, shownAfter);
+      act(() => firstScreenShown());
+    }
+    at(launchAt, opensAfter - 1);
+    expect(popupModal().props.visible).toBe(false);
+    expect(screen.queryByText('Emma Wilson')).toBeNull();
+    at(launchAt, opensAfter);
+    expect(popupModal().props.visible).toBe(true);
+    expect(statusBarHidden()).toBe(true);
+    expect(screen.getByText('Emma Wilson')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { dialogLook } from '../../components/Dialog';
 import { Modal } from '../../components/Modal';
 import { connectGlobal } from '../../store/connect';
 import { createDeepEqualSelector } from '../../store/selectors';
+import { useAfterFirstScreen } from '../../platform/firstScreen';
 import { ServerActions } from '../../actions/ServerActions';
 import { changeForRide } from '../../actions/changes';
 import type { Props } from './rideRequestTypes';
@@ -21,8 +22,19 @@ const selectRideAlert = createDeepEqualSelector(
 
 const actions = { RideAlert: ServerActions.RideAlert };
 
+/**
+ * A request restored at start comes up this long after the first screen has
+ * shown: over the dashboard the driver can see, once it has drawn its answer.
+ */
+export const POPUP_AFTER_FIRST_SCREEN_MS = 300;
+
 /** Offers a live ride request over whatever screen is showing. */
-function RideRequestPopupView(props: Props) {
+function RideRequestPopupView(heldProps: Props) {
+  // Before then the request stays in the store, neither drawn nor ringing.
+  const shown = useAfterFirstScreen(POPUP_AFTER_FIRST_SCREEN_MS);
+  const props = shown
+    ? heldProps
+    : { ...heldProps, Global: { ...heldProps.Global, RideAlertData: null } };
   const { Global, RideAlert } = props;
   const request = Global.RideAlertData;
   const held = request !== null && request !== undefined;
