@@ -251,6 +251,49 @@ describe('the runs of kept changes', () => {
     expect(busy(store)).toBe(false);
   });
 
+  it('once the network is back, a look-up that fails again waits the first pause, not the long one it had reached', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    await lost(lastGet());
+    expect(gets()).toHaveLength(2);
+
+    setNetwork(false);
+    setNetwork(true);
+    expect(gets()).toHaveLength(3);
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(4);
+  });
+
+  it("a sign-in while the last driver's change waits out its pause: the new driver's change whose answer is lost is looked up again after the pause", async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    await lost(lastGet());
+    act(() => {
+      store.dispatch({ type: ActionTypes.logout });
+      signIn(store);
+    });
+
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 8 }), DETAILS)));
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 8 })]);
+    await lost(puts()[0]);
+    await lost(lastGet());
+    const looks = gets().length;
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(looks + 1);
+    await answer(lastGet(), { details: [ride(8, 'ongoing')] });
+    expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
+    expect(puts()).toHaveLength(1);
+  });
+
   it('never raises the busy overlay, whether its send is answered, lost or refused', async () => {
     const { store } = await started();
     const seen: boolean[] = [];
