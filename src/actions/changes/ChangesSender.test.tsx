@@ -336,4 +336,17 @@ describe('the runs of kept changes', () => {
     expect(puts()).toHaveLength(1);
     expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
   });
+
+  it('a change the driver drops that its look-up then finds made is still told made: the ride did move', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    act(() => void store.dispatch(dontSend(kept(store)[0].key)));
+    await answer(lastGet(), { details: [ride(7, 'ongoing')] });
+    expect(heard).toEqual([{ ride: 7, kind: 'made' }]);
+    expect(puts()).toEqual([]);
+    expect(kept(store)).toEqual([]);
+  });
 });
