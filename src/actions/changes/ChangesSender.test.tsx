@@ -170,6 +170,22 @@ describe('after a forced sign-out in the middle of a run', () => {
     expect(puts()).toEqual([]);
     expect(heard).toEqual([]);
   });
+  it("a late answer that finds the last driver's change made tells the new driver nothing and moves none of their rides", async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    const look = lastGet();
+    act(() => {
+      store.dispatch({ type: ActionTypes.logout });
+      signIn(store);
+    });
+    const moved = store.getState().MovedReducer;
+    await answer(look, { details: [ride(7, 'ongoing')] });
+    expect(heard).toEqual([]);
+    expect(store.getState().MovedReducer).toBe(moved);
+  });
 });
 
 describe('a change the app stopped under, still sending when it starts again', () => {
@@ -292,6 +308,34 @@ describe('the runs of kept changes', () => {
     await answer(lastGet(), { details: [ride(8, 'ongoing')] });
     expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
     expect(puts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a message other than success', { message: 'Nothing to change' }, 'Nothing to change'],
+    ['an empty body', null, ''],
+  ])(
+    'a send answered with %s is told unchanged, not made, and leaves the list',
+    async (_case, body, text) => {
+      const { store } = await started();
+      await mounted(store);
+      setNetwork(false);
+      keepOffline(store);
+      setNetwork(true);
+      await notListed(lastGet());
+      await answer(puts()[0], body);
+      expect(heard).toEqual([{ ride: 7, kind: 'unchanged', text }]);
+      expect(kept(store)).toEqual([]);
+    },
+  );
+
+  it('a tap whose send gets no answer takes the busy overlay down at once and shows its ride being checked', async () => {
+    const { store } = await started();
+    await mounted(store);
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 7 }), DETAILS)));
+    expect(busy(store)).toBe(true);
+    await lost(puts()[0]);
+    expect(busy(store)).toBe(false);
+    expect(kept(store)).toEqual([expect.objectContaining({ state: 'checking' })]);
   });
 
   it('never raises the busy overlay, whether its send is answered, lost or refused', async () => {
