@@ -338,6 +338,60 @@ describe('the runs of kept changes', () => {
     expect(kept(store)).toEqual([expect.objectContaining({ state: 'checking' })]);
   });
 
+  it('nothing goes out while offline, however many changes are kept; back online the first goes at once', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store, StatusChange.start({ id: 7 }));
+    keepOffline(store, StatusChange.start({ id: 8 }));
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(sent).toEqual([]);
+    expect(kept(store).map((one) => one.state)).toEqual(['waiting', 'waiting']);
+    setNetwork(true);
+    expect(gets().map((one) => one.path)).toEqual([list('ongoing')]);
+  });
+
+  it("a change kept while a tap's send is on the wire goes at once, and the tap's change is not sent a second time", async () => {
+    const { store } = await started();
+    await mounted(store);
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 8 }), DETAILS)));
+    setNetwork(false);
+    keepOffline(store, StatusChange.start({ id: 7 }));
+    setNetwork(true);
+    expect(gets().map((one) => one.path)).toEqual([list('ongoing')]);
+    await notListed(lastGet());
+    expect(puts().map((one) => one.body)).toEqual([
+      StatusChange.start({ id: 8 }),
+      StatusChange.start({ id: 7 }),
+    ]);
+    await answer(puts()[0], { message: 'success', details: ride(8, 'ongoing') });
+    await answer(puts()[1], { message: 'success', details: ride(7, 'ongoing') });
+    expect(puts()).toHaveLength(2);
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('after a run that settles every change, the next failed look-up waits the first pause again', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(2 * FIRST_CHECK_PAUSE_MS));
+    await notListed(lastGet());
+    await answer(puts()[0], { message: 'success', details: ride(7, 'ongoing') });
+    expect(kept(store)).toEqual([]);
+
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 8 }), DETAILS)));
+    await lost(puts()[1]);
+    await lost(lastGet());
+    const looks = gets().length;
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(looks + 1);
+  });
+
   it('never raises the busy overlay, whether its send is answered, lost or refused', async () => {
     const { store } = await started();
     const seen: boolean[] = [];
