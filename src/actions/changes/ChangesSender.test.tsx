@@ -392,6 +392,22 @@ describe('the runs of kept changes', () => {
     expect(gets()).toHaveLength(looks + 1);
   });
 
+  it("a second change of a ride whose change is still on the wire sends nothing and gives the first one's key", async () => {
+    const { store } = await started();
+    await mounted(store);
+    let first = '';
+    let second = '';
+    act(() => {
+      first = store.dispatch(sendChange(StatusChange.start({ id: 7 }), DETAILS));
+      second = store.dispatch(
+        sendChange(StatusChange.cancel({ id: 7 }), { ...DETAILS, title: 'Cancel Ride' }),
+      );
+    });
+    expect(second).toBe(first);
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 7 })]);
+    expect(kept(store)).toHaveLength(1);
+  });
+
   it('never raises the busy overlay, whether its send is answered, lost or refused', async () => {
     const { store } = await started();
     const seen: boolean[] = [];
