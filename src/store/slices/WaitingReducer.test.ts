@@ -38,7 +38,7 @@ describe('a change moved on', () => {
     (_where, key, at) => {
       const next = reduce(three, { type: CHANGE_MOVED, key, state: 'checking' });
       expect(next.changes.map((one) => one.state)).toEqual(
-        three.changes.map((one, i) => (i === at ? 'checking' : 'waiting')),
+        three.changes.map((_one, i) => (i === at ? 'checking' : 'waiting')),
       );
       next.changes.forEach((one, i) => {
         if (i === at) expect(one).toStrictEqual({ ...three.changes[i], state: 'checking' });
