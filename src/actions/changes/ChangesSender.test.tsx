@@ -203,6 +203,19 @@ describe('a change the app stopped under, still sending when it starts again', (
     return again.store;
   }
 
+  it('an Accept the driver drops while it is looked up, found not made, is not told as refused', async () => {
+    const store = await restartedWith(StatusChange.accept({ id: 5 }), {
+      title: 'Accept',
+      rideType: 'Requests',
+      from: 'popup',
+    });
+    act(() => void store.dispatch(dontSend(kept(store)[0].key)));
+    await notListed(lastGet());
+    await answer(lastGet(), { details: [ride(4, 'request')] });
+    expect(heard).toEqual([]);
+    expect(puts()).toEqual([]);
+  });
+
   it('a move of a ride in hand is looked up and, not made, sent once', async () => {
     const store = await restartedWith(StatusChange.start({ id: 7 }), DETAILS);
     expect(gets().map((one) => one.path)).toEqual([list('ongoing')]);
