@@ -348,7 +348,10 @@ describe('the runs of kept changes', () => {
     expect(busy(store)).toBe(true);
     await lost(puts()[0]);
     expect(busy(store)).toBe(false);
-    expect(kept(store)).toEqual([expect.objectContaining({ state: 'checking' })]);
+    // Kept with the failure it had: a later run, after a restart too, goes on with it.
+    expect(kept(store)).toEqual([
+      expect.objectContaining({ state: 'checking', text: 'Network request failed' }),
+    ]);
   });
 
   it('nothing goes out while offline, however many changes are kept; back online the first goes at once', async () => {
