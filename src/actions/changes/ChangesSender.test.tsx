@@ -172,6 +172,22 @@ describe('after a forced sign-out in the middle of a run', () => {
     expect(puts()).toEqual([]);
     expect(heard).toEqual([]);
   });
+  it("a late answer that finds the last driver's change made tells the new driver nothing and moves none of their rides", async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    const look = lastGet();
+    act(() => {
+      store.dispatch({ type: ActionTypes.logout });
+      signIn(store);
+    });
+    const moved = store.getState().MovedReducer;
+    await answer(look, { details: [ride(7, 'ongoing')] });
+    expect(heard).toEqual([]);
+    expect(store.getState().MovedReducer).toBe(moved);
+  });
 });
 
 describe('a change the app stopped under, still sending when it starts again', () => {
@@ -188,6 +204,19 @@ describe('a change the app stopped under, still sending when it starts again', (
     await mounted(again.store);
     return again.store;
   }
+
+  it('an Accept the driver drops while it is looked up, found not made, is not told as refused', async () => {
+    const store = await restartedWith(StatusChange.accept({ id: 5 }), {
+      title: 'Accept',
+      rideType: 'Requests',
+      from: 'popup',
+    });
+    act(() => void store.dispatch(dontSend(kept(store)[0].key)));
+    await notListed(lastGet());
+    await answer(lastGet(), { details: [ride(4, 'request')] });
+    expect(heard).toEqual([]);
+    expect(puts()).toEqual([]);
+  });
 
   it('a move of a ride in hand is looked up and, not made, sent once', async () => {
     const store = await restartedWith(StatusChange.start({ id: 7 }), DETAILS);
@@ -253,6 +282,150 @@ describe('the runs of kept changes', () => {
     expect(busy(store)).toBe(false);
   });
 
+  it('once the network is back, a look-up that fails again waits the first pause, not the long one it had reached', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    await lost(lastGet());
+    expect(gets()).toHaveLength(2);
+
+    setNetwork(false);
+    setNetwork(true);
+    expect(gets()).toHaveLength(3);
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(4);
+  });
+
+  it("a sign-in while the last driver's change waits out its pause: the new driver's change whose answer is lost is looked up again after the pause", async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    await lost(lastGet());
+    act(() => {
+      store.dispatch({ type: ActionTypes.logout });
+      signIn(store);
+    });
+
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 8 }), DETAILS)));
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 8 })]);
+    await lost(puts()[0]);
+    await lost(lastGet());
+    const looks = gets().length;
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(looks + 1);
+    await answer(lastGet(), { details: [ride(8, 'ongoing')] });
+    expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
+    expect(puts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a message other than success', { message: 'Nothing to change' }, 'Nothing to change'],
+    ['an empty body', null, ''],
+  ])(
+    'a send answered with %s is told unchanged, not made, and leaves the list',
+    async (_case, body, text) => {
+      const { store } = await started();
+      await mounted(store);
+      setNetwork(false);
+      keepOffline(store);
+      setNetwork(true);
+      await notListed(lastGet());
+      await answer(puts()[0], body);
+      expect(heard).toEqual([{ ride: 7, kind: 'unchanged', text }]);
+      expect(kept(store)).toEqual([]);
+    },
+  );
+
+  it('a tap whose send gets no answer takes the busy overlay down at once and shows its ride being checked', async () => {
+    const { store } = await started();
+    await mounted(store);
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 7 }), DETAILS)));
+    expect(busy(store)).toBe(true);
+    await lost(puts()[0]);
+    expect(busy(store)).toBe(false);
+    // Kept with the failure it had: a later run, after a restart too, goes on with it.
+    expect(kept(store)).toEqual([
+      expect.objectContaining({ state: 'checking', text: 'Network request failed' }),
+    ]);
+  });
+
+  it('nothing goes out while offline, however many changes are kept; back online the first goes at once', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store, StatusChange.start({ id: 7 }));
+    keepOffline(store, StatusChange.start({ id: 8 }));
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(sent).toEqual([]);
+    expect(kept(store).map((one) => one.state)).toEqual(['waiting', 'waiting']);
+    setNetwork(true);
+    expect(gets().map((one) => one.path)).toEqual([list('ongoing')]);
+  });
+
+  it("a change kept while a tap's send is on the wire goes at once, and the tap's change is not sent a second time", async () => {
+    const { store } = await started();
+    await mounted(store);
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 8 }), DETAILS)));
+    setNetwork(false);
+    keepOffline(store, StatusChange.start({ id: 7 }));
+    setNetwork(true);
+    expect(gets().map((one) => one.path)).toEqual([list('ongoing')]);
+    await notListed(lastGet());
+    expect(puts().map((one) => one.body)).toEqual([
+      StatusChange.start({ id: 8 }),
+      StatusChange.start({ id: 7 }),
+    ]);
+    await answer(puts()[0], { message: 'success', details: ride(8, 'ongoing') });
+    await answer(puts()[1], { message: 'success', details: ride(7, 'ongoing') });
+    expect(puts()).toHaveLength(2);
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('after a run that settles every change, the next failed look-up waits the first pause again', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    await lost(lastGet());
+    await act(async () => jest.advanceTimersByTime(2 * FIRST_CHECK_PAUSE_MS));
+    await notListed(lastGet());
+    await answer(puts()[0], { message: 'success', details: ride(7, 'ongoing') });
+    expect(kept(store)).toEqual([]);
+
+    act(() => void store.dispatch(sendChange(StatusChange.start({ id: 8 }), DETAILS)));
+    await lost(puts()[1]);
+    await lost(lastGet());
+    const looks = gets().length;
+    await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
+    expect(gets()).toHaveLength(looks + 1);
+  });
+
+  it("a second change of a ride whose change is still on the wire sends nothing and gives the first one's key", async () => {
+    const { store } = await started();
+    await mounted(store);
+    let first = '';
+    let second = '';
+    act(() => {
+      first = store.dispatch(sendChange(StatusChange.start({ id: 7 }), DETAILS));
+      second = store.dispatch(
+        sendChange(StatusChange.cancel({ id: 7 }), { ...DETAILS, title: 'Cancel Ride' }),
+      );
+    });
+    expect(second).toBe(first);
+    expect(puts().map((one) => one.body)).toEqual([StatusChange.start({ id: 7 })]);
+    expect(kept(store)).toHaveLength(1);
+  });
+
   it('never raises the busy overlay, whether its send is answered, lost or refused', async () => {
     const { store } = await started();
     const seen: boolean[] = [];
@@ -294,6 +467,19 @@ describe('the runs of kept changes', () => {
     await act(async () => jest.advanceTimersByTime(60000));
     expect(puts()).toHaveLength(1);
     expect(heard).toEqual([{ ride: 8, kind: 'made' }]);
+  });
+
+  it('a change the driver drops that its look-up then finds made is still told made: the ride did move', async () => {
+    const { store } = await started();
+    await mounted(store);
+    setNetwork(false);
+    keepOffline(store);
+    setNetwork(true);
+    act(() => void store.dispatch(dontSend(kept(store)[0].key)));
+    await answer(lastGet(), { details: [ride(7, 'ongoing')] });
+    expect(heard).toEqual([{ ride: 7, kind: 'made' }]);
+    expect(puts()).toEqual([]);
+    expect(kept(store)).toEqual([]);
   });
 });
 

@@ -267,6 +267,29 @@ describe('a kept change whose look-up is cut on a later page', () => {
     expect(server.changes).toEqual([StatusChange.start({ id: 7 })]);
   });
 
+  it('taken up from the failed page and then sent without an answer, is read afresh and found made, not left hanging', async () => {
+    await serve([...others, ride(7, 'upcoming')]);
+    const { store } = await started();
+    keep(store, StatusChange.start({ id: 7 }), 'Start Ride');
+    server.listsDownFrom = 15;
+    expect(await run(store)).toEqual({ result: 'later', heard: [] });
+
+    server.listsDownFrom = null;
+    server.loseAnswers = 1;
+    const second = await run(store);
+    expect(second).toEqual({ result: 'done', heard: [{ ride: 7, kind: 'made' }] });
+    // After the send, from the first page: the look-up taken up before it is spent.
+    expect(server.pagesAsked).toEqual([
+      'ongoing@0',
+      'ongoing@15',
+      'ongoing@15',
+      'ongoing@0',
+      'ongoing@15',
+    ]);
+    expect(server.changes).toEqual([StatusChange.start({ id: 7 })]);
+    expect(selectWaiting(store.getState())).toEqual([]);
+  });
+
   it('found not made after its send got no answer, goes again without another look-up', async () => {
     await serve([ride(7, 'upcoming')]);
     const { store } = await started();
