@@ -71,10 +71,18 @@ export function offlineJourneys(world: World) {
         assert.equal(await ageLine(page, 'ride-details').count(), 0, type);
         await backToTiles(page);
       }
+      // The page shown online is marked read; its mark must land before the
+      // phone goes offline, or a busy machine sends it into the offline count.
+      const marked = page.waitForResponse(
+        (answer) =>
+          answer.request().method() === 'PUT' &&
+          new URL(answer.url()).pathname === '/wendora/api/auth/notification',
+      );
       await button(page, 'Notifications').click();
       await heading(page, 'Notifications').waitFor();
       await page.locator('[data-testid^="notification-card-"]').first().waitFor();
       assert.equal(await ageLine(page, 'notification-list').count(), 0);
+      await marked;
       await visible(page, 'header-back').click();
 
       // The copies' own entry lists them; each copy is an entry of its own.
