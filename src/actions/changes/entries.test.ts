@@ -35,6 +35,13 @@ describe('the changes as stored', () => {
 
   it.each([
     ['as the app writes it', current, current],
+    // Left on the wire, or made from a request's details: after a restart each
+    // is looked up as such, never sent again as a change kept offline.
+    [
+      'sent when the app stopped, from a request',
+      { ...current, state: 'sending', from: 'request' },
+      { ...current, state: 'sending', from: 'request' },
+    ],
     [
       'as the app wrote it before changes had states: kept offline by the driver signed in',
       { key: 'old', body, title: 'Start Ride', rideType: 'Upcoming', unsure: true },
