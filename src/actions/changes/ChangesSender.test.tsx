@@ -123,6 +123,15 @@ const ride = (id: number, status: string, extra: object = {}) => ({
 const DETAILS = { title: 'Start Ride', rideType: 'Upcoming', from: 'details' } as const;
 const keepOffline = (store: Store, body: BookingStatusChange = StatusChange.start({ id: 7 })) =>
   act(() => void store.dispatch(sendChange(body, DETAILS)));
+/** A driver signed in with the sender mounted keeps a Start Ride offline, then comes back online. */
+async function keptThenBackOnline() {
+  const { store } = await started();
+  await mounted(store);
+  setNetwork(false);
+  keepOffline(store);
+  setNetwork(true);
+  return store;
+}
 const stored = (
   store: Store,
   body: BookingStatusChange,
@@ -132,11 +141,7 @@ const stored = (
 
 describe('after a forced sign-out in the middle of a run', () => {
   it('the next sign-in sends its own kept change once back online', async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    const store = await keptThenBackOnline();
     // The look-up meets "Unauthenticated.": the client calls nobody back, and
     // the forced sign-out ends the session.
     expect(lastGet().path).toBe(list('ongoing'));
@@ -158,11 +163,7 @@ describe('after a forced sign-out in the middle of a run', () => {
   });
 
   it('a late answer of the ended run sends nothing of the last driver', async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    const store = await keptThenBackOnline();
     const look = lastGet();
     act(() => {
       store.dispatch({ type: ActionTypes.logout });
@@ -173,11 +174,7 @@ describe('after a forced sign-out in the middle of a run', () => {
     expect(heard).toEqual([]);
   });
   it("a late answer that finds the last driver's change made tells the new driver nothing and moves none of their rides", async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    const store = await keptThenBackOnline();
     const look = lastGet();
     act(() => {
       store.dispatch({ type: ActionTypes.logout });
@@ -261,11 +258,7 @@ describe('a change the app stopped under, still sending when it starts again', (
 
 describe('the runs of kept changes', () => {
   it('a look-up that gets no answer is tried again after the pause, then after a longer one', async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    const store = await keptThenBackOnline();
     await lost(lastGet());
     expect(gets()).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS - 1));
@@ -283,11 +276,7 @@ describe('the runs of kept changes', () => {
   });
 
   it('once the network is back, a look-up that fails again waits the first pause, not the long one it had reached', async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    await keptThenBackOnline();
     await lost(lastGet());
     await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
     await lost(lastGet());
@@ -302,11 +291,7 @@ describe('the runs of kept changes', () => {
   });
 
   it("a sign-in while the last driver's change waits out its pause: the new driver's change whose answer is lost is looked up again after the pause", async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    const store = await keptThenBackOnline();
     await lost(lastGet());
     act(() => {
       store.dispatch({ type: ActionTypes.logout });
@@ -331,11 +316,7 @@ describe('the runs of kept changes', () => {
   ])(
     'a send answered with %s is told unchanged, not made, and leaves the list',
     async (_case, body, text) => {
-      const { store } = await started();
-      await mounted(store);
-      setNetwork(false);
-      keepOffline(store);
-      setNetwork(true);
+      const store = await keptThenBackOnline();
       await notListed(lastGet());
       await answer(puts()[0], body);
       expect(heard).toEqual([{ ride: 7, kind: 'unchanged', text }]);
@@ -389,11 +370,7 @@ describe('the runs of kept changes', () => {
   });
 
   it('after a run that settles every change, the next failed look-up waits the first pause again', async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    const store = await keptThenBackOnline();
     await lost(lastGet());
     await act(async () => jest.advanceTimersByTime(FIRST_CHECK_PAUSE_MS));
     await lost(lastGet());
@@ -470,11 +447,7 @@ describe('the runs of kept changes', () => {
   });
 
   it('a change the driver drops that its look-up then finds made is still told made: the ride did move', async () => {
-    const { store } = await started();
-    await mounted(store);
-    setNetwork(false);
-    keepOffline(store);
-    setNetwork(true);
+    const store = await keptThenBackOnline();
     act(() => void store.dispatch(dontSend(kept(store)[0].key)));
     await answer(lastGet(), { details: [ride(7, 'ongoing')] });
     expect(heard).toEqual([{ ride: 7, kind: 'made' }]);
